@@ -21,3 +21,36 @@ export function toast(text?: string | null): void {
   if (typeof text !== 'string' || text === '') return;
   for (const listener of [...toastListeners]) listener(text);
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Automatic rules of the form field (common_widget/zorvi_form_field).
+// ---------------------------------------------------------------------------------------------------------
+
+import type { ZorviFormFieldValidatorType } from '../common_widget/zorvi_form_field';
+
+/** Whole-text patterns of the automatic form rules; `required` is checked apart. */
+const formFieldRulePatterns: Readonly<Record<string, RegExp>> = {
+  number: /^[0-9]*$/,
+  onlyEn: /^[a-zA-Z\s]*$/,
+  onlyZh: /^[\u4e00-\u9fa5]*$/,
+  numberAndEn: /^([0-9]|[a-zA-Z])*$/,
+  exceptZh: /^[^\u4e00-\u9fa5]*$/,
+};
+
+/**
+ * Checks `text` against the rules in `types`, in order. Yields the message for the first rule that
+ * fails (the empty text when `onError` is absent, which still counts as an error), or undefined.
+ */
+export function handleFormFieldDefaultValidator(
+  types: readonly ZorviFormFieldValidatorType[],
+  onError: ((type: ZorviFormFieldValidatorType) => string) | undefined,
+  text: string | undefined | null,
+): string | undefined {
+  const value = text ?? '';
+  for (const type of types) {
+    const pattern = formFieldRulePatterns[type];
+    const failed = type === 'required' ? value.length === 0 : pattern !== undefined && !pattern.test(value);
+    if (failed) return onError ? onError(type) : '';
+  }
+  return undefined;
+}

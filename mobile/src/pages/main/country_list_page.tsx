@@ -18,7 +18,10 @@ import { SearchEmptyWidget } from '../search/widget/search_empty_widget';
 const SEARCH_HINT = '请输入搜索关键字';
 
 /** Countries whose name, or else dialling prefix, contains a match of `query` (case-sensitive). */
-export function matchCountries(countries: readonly CountryModel[], query: string): CountryModel[] | undefined {
+export function matchCountries(
+  countries: readonly CountryModel[],
+  query: string,
+): CountryModel[] | undefined {
   let pattern: RegExp;
   try {
     pattern = new RegExp(query);
@@ -68,7 +71,12 @@ export function CountryListPage() {
       <View
         style={[
           styles.content,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
         ]}
       >
         <Button
@@ -137,7 +145,13 @@ function CountryRow({ country, selected, onPress }: CountryRowProps) {
       onPress={onPress}
       child={
         <View style={styles.row}>
-          <PlaceholderImage source={country.img ?? ''} type={ImageType.asset} width={30} height={21} fit="cover" />
+          <PlaceholderImage
+            source={country.img ?? ''}
+            type={ImageType.asset}
+            width={30}
+            height={21}
+            fit="cover"
+          />
           <Text style={styles.rowText} numberOfLines={1}>
             {`${country.name ?? ''} ${country.prePhone ?? ''}`}
           </Text>

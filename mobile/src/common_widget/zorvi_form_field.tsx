@@ -1,0 +1,252 @@
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+
+import { handleFormFieldDefaultValidator } from '../util/tool';
+
+/** The fixed rule set of the automatic layer; each rule applies to the whole text. */
+export const ZorviFormFieldValidatorType = {
+  required: 'required',
+  number: 'number',
+  onlyEn: 'onlyEn',
+  onlyZh: 'onlyZh',
+  numberAndEn: 'numberAndEn',
+  exceptZh: 'exceptZh',
+} as const;
+export type ZorviFormFieldValidatorType =
+  (typeof ZorviFormFieldValidatorType)[keyof typeof ZorviFormFieldValidatorType];
+
+/** What a field or a form offers to the screen that holds it. */
+export interface ZorviFormFieldHandle {
+  /** Runs both layers of checks, shows the message and tells whether the field is valid. */
+  validate(): boolean;
+}
+
+export type FormHandle = ZorviFormFieldHandle;
+
+interface FormRegistry {
+  register(field: ZorviFormFieldHandle): () => void;
+}
+
+const FormContext = createContext<FormRegistry | undefined>(undefined);
+
+export interface FormProps {
+  /** Receives `validate()`, which checks every field in the form, also after one has failed. */
+  ref?: React.Ref<FormHandle>;
+  /** The fields, at any depth. */
+  children: React.ReactNode;
+}
+
+/** Groups the fields that are validated together on submit. */
+export function Form({ ref, children }: FormProps) {
+  const fields = useRef(new Set<ZorviFormFieldHandle>());
+  const registry = useMemo<FormRegistry>(
+    () => ({
+      register(field) {
+        fields.current.add(field);
+        return () => {
+          fields.current.delete(field);
+        };
+      },
+    }),
+    [],
+  );
+  useImperativeHandle(ref, () => ({
+    validate() {
+      let valid = true;
+      // Every field runs, so that all messages show at once.
+      fields.current.forEach((field) => {
+        if (!field.validate()) valid = false;
+      });
+      return valid;
+    },
+  }));
+  return <FormContext.Provider value={registry}>{children}</FormContext.Provider>;
+}
+
+/** A message, or undefined when the text is valid. */
+export type FieldValidator = (text: string) => string | undefined;
+
+export interface ZorviFormFieldProps {
+  /** Lets the screen validate this field alone. */
+  ref?: React.Ref<ZorviFormFieldHandle>;
+  /** The screen's own check, run on focus loss and on `validate()`. */
+  validator: FieldValidator;
+  /** Height of the box holding the input and its decorations. */
+  height: number;
+  /** Placeholder shown while the input is empty. */
+  hintText: string;
+  /** Most characters (UTF-16 code units) the field accepts. */
+  maxLength: number;
+  /** Called with the new text after every edit. */
+  onChanged: (text: string) => void;
+  /** Label above the input. */
+  labelText?: string;
+  /** Style of the label. */
+  floatingLabelStyle?: TextStyle;
+  /** Text the field starts with; read only when the field is created. */
+  initialValue?: string;
+  /** Keyboard to show. */
+  keyboardType?: KeyboardTypeOptions;
+  /** Hides the text behind "•". */
+  obscureText?: boolean;
+  /** View before the input (a label, a country picker). */
+  prefixIcon?: React.ReactNode;
+  /** View after the input (a countdown button, an eye toggle). */
+  suffixIcon?: React.ReactNode;
+  /** Padding between the input's border and its text. */
+  contentPadding?: { horizontal: number; vertical: number };
+  /** Automatic rules, tested in list order once the user has edited the field. */
+  autoValidatorTypes?: readonly ZorviFormFieldValidatorType[];
+  /** Message for the first automatic rule that failed. */
+  setAutoValidatorError?: (type: ZorviFormFieldValidatorType) => string;
+  /** Identifies the input in tests and browser journeys. */
+  testID?: string;
+}
+
+const accent = '#FF6000';
+
+/** The single-line text entry of every form, with automatic and screen-supplied checks. */
+export function ZorviFormField({
+  ref,
+  validator,
+  height,
+  hintText,
+  maxLength,
+  onChanged,
+  labelText,
+  floatingLabelStyle,
+  initialValue = '',
+  keyboardType,
+  obscureText = false,
+  prefixIcon,
+  suffixIcon,
+  contentPadding = { horizontal: 0, vertical: 16 },
+  autoValidatorTypes = [],
+  setAutoValidatorError,
+  testID,
+}: ZorviFormFieldProps) {
+  const [text, setText] = useState(initialValue);
+  const textRef = useRef(initialValue);
+  const [edited, setEdited] = useState(false);
+  const [validatedAutoError, setValidatedAutoError] = useState<string | undefined>(undefined);
+  const [customError, setCustomError] = useState<string | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
+
+  const runAutoValidator = useCallback(
+    (value: string): string | undefined =>
+      autoValidatorTypes.length === 0
+        ? undefined
+        : handleFormFieldDefaultValidator(autoValidatorTypes, setAutoValidatorError, value),
+    [autoValidatorTypes, setAutoValidatorError],
+  );
+
+  // Once edited, the automatic rules follow every change of the text.
+  const autoError = edited ? runAutoValidator(text) : validatedAutoError;
+
+  // The latest props and text, read by the handle that the form keeps.
+  const latest = useRef({ validator, runAutoValidator });
+  latest.current = { validator, runAutoValidator };
+
+  const handle = useMemo<ZorviFormFieldHandle>(
+    () => ({
+      validate() {
+        const current = textRef.current;
+        const auto = latest.current.runAutoValidator(current);
+        setValidatedAutoError(auto);
+        if (auto !== undefined) return false;
+        const custom = latest.current.validator(current);
+        setCustomError(custom);
+        return custom === undefined;
+      },
+    }),
+    [],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  const form = useContext(FormContext);
+  useEffect(() => form?.register(handle), [form, handle]);
+
+  const handleOnChangeText = (value: string) => {
+    textRef.current = value;
+    setText(value);
+    setEdited(true);
+    onChanged(value);
+    setCustomError(undefined);
+  };
+
+  const handleOnBlur = () => {
+    setFocused(false);
+    setCustomError(validator(textRef.current));
+  };
+
+  const errorText = autoError !== undefined ? autoError : customError;
+  const hasError = errorText !== undefined;
+
+  return (
+    <View style={{ minHeight: height }}>
+      {labelText !== undefined && (focused || text.length > 0) ? (
+        <Text style={[styles.label, floatingLabelStyle]}>{labelText}</Text>
+      ) : null}
+      <View style={[styles.row, { borderBottomColor: focused ? accent : hasError ? '#E53935' : '#E5E5E5' }]}>
+        {prefixIcon}
+        <TextInput
+          testID={testID}
+          style={[
+            styles.input,
+            {
+              paddingHorizontal: contentPadding.horizontal,
+              paddingVertical: contentPadding.vertical,
+            },
+          ]}
+          value={text}
+          placeholder={labelText !== undefined && !focused && text.length === 0 ? labelText : hintText}
+          placeholderTextColor="#BBBBBB"
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          secureTextEntry={obscureText}
+          autoCorrect={!obscureText}
+          autoCapitalize="none"
+          selectionColor={accent}
+          cursorColor={accent}
+          numberOfLines={1}
+          onChangeText={handleOnChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={handleOnBlur}
+        />
+        {suffixIcon}
+      </View>
+      {hasError && errorText !== '' ? (
+        <Text style={styles.error} numberOfLines={2}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, color: '#999999' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: '#333333',
+    // The web build draws a focus outline around inputs; the underline already shows focus.
+    outlineStyle: 'none',
+  } as TextStyle,
+  error: { fontSize: 12, color: '#E53935', marginTop: 4 },
+});
