@@ -1,0 +1,20 @@
+// The harness journeys import: `import { startServer, openApp, signInWithPassword } from '../harness/index.ts'`.
+export { startServer, type ReviewDecision, type ServerHandle, type ServerOptions } from './server.ts';
+export { openApp, type AppHandle, type AppOptions } from './app.ts';
+export {
+  byPlaceholder,
+  byRole,
+  byText,
+  DEFAULT_WAIT_MS,
+  fillField,
+  isTextVisible,
+  LAUNCH_WAIT_MS,
+  loginButton,
+  loginTexts,
+  signInWithPassword,
+  tapText,
+  waitForLoginScreen,
+  waitForText,
+  waitForTextGone,
+} from './ui.ts';
+export { demoAccount } from './demo_account.ts';

@@ -1,0 +1,97 @@
+// Finding things the way a user does: by the texts on screen, roles and field hints.
+import type { Locator, Page } from 'playwright-core';
+
+/** Waits this long for a text by default; the launch advertisement alone takes 5 s. */
+export const DEFAULT_WAIT_MS = 15_000;
+/** From a fresh start to the first screen after the advertisement. */
+export const LAUNCH_WAIT_MS = 25_000;
+
+/** Login screen texts that journeys look for (English catalogue). */
+export const loginTexts = {
+  codeTab: 'Code',
+  passwordTab: 'Password',
+  phoneHint: 'Please enter your phone number',
+  codeHint: 'Please enter verification code',
+  passwordHint: 'Please enter your password',
+  getCode: 'Code',
+  loginButton: 'Login',
+  forgotPassword: 'Forgot password',
+  agreement: 'Privacy Agreement and Terms of Use',
+} as const;
+
+/** The element showing exactly this text (the first, when several do). */
+export function byText(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).first();
+}
+
+/** The text field whose hint is this text. */
+export function byPlaceholder(page: Page, hint: string): Locator {
+  return page.getByPlaceholder(hint, { exact: true }).first();
+}
+
+/** The pressable control whose accessible name is this text. */
+export function byRole(page: Page, role: Parameters<Page['getByRole']>[0], name: string | RegExp): Locator {
+  return page.getByRole(role, { name, exact: typeof name === 'string' }).first();
+}
+
+/** Waits until the text is visible and returns it. */
+export async function waitForText(
+  page: Page,
+  text: string | RegExp,
+  timeoutMs = DEFAULT_WAIT_MS,
+): Promise<Locator> {
+  const locator = byText(page, text);
+  await locator.waitFor({ state: 'visible', timeout: timeoutMs });
+  return locator;
+}
+
+/** Waits until no element shows the text (or the one that did is hidden). */
+export async function waitForTextGone(
+  page: Page,
+  text: string | RegExp,
+  timeoutMs = DEFAULT_WAIT_MS,
+): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: timeoutMs });
+}
+
+/** True when the text is on screen now (no waiting). */
+export async function isTextVisible(page: Page, text: string | RegExp): Promise<boolean> {
+  return byText(page, text).isVisible();
+}
+
+/** Taps the visible text (a tab, a row, a button label). */
+export async function tapText(page: Page, text: string | RegExp, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
+  await (await waitForText(page, text, timeoutMs)).click();
+}
+
+/** Clears the field with this hint and types the text, as a user would. */
+export async function fillField(page: Page, hint: string, text: string): Promise<Locator> {
+  const field = byPlaceholder(page, hint);
+  await field.waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+  await field.fill('');
+  await field.pressSequentially(text);
+  return field;
+}
+
+/** Waits for the login screen, which follows the launch advertisement on a start without a session. */
+export async function waitForLoginScreen(page: Page, timeoutMs = LAUNCH_WAIT_MS): Promise<void> {
+  await byPlaceholder(page, loginTexts.phoneHint).waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** The Login button of the login screen. */
+export function loginButton(page: Page): Locator {
+  return byRole(page, 'button', loginTexts.loginButton);
+}
+
+/**
+ * Signs in through the real login screen in password mode, with the country already selected
+ * (the first of the server's list unless the journey picked another). Returns once Login was pressed;
+ * the caller waits for the screen it expects next.
+ */
+export async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
+  await waitForLoginScreen(page);
+  await tapText(page, loginTexts.passwordTab);
+  await fillField(page, loginTexts.phoneHint, phone);
+  await fillField(page, loginTexts.passwordHint, password);
+  await loginButton(page).click();
+}
