@@ -1,0 +1,146 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PlaceholderImage } from '../common_widget/placeholder_image';
+import { ZorviTheme } from '../config/zorvi_theme';
+import { useS } from '../generated/use_s';
+import { useProviders } from '../provider/app_providers';
+import { useListenable } from '../provider/change_notifier';
+import type { ConnectivityStatus } from '../provider/network_provider';
+
+/** Where the floating button sits over the body. */
+export type FloatingActionButtonLocation = 'endFloat' | 'centerFloat' | 'startFloat';
+
+export type BasePageProps = {
+  /** The screen's top bar, usually a `ZorviNavBar`; none by default. */
+  appBar?: React.ReactNode;
+  /** Background of the whole screen; white when absent. */
+  backgroundColor?: string;
+  /** A floating button over the body. */
+  floatingButtonAction?: React.ReactNode;
+  /** Where the floating button sits; bottom end when absent. */
+  floatingActionButtonLocation?: FloatingActionButtonLocation;
+  /** The screen's body. */
+  children?: React.ReactNode;
+  /** Test hook. */
+  testID?: string;
+};
+
+/** Hooks a screen may supply to its base. */
+export type BasePageHooks = {
+  /** Runs once when the screen starts, after the connectivity listener is in place. */
+  initData?: () => void | Promise<void>;
+  /** Runs after every connectivity report, also while the screen is covered. */
+  networkChange?: (status: ConnectivityStatus) => void;
+};
+
+/** Whether a connectivity report means there is no network at all. */
+export function isNoNetwork(status: ConnectivityStatus): boolean {
+  return status === NetInfoStateType.none;
+}
+
+function logEscaped(error: unknown) {
+  console.error('[initData]', error);
+}
+
+/**
+ * The start of every screen: listens to connectivity for as long as the screen lives (calling
+ * `networkChange` on each report) and then runs `initData` once. The latest hooks are used, so
+ * screens can pass inline closures.
+ */
+export function useBasePage({ initData, networkChange }: BasePageHooks = {}): void {
+  const { networkProvider } = useProviders();
+  const hooks = useRef({ initData, networkChange });
+  hooks.current = { initData, networkChange };
+
+  useEffect(() => {
+    const listener = () => hooks.current.networkChange?.(networkProvider.connectionStatus);
+    networkProvider.addListener(listener);
+    try {
+      const started = hooks.current.initData?.();
+      if (started) started.catch(logEscaped);
+    } catch (error) {
+      logEscaped(error);
+    }
+    return () => networkProvider.removeListener(listener);
+  }, [networkProvider]);
+}
+
+function NoNetworkOverlay() {
+  const s = useS();
+  return (
+    <View testID="no-network-overlay" style={styles.overlay} accessibilityLiveRegion="polite">
+      <PlaceholderImage source="lib/images/no_network.png" width={180} height={180} fit="cover" />
+      <Text style={styles.overlayText}>{s.system_http_error}</Text>
+    </View>
+  );
+}
+
+const fabPlacement: Record<FloatingActionButtonLocation, object> = {
+  endFloat: { right: 16, bottom: 16 },
+  startFloat: { left: 16, bottom: 16 },
+  centerFloat: { left: 0, right: 0, bottom: 16, alignItems: 'center' },
+};
+
+/**
+ * The skeleton of every screen: top bar, body, floating button and background. While there is no
+ * network after start-up has finished, a white overlay with the network message covers the body (the
+ * top bar stays usable) and takes its touches.
+ */
+export function BasePage({
+  appBar,
+  backgroundColor,
+  floatingButtonAction,
+  floatingActionButtonLocation = 'endFloat',
+  children,
+  testID,
+}: BasePageProps) {
+  const { networkProvider } = useProviders();
+  useListenable(networkProvider);
+  const offline = networkProvider.appInitCompleted && isNoNetwork(networkProvider.connectionStatus);
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.page, { backgroundColor: backgroundColor ?? ZorviTheme.colors.white }]}
+    >
+      {appBar}
+      <View style={styles.body}>
+        <View
+          style={styles.body}
+          importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={offline}
+        >
+          {children}
+        </View>
+        {offline ? <NoNetworkOverlay /> : null}
+        {floatingButtonAction ? (
+          <View pointerEvents="box-none" style={[styles.fab, fabPlacement[floatingActionButtonLocation]]}>
+            {floatingButtonAction}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: ZorviTheme.colors.white,
+    alignItems: 'center',
+    paddingTop: 80,
+    paddingHorizontal: 30,
+  },
+  overlayText: {
+    marginTop: 16,
+    textAlign: 'center',
+    fontSize: 14,
+    lineHeight: 20,
+    color: ZorviTheme.colors.textGrey,
+  },
+  fab: { position: 'absolute' },
+});

@@ -1,0 +1,178 @@
+import React, { useId } from 'react';
+import {
+  type AccessibilityRole,
+  type DimensionValue,
+  type GestureResponderEvent,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+/** A two-stop gradient painted across the area. */
+export type GradientSpec = {
+  /** Start and end colours. */
+  colors: readonly [string, string];
+  /** Left → right (default) or top → bottom. */
+  direction?: 'horizontal' | 'vertical';
+};
+
+/** Shape, border and gradient of a `Button` area. */
+export type BoxDecoration = {
+  /** Corner radius. */
+  borderRadius?: number;
+  /** Border line width. */
+  borderWidth?: number;
+  /** Border line colour. */
+  borderColor?: string;
+  /** Gradient fill, drawn over `color`. */
+  gradient?: GradientSpec;
+};
+
+export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };
+
+export type ButtonProps = {
+  /** Runs on a tap; without it (and without `onLongPress`) the area does not take touches. */
+  onPress?: (event: GestureResponderEvent) => void;
+  /** Runs on a long press. */
+  onLongPress?: (event: GestureResponderEvent) => void;
+  /** Colour laid over the fill while pressed. */
+  highlightColor?: string;
+  /** Label, used when `child` is absent. */
+  text?: string;
+  /** Style of `text`. */
+  textStyle?: StyleProp<TextStyle>;
+  /** Content; takes precedence over `text`. */
+  child?: React.ReactNode;
+  /** Fill of the area. */
+  color?: string;
+  /** Shape, border and gradient of the area. */
+  decoration?: BoxDecoration;
+  /** Inner space around the content. */
+  padding?: Insets;
+  /** Width of the area; absent means the content's width. */
+  width?: DimensionValue;
+  /** Height of the area; absent means the content's height. */
+  height?: DimensionValue;
+  /** Extra layout style (alignment, margins) of the area. */
+  style?: StyleProp<ViewStyle>;
+  /** Role announced by screen readers; "button" when the area is pressable. */
+  accessibilityRole?: AccessibilityRole;
+  /** Name announced by screen readers; required for icon-only buttons. */
+  accessibilityLabel?: string;
+  /** Whether the control is currently unavailable. */
+  accessibilityState?: { disabled?: boolean; selected?: boolean; busy?: boolean };
+  /** Test hook. */
+  testID?: string;
+};
+
+export function paddingStyle(padding: Insets | undefined): ViewStyle | undefined {
+  if (padding === undefined) return undefined;
+  if (typeof padding === 'number') return { padding };
+  return {
+    paddingLeft: padding.left,
+    paddingTop: padding.top,
+    paddingRight: padding.right,
+    paddingBottom: padding.bottom,
+  };
+}
+
+function GradientFill({ gradient, radius }: { gradient: GradientSpec; radius: number }) {
+  const id = `g${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const vertical = gradient.direction === 'vertical';
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
+          <Stop offset="0" stopColor={gradient.colors[0]} />
+          <Stop offset="1" stopColor={gradient.colors[1]} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/**
+ * The basic pressable area: every tappable row, icon and text is one. Without a press handler it is a
+ * plain box, so taps inside it reach an enclosing `Button`.
+ */
+export function Button({
+  onPress,
+  onLongPress,
+  highlightColor,
+  text,
+  textStyle,
+  child,
+  color,
+  decoration,
+  padding,
+  width,
+  height,
+  style,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityState,
+  testID,
+}: ButtonProps) {
+  const radius = decoration?.borderRadius ?? 0;
+  const boxStyle: ViewStyle = {
+    width,
+    height,
+    backgroundColor: color,
+    borderRadius: decoration?.borderRadius,
+    borderWidth: decoration?.borderWidth,
+    borderColor: decoration?.borderColor,
+    overflow: decoration?.borderRadius ? 'hidden' : undefined,
+    ...paddingStyle(padding),
+  };
+  const content = child ?? <Text style={textStyle}>{text ?? ''}</Text>;
+  const background = decoration?.gradient ? (
+    <GradientFill gradient={decoration.gradient} radius={radius} />
+  ) : null;
+
+  if (!onPress && !onLongPress) {
+    return (
+      <View
+        style={[boxStyle, style]}
+        testID={testID}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={accessibilityState}
+      >
+        {background}
+        {content}
+      </View>
+    );
+  }
+
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={[boxStyle, style]}
+      testID={testID}
+      accessibilityRole={accessibilityRole ?? 'button'}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
+    >
+      {({ pressed }) => (
+        <>
+          {background}
+          {pressed && highlightColor ? (
+            <View
+              testID={testID ? `${testID}-highlight` : undefined}
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: highlightColor, borderRadius: radius }]}
+            />
+          ) : null}
+          {content}
+        </>
+      )}
+    </Pressable>
+  );
+}

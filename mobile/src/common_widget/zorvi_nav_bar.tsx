@@ -1,0 +1,95 @@
+import React from 'react';
+import { Keyboard, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator } from '../base/navigator';
+import { ZorviTheme } from '../config/zorvi_theme';
+import { useA11yLabels } from '../generated/a11y_labels';
+import { Button } from './button';
+import { IconCode, IconFont } from './icon_font';
+import { PlaceholderImage } from './placeholder_image';
+
+export type ZorviNavBarProps = {
+  /** Large title. */
+  title?: string;
+  /** Second line under the title. */
+  subtitle?: React.ReactNode;
+  /** Replaces the whole title block. */
+  titleView?: React.ReactNode;
+  /** Bar height below the status bar; 140 with a subtitle, 110 without, when absent. */
+  height?: number;
+  /** Back action; closes the current screen when absent. */
+  onBack?: () => void;
+  /** No back icon and no back action (its place stays empty). */
+  hideBack?: boolean;
+};
+
+/** Height of the bar's own content, not counting the safe-area inset above it. */
+export function navBarHeight({ height, subtitle }: Pick<ZorviNavBarProps, 'height' | 'subtitle'>): number {
+  return height ?? (subtitle ? 140 : 110);
+}
+
+const backSize = 44;
+
+/** The tall title bar of the account and certification screens. */
+export function ZorviNavBar({
+  title = '',
+  subtitle,
+  titleView,
+  height,
+  onBack,
+  hideBack = false,
+}: ZorviNavBarProps) {
+  const insets = useSafeAreaInsets();
+  const navigator = useNavigator();
+  const labels = useA11yLabels();
+  const barHeight = navBarHeight({ height, subtitle });
+
+  return (
+    // A tap on the bar outside its controls closes the keyboard.
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View testID="zorvi-nav-bar" style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={[styles.inner, { height: barHeight }]}>
+          <View style={styles.decoration} pointerEvents="none">
+            <PlaceholderImage source="lib/images/zorvi_right.png" width={68} height={92} fit="cover" />
+          </View>
+          <View style={styles.column}>
+            {hideBack ? (
+              <View style={styles.back} />
+            ) : (
+              <Button
+                width={backSize}
+                height={backSize}
+                style={styles.back}
+                onPress={() => (onBack ? onBack() : navigator.pop())}
+                accessibilityRole="button"
+                accessibilityLabel={labels.back}
+                testID="nav-back"
+                child={<IconFont code={IconCode.back} size={20} color={ZorviTheme.colors.text} />}
+              />
+            )}
+            <View style={styles.titleBlock}>
+              {titleView ?? (
+                <>
+                  <Text style={ZorviTheme.text.navTitle} numberOfLines={2} accessibilityRole="header">
+                    {title}
+                  </Text>
+                  {subtitle}
+                </>
+              )}
+            </View>
+          </View>
+        </View>
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: ZorviTheme.colors.white },
+  inner: { overflow: 'hidden' },
+  decoration: { position: 'absolute', right: 0, bottom: 0 },
+  column: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 12 },
+  back: { alignItems: 'center', justifyContent: 'center', marginLeft: -2 },
+  titleBlock: { paddingHorizontal: 8, paddingTop: 6, paddingRight: 70 },
+});
