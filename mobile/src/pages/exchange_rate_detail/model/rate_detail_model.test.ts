@@ -41,19 +41,19 @@ describe('RateDetailModel.fromJson', () => {
   });
 
   it.each([
-    [{ id: 1.5 }, /"id" must be an integer/],
-    [{ id: '12' }, /"id" must be an integer, got string/],
-    [{ maximum: '7.2' }, /"maximum" must be a number/],
-    [{ source: 840 }, /"source" must be a text/],
-    [{ statistics: {} }, /"statistics" must be a list/],
-    [{ statistics: [{ rate: 1 }, 5] }, /"statistics\[1\]" must be an object/],
-    [{ statistics: [{ rate: 'x' }] }, /statistics\[0\]: "rate" must be a number/],
-    [{ state: true }, /"state" must be an integer, got boolean/],
+    [{ id: 1.5 }, /RateDetailModel\.id: expected an integer/],
+    [{ id: '12' }, /RateDetailModel\.id: expected an integer, got the text "12"/],
+    [{ maximum: '7.2' }, /RateDetailModel\.maximum: expected a number/],
+    [{ source: 840 }, /RateDetailModel\.source: expected a text/],
+    [{ statistics: {} }, /RateDetailModel\.statistics: expected a JSON array/],
+    [{ statistics: [{ rate: 1 }, 5] }, /RateDetailModel\.statistics\[1\]: expected a JSON object/],
+    [{ statistics: [{ rate: 'x' }] }, /RateDetailModel\.statistics\[0\]\.rate: expected a number/],
+    [{ state: true }, /RateDetailModel\.state: expected an integer, got boolean true/],
   ])('rejects %p naming the field', (json, message) => {
     expect(() => RateDetailModel.fromJson(json)).toThrow(message);
   });
 
   it.each([null, [], 'text', 7])('rejects a result that is not an object: %p', (json) => {
-    expect(() => RateDetailModel.fromJson(json)).toThrow(/"result" must be an object/);
+    expect(() => RateDetailModel.fromJson(json)).toThrow(/RateDetailModel: expected a JSON object/);
   });
 });

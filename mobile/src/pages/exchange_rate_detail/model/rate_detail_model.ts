@@ -1,4 +1,14 @@
-import { isJsonObject, JsonFieldError, JsonFieldReader, type JsonObject } from './json_fields';
+import {
+  isJsonObject,
+  JsonConversionError,
+  readFields,
+  readList,
+  writeFields,
+  type JsonObject,
+} from '../../../http/json_reader';
+
+/** Keys of one chart point. */
+const statisticSchema = { rate: 'number', createTimeMsg: 'text' } as const;
 
 /** One chart point: the rate at one moment of the period. */
 export class RateStatisticModel {
@@ -7,26 +17,41 @@ export class RateStatisticModel {
   /** The point's time, as the server writes it for display. */
   createTimeMsg?: string;
 
-  static fromJson(json: JsonObject, index = 0): RateStatisticModel {
-    const read = new JsonFieldReader(`RateDetailModel.statistics[${index}]`, json);
-    const model = new RateStatisticModel();
-    model.rate = read.number('rate');
-    model.createTimeMsg = read.text('createTimeMsg');
-    return model;
+  static fromJson(json: unknown, index = 0): RateStatisticModel {
+    return Object.assign(
+      new RateStatisticModel(),
+      readFields(statisticSchema, json, `RateDetailModel.statistics[${index}]`),
+    );
   }
 
   toJson(): JsonObject {
-    return { rate: this.rate ?? null, createTimeMsg: this.createTimeMsg ?? null };
+    return writeFields(statisticSchema, this);
   }
 }
+
+/** The scalar keys of the detail, in the order `toJson` writes them around "statistics". */
+const headSchema = {
+  id: 'int',
+  source: 'text',
+  sourceImg: 'text',
+  target: 'text',
+  targetImg: 'text',
+  maximum: 'number',
+  minimum: 'number',
+  average: 'number',
+  riseAndFall: 'number',
+} as const;
+const tailSchema = { state: 'int', symbol: 'text' } as const;
 
 /** One pair's 24-hour detail, as "/rate/rate/manage/rate" sends it. Every field may be missing. */
 export class RateDetailModel {
   /** The pair's id, sent back as "manageId". */
   id?: number;
   source?: string;
+  /** Packaged picture of the source currency. */
   sourceImg?: string;
   target?: string;
+  /** Packaged picture of the target currency. */
   targetImg?: string;
   /** Highest rate of the period. */
   maximum?: number;
@@ -43,40 +68,24 @@ export class RateDetailModel {
   /** Currency symbol put before the latest rate. */
   symbol?: string;
 
-  /** Reads a reply's `result`; a field of the wrong type throws a `JsonFieldError` naming it. */
+  /** Reads a reply's `result`; a value of the wrong type throws a `JsonConversionError` naming the field. */
   static fromJson(json: unknown): RateDetailModel {
-    if (!isJsonObject(json)) throw new JsonFieldError('RateDetailModel', 'result', 'an object', json);
-    const read = new JsonFieldReader('RateDetailModel', json);
+    if (!isJsonObject(json)) throw new JsonConversionError('RateDetailModel', 'a JSON object', json);
     const model = new RateDetailModel();
-    model.id = read.int('id');
-    model.source = read.text('source');
-    model.sourceImg = read.text('sourceImg');
-    model.target = read.text('target');
-    model.targetImg = read.text('targetImg');
-    model.maximum = read.number('maximum');
-    model.minimum = read.number('minimum');
-    model.average = read.number('average');
-    model.riseAndFall = read.number('riseAndFall');
-    model.statistics = read.objects('statistics', RateStatisticModel.fromJson);
-    model.state = read.int('state');
-    model.symbol = read.text('symbol');
+    Object.assign(model, readFields(headSchema, json, 'RateDetailModel'));
+    Object.assign(model, readFields(tailSchema, json, 'RateDetailModel'));
+    if (json.statistics != null) {
+      const points = readList(json.statistics, 'RateDetailModel.statistics', (point) => point);
+      model.statistics = points.map((point, index) => RateStatisticModel.fromJson(point, index));
+    }
     return model;
   }
 
   toJson(): JsonObject {
     return {
-      id: this.id ?? null,
-      source: this.source ?? null,
-      sourceImg: this.sourceImg ?? null,
-      target: this.target ?? null,
-      targetImg: this.targetImg ?? null,
-      maximum: this.maximum ?? null,
-      minimum: this.minimum ?? null,
-      average: this.average ?? null,
-      riseAndFall: this.riseAndFall ?? null,
+      ...writeFields(headSchema, this),
       statistics: this.statistics?.map((point) => point.toJson()) ?? null,
-      state: this.state ?? null,
-      symbol: this.symbol ?? null,
+      ...writeFields(tailSchema, this),
     };
   }
 
