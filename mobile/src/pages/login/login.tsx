@@ -1,0 +1,241 @@
+import React, { useRef, useState } from 'react';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BasePage, useBasePage } from '../../base/base_page';
+import { useNavigator } from '../../base/navigator';
+import { Button } from '../../common_widget/button';
+import {
+  Form,
+  type FormHandle,
+  ZorviFormField,
+  type ZorviFormFieldHandle,
+  ZorviFormFieldValidatorType,
+} from '../../common_widget/zorvi_form_field';
+import { ZorviButton } from '../../common_widget/zorvi_button';
+import { Config } from '../../config/config';
+import { ZorviTheme } from '../../config/zorvi_theme';
+import { useS } from '../../generated/use_s';
+import { apiGetCode, apiGetCountry, apiLogin } from '../../http/api';
+import { useProviders } from '../../provider/app_providers';
+import { toast } from '../../util/tool';
+import { routeByCertification } from './certification_route';
+import { CountryModel, countryModelsFromJson } from './model/country_model';
+import { userModelFromJson } from './model/user_model';
+import { AgreementLine } from './widget/agreement_line';
+import { CountDown } from './widget/count_down';
+import { CountryPicker } from './widget/country_picker';
+import { checkCode, checkLoginPassword, checkPhone } from './widget/login_checks';
+import { LoginDecoration, LoginIcon } from './widget/login_decoration';
+import { type LoginMode, LoginModeTabs } from './widget/login_mode_tabs';
+import { PasswordEyeToggle } from './widget/password_eye_toggle';
+import { useKeyboardVisible } from './widget/use_keyboard_visible';
+
+const { required, number } = ZorviFormFieldValidatorType;
+const requiredNumber = [required, number] as const;
+
+/** Sign-in with a phone number and an SMS code or a password. */
+export function Login() {
+  const s = useS();
+  const { settingProvider, userProvider } = useProviders();
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const keyboardVisible = useKeyboardVisible();
+
+  const [mode, setMode] = useState<LoginMode>(0);
+  const [countries, setCountries] = useState<CountryModel[]>([]);
+  const [countriesLoading, setCountriesLoading] = useState(true);
+  const [country, setCountry] = useState<CountryModel | undefined>(undefined);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [signingIn, setSigningIn] = useState(false);
+  const phoneField = useRef<ZorviFormFieldHandle>(null);
+  const form = useRef<FormHandle>(null);
+
+  useBasePage({
+    initData: async () => {
+      const reply = await apiGetCountry({ language: settingProvider.language });
+      if (!reply) {
+        setCountriesLoading(false);
+        return;
+      }
+      // A refusal keeps the spinner: the interceptor has told the user why.
+      if (reply.code !== 200) return;
+      let list: CountryModel[] = [];
+      try {
+        list = countryModelsFromJson(reply.result ?? []);
+      } catch (error) {
+        // An unreadable list counts as no countries, so the picker does not spin for ever.
+        console.log(error);
+      }
+      setCountry(list[0]);
+      setCountries(list);
+      setCountriesLoading(false);
+    },
+  });
+
+  const sendSMSCode = async (): Promise<boolean> => {
+    if (!phoneField.current?.validate() || !country) return false;
+    const reply = await apiGetCode({
+      phone,
+      prefixPhone: country.prePhone ?? null,
+      type: 5,
+      language: settingProvider.language,
+    });
+    if (!reply || reply.code !== 200) return false;
+    toast(typeof reply.result === 'string' ? reply.result : undefined);
+    return true;
+  };
+
+  const _handleLogin = async () => {
+    if (signingIn || !form.current?.validate()) return;
+    setSigningIn(true);
+    const prefixPhone = country?.prePhone ?? null;
+    const reply = await apiLogin(
+      mode === 1
+        ? { prefixPhone, phone, password, language: settingProvider.language }
+        : { prefixPhone, phone, code, language: settingProvider.language },
+    );
+    setSigningIn(false);
+    if (!reply || reply.code !== 200) return;
+    const user = userModelFromJson(reply.result);
+    userProvider.setUser(user);
+    if (user.state === 1) navigator.pushReplacement('SettingPassword');
+    else routeByCertification(user, navigator);
+  };
+
+  const handleOnPressCountry = async () => {
+    if (countries.length === 0) return;
+    const picked = await navigator.show<CountryModel>('CountryListPage', {
+      countryList: countries.map((c) => c.toJson()),
+      selectedId: country?.id ?? 0,
+    });
+    if (picked instanceof CountryModel) setCountry(picked);
+  };
+
+  const dismissKeyboard = () => {
+    // Browsers already move the focus away on a click outside the input.
+    if (Platform.OS !== 'web') Keyboard.dismiss();
+  };
+
+  const filled = phone !== '' && (mode === 0 ? code !== '' : password !== '');
+
+  return (
+    <BasePage>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable accessible={false} onPress={dismissKeyboard} style={styles.content}>
+          <LoginDecoration />
+          <LoginIcon />
+          <LoginModeTabs mode={mode} onChange={setMode} />
+          <View style={styles.form}>
+            <Form ref={form}>
+              <ZorviFormField
+                ref={phoneField}
+                testID="login_phone"
+                height={75}
+                hintText={s.login_phone_tip}
+                maxLength={16}
+                keyboardType="number-pad"
+                contentPadding={{ horizontal: 0, vertical: 16 }}
+                prefixIcon={
+                  <CountryPicker
+                    loading={countriesLoading}
+                    country={country}
+                    showFlag
+                    width={100}
+                    onPress={handleOnPressCountry}
+                  />
+                }
+                autoValidatorTypes={requiredNumber}
+                setAutoValidatorError={(type) =>
+                  type === required ? s.login_phone_tip : type === number ? s.login_phone_tip1 : ''
+                }
+                validator={(text) => checkPhone(text, country, s)}
+                onChanged={setPhone}
+              />
+              {mode === 0 ? (
+                <ZorviFormField
+                  key="code"
+                  testID="login_code"
+                  height={75}
+                  initialValue={code}
+                  hintText={s.login_code_tip}
+                  maxLength={6}
+                  keyboardType="number-pad"
+                  suffixIcon={<CountDown onSendCode={sendSMSCode} disabled={countries.length === 0} />}
+                  autoValidatorTypes={requiredNumber}
+                  setAutoValidatorError={(type) =>
+                    type === required ? s.login_code_tip : type === number ? s.login_code_tip1 : ''
+                  }
+                  validator={(text) => checkCode(text, s.login_code_tip1)}
+                  onChanged={setCode}
+                />
+              ) : (
+                <ZorviFormField
+                  key="password"
+                  testID="login_password"
+                  height={75}
+                  initialValue={password}
+                  hintText={s.login_password_tip}
+                  maxLength={16}
+                  obscureText={passwordHidden}
+                  suffixIcon={
+                    <PasswordEyeToggle
+                      hidden={passwordHidden}
+                      onToggle={() => setPasswordHidden((h) => !h)}
+                    />
+                  }
+                  validator={(text) => checkLoginPassword(text, s.login_password_tip1)}
+                  onChanged={setPassword}
+                />
+              )}
+            </Form>
+            <View style={styles.forgotRow}>
+              <Button
+                testID="login_forgot"
+                padding={{ top: 10, bottom: 10, left: 10 }}
+                text={mode === 1 ? s.login_password_forget : ''}
+                textStyle={styles.forgot}
+                onPress={mode === 1 ? () => void navigator.push('/retrieve_password') : undefined}
+              />
+            </View>
+          </View>
+          <View style={styles.button}>
+            <ZorviButton
+              testID="login_submit"
+              width={305}
+              height={50}
+              text={s.login_title}
+              disabled={!filled}
+              loading={signingIn}
+              onPress={_handleLogin}
+            />
+          </View>
+        </Pressable>
+      </ScrollView>
+      {mode === 0 && !keyboardVisible ? (
+        <View style={[styles.agreement, { paddingBottom: insets.bottom + 20 }]}>
+          <AgreementLine
+            onPressLink={() => void navigator.push('/common_webview', { url: Config().agreementUrl })}
+          />
+        </View>
+      ) : null}
+    </BasePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  form: { marginHorizontal: 35, marginTop: 20 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 38 },
+  forgot: { fontSize: 13, color: ZorviTheme.colors.textGrey },
+  button: { alignItems: 'center', marginTop: 20, marginBottom: 40 },
+  agreement: { paddingTop: 10 },
+});

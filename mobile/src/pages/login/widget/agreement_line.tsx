@@ -1,0 +1,35 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useS } from '../../../generated/use_s';
+
+export interface AgreementLineProps {
+  /** Opens the service agreement. */
+  onPressLink: () => void;
+}
+
+/** What signing in means, with the link to the service agreement. */
+export function AgreementLine({ onPressLink }: AgreementLineProps) {
+  const s = useS();
+  return (
+    <Text style={styles.line} testID="login_agreement">
+      {s.login_agreement_tip1}
+      <Text style={styles.link} accessibilityRole="link" onPress={onPressLink} testID="login_agreement_link">
+        {s.login_agreement_tip2}
+      </Text>
+      {s.login_agreement_tip3}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    fontSize: 12,
+    color: ZorviTheme.colors.textGrey,
+    textAlign: 'center',
+    marginHorizontal: 20,
+    lineHeight: 18,
+  },
+  link: { color: ZorviTheme.colors.accent },
+});
