@@ -17,7 +17,17 @@ export const loginTexts = {
   loginButton: 'Login',
   forgotPassword: 'Forgot password',
   agreement: 'Privacy Agreement and Terms of Use',
+  countryListTitle: 'Please select an international area code',
 } as const;
+
+/** Accessible name of the dialling-prefix button at the start of the phone field. */
+export const countryPickerLabel = 'Choose country or region code';
+/** The country list's search hint, the same in every language. */
+export const countrySearchHint = '请输入搜索关键字';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 /** The element showing exactly this text (the first, when several do). */
 export function byText(page: Page, text: string | RegExp): Locator {
@@ -78,6 +88,23 @@ export async function waitForLoginScreen(page: Page, timeoutMs = LAUNCH_WAIT_MS)
   await byPlaceholder(page, loginTexts.phoneHint).waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
+/** The dialling prefix the phone field's country picker shows now ("+86"; "" while the list loads). */
+export async function shownPrefix(page: Page): Promise<string> {
+  const text = (await byRole(page, 'button', countryPickerLabel).textContent()) ?? '';
+  return /\+\d+/.exec(text)?.[0] ?? '';
+}
+
+/** Waits until the country list has loaded and the picker shows a prefix; returns it. */
+export async function waitForCountries(page: Page, timeoutMs = DEFAULT_WAIT_MS): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const prefix = await shownPrefix(page);
+    if (prefix) return prefix;
+    if (Date.now() > deadline) throw new Error(`the country picker showed no prefix within ${timeoutMs} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** The Login button of the login screen. */
 export function loginButton(page: Page): Locator {
   return byRole(page, 'button', loginTexts.loginButton);
@@ -90,8 +117,44 @@ export function loginButton(page: Page): Locator {
  */
 export async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
   await waitForLoginScreen(page);
-  await tapText(page, loginTexts.passwordTab);
+  await byRole(page, 'tab', loginTexts.passwordTab).click();
   await fillField(page, loginTexts.phoneHint, phone);
   await fillField(page, loginTexts.passwordHint, password);
   await loginButton(page).click();
+}
+
+/** The toast on screen (the toast host draws it as an alert). */
+export function toasts(page: Page): Locator {
+  return page.getByRole('alert');
+}
+
+/** Waits for a toast with this text. */
+export async function waitForToast(
+  page: Page,
+  text: string | RegExp,
+  timeoutMs = DEFAULT_WAIT_MS,
+): Promise<void> {
+  await toasts(page).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/**
+ * Opens the country picker of the login or password retrieval screen, searches for `search` and picks the
+ * row whose text is `rowName` (name, a space, dialling prefix: "Japan +81").
+ */
+export async function selectCountry(page: Page, search: string, rowName: string): Promise<void> {
+  await byRole(page, 'button', countryPickerLabel).click();
+  await waitForText(page, loginTexts.countryListTitle);
+  await fillField(page, countrySearchHint, search);
+  // The row's name may carry the flag image's text too, so match the visible part.
+  await byRole(page, 'button', new RegExp(`(^|\\s)${escapeRegExp(rowName)}$`)).click();
+  await waitForTextGone(page, loginTexts.countryListTitle);
+}
+
+/** Waits until the control no longer reports itself busy (aria-busy), e.g. the Login button after a reply. */
+export async function waitUntilNotBusy(control: Locator, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await control.getAttribute('aria-busy')) === 'true') {
+    if (Date.now() > deadline) throw new Error(`still busy after ${timeoutMs} ms`);
+    await control.page().waitForTimeout(100);
+  }
 }

@@ -1,0 +1,177 @@
+// Sign-in journeys: from a fresh start through the advertisement to the login screen, and every way out of it.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import {
+  type AppHandle,
+  byPlaceholder,
+  byRole,
+  demoAccount,
+  fillField,
+  loginButton,
+  loginTexts,
+  openApp,
+  selectCountry,
+  type ServerHandle,
+  shownPrefix,
+  signInWithPassword,
+  startServer,
+  toasts,
+  waitForLoginScreen,
+  waitForCountries,
+  waitForText,
+  waitForToast,
+  waitUntilNotBusy,
+} from '../harness/index.ts';
+
+/** The password setting screen, or its stand-in until it lands (both carry this title). */
+const SET_PASSWORD_SCREEN = /Set [Pp]assword/;
+/** The home screen's list title, or its stand-in's name. */
+const HOME_SCREEN = /Mainstream currency|MainPage/;
+/** The server's refusal of a wrong code (English, as the app sends "language": "en"). */
+const WRONG_CODE_MESSAGE = 'Incorrect verification code';
+const CODE_SENT_MESSAGE = 'Verification code sent';
+const NETWORK_ERROR_MESSAGE = 'Abnormal network, temporarily unable to respond, please try again!';
+
+/** Fresh mainland mobile numbers, one per journey, so no code limit of one journey reaches another. */
+let nextPhone = 13900000000 + (Date.now() % 1_000_000) * 10;
+function newMainlandPhone(): string {
+  nextPhone += 1;
+  return String(nextPhone);
+}
+
+async function firstCountryPrefix(server: ServerHandle): Promise<string> {
+  const reply = await fetch(`${server.baseUrl}/rate/rate/getCountry`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ language: 'en' }),
+  });
+  const body = (await reply.json()) as { code: number; result: { prePhone: string }[] };
+  assert.equal(body.code, 200);
+  return body.result[0].prePhone;
+}
+
+describe('sign-in', () => {
+  let server: ServerHandle;
+  let app: AppHandle;
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server?.dispose();
+  });
+  beforeEach(async (t) => {
+    app = await openApp({ name: `login_${t.name}` });
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('a fresh start shows the advertisement for about five seconds, then the login screen in code mode', async () => {
+    const { page } = app;
+    const started = Date.now();
+    await waitForLoginScreen(page);
+    const elapsed = Date.now() - started;
+    assert.ok(
+      elapsed >= 4000,
+      `the login screen came ${elapsed} ms after the page loaded, before the advertisement ended`,
+    );
+
+    assert.equal(await byRole(page, 'tab', loginTexts.codeTab).getAttribute('aria-selected'), 'true');
+    await waitForText(page, loginTexts.agreement);
+    await byPlaceholder(page, loginTexts.codeHint).waitFor();
+    // The first country of the server's list is preselected once the list has loaded.
+    assert.equal(await waitForCountries(page), await firstCountryPrefix(server));
+    await app.screenshot('login', { docs: true });
+  });
+
+  it('signs a new number in by the code from the server log and asks it to set a password', async () => {
+    const { page } = app;
+    const phone = newMainlandPhone();
+    await waitForLoginScreen(page);
+    await fillField(page, loginTexts.phoneHint, phone);
+    await byRole(page, 'button', loginTexts.getCode).click();
+    const code = await server.waitForSmsCode('+86', phone);
+    await waitForToast(page, CODE_SENT_MESSAGE);
+    // The countdown replaces the button's label while a new code cannot be requested.
+    await waitForText(page, /^(60|59|58|57)$/);
+
+    await fillField(page, loginTexts.codeHint, code);
+    await loginButton(page).click();
+    await waitForText(page, SET_PASSWORD_SCREEN);
+    assert.equal(await byPlaceholder(page, loginTexts.phoneHint).count(), 0, 'the login screen is gone');
+  });
+
+  it('signs the demo account in by password, and a reload keeps it signed in', async () => {
+    const { page } = app;
+    await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+    await waitForText(page, HOME_SCREEN);
+
+    await page.reload({ waitUntil: 'load' });
+    // After the advertisement the stored session leads home again, not to the login screen.
+    await waitForText(page, HOME_SCREEN, 25_000);
+    assert.equal(await byPlaceholder(page, loginTexts.phoneHint).count(), 0);
+  });
+
+  it("a wrong code shows the server's message, keeps the texts, and the right code still signs in", async () => {
+    const { page } = app;
+    const phone = newMainlandPhone();
+    await waitForLoginScreen(page);
+    await fillField(page, loginTexts.phoneHint, phone);
+    await byRole(page, 'button', loginTexts.getCode).click();
+    const code = await server.waitForSmsCode('+86', phone);
+    const wrong = code.slice(0, -1) + String((Number(code.at(-1)) + 1) % 10);
+
+    await fillField(page, loginTexts.codeHint, wrong);
+    await loginButton(page).click();
+    await waitForToast(page, WRONG_CODE_MESSAGE);
+    await waitUntilNotBusy(loginButton(page));
+    assert.equal(await byPlaceholder(page, loginTexts.phoneHint).inputValue(), phone);
+    assert.equal(await byPlaceholder(page, loginTexts.codeHint).inputValue(), wrong);
+
+    await fillField(page, loginTexts.codeHint, code);
+    await loginButton(page).click();
+    await waitForText(page, SET_PASSWORD_SCREEN);
+  });
+
+  it('the country picker changes the prefix that codes are sent to', async () => {
+    const { page } = app;
+    await waitForLoginScreen(page);
+    await selectCountry(page, 'Japan', 'Japan +81');
+    assert.equal(await shownPrefix(page), '+81');
+
+    // A Japanese mobile number: not a valid mainland number, so only the new prefix lets it through.
+    const phone = '9012345678';
+    await fillField(page, loginTexts.phoneHint, phone);
+    await byRole(page, 'button', loginTexts.getCode).click();
+    const code = await server.waitForSmsCode('+81', phone);
+    assert.match(code, /^\d{6}$/);
+    await waitForToast(page, CODE_SENT_MESSAGE);
+  });
+
+  it('with the server down a sign-in ends its busy state, keeps every text, shows no toast, and works once it is back', async () => {
+    const { page } = app;
+    await waitForLoginScreen(page);
+    await waitForCountries(page);
+    await server.stop();
+    try {
+      await byRole(page, 'tab', loginTexts.passwordTab).click();
+      await fillField(page, loginTexts.phoneHint, demoAccount.phone);
+      await fillField(page, loginTexts.passwordHint, demoAccount.password);
+      await loginButton(page).click();
+      await waitUntilNotBusy(loginButton(page));
+
+      // An unreachable server is not an error status: the interceptor stays silent.
+      assert.equal(await toasts(page).count(), 0, 'no toast for an unreachable server');
+      assert.equal(await page.getByText(NETWORK_ERROR_MESSAGE).count(), 0);
+      assert.equal(await byPlaceholder(page, loginTexts.phoneHint).inputValue(), demoAccount.phone);
+      assert.equal(await byPlaceholder(page, loginTexts.passwordHint).inputValue(), demoAccount.password);
+      assert.equal(await byRole(page, 'tab', loginTexts.passwordTab).getAttribute('aria-selected'), 'true');
+    } finally {
+      await server.restart();
+    }
+
+    await loginButton(page).click();
+    await waitForText(page, HOME_SCREEN);
+  });
+});
