@@ -1,3 +1,4 @@
+/* global console */
 // Draws the app's packaged pictures as SVG and rasterises them to PNG under assets/images/.
 // Run from the repository root: node mobile/scripts/draw_images.mjs
 // The PNGs are committed; rerun this after changing a drawing.
