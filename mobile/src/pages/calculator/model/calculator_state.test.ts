@@ -1,0 +1,296 @@
+import { type CalculatorKey } from './calculator_key';
+import { type CalculatorRate, type CalculatorSettings, convertedText, resultText } from './calculator_format';
+import {
+  type CalculatorState,
+  changeRowCurrency,
+  createCalculatorState,
+  handleKeyboardOnChange,
+  handleKeyboardOnLongPress,
+  handleOnPressCountryItem,
+  selectedIds,
+} from './calculator_state';
+
+const CNY: CalculatorRate = { id: 999, baseRate: 1, source: 'CNY' };
+/** 100 USD = 645 CNY with the currency base 100. */
+const USD: CalculatorRate = { id: 1, baseRate: 645, source: 'USD' };
+/** 100 JPY = 4.8 CNY. */
+const JPY: CalculatorRate = { id: 2, baseRate: 4.8, source: 'JPY' };
+const EUR: CalculatorRate = { id: 3, baseRate: 780, source: 'EUR' };
+const RATES = [CNY, USD, JPY];
+const BASE_100: CalculatorSettings = { currencyBase: 100, precision: 0 };
+
+type Step = CalculatorKey | { long: CalculatorKey } | { activate: number };
+
+function run(steps: Step[], settings = BASE_100, rates: CalculatorRate[] = RATES) {
+  let state: CalculatorState = createCalculatorState(rates, settings);
+  const shakes: (string | undefined)[] = [];
+  for (const step of steps) {
+    if (typeof step === 'string') {
+      const outcome = handleKeyboardOnChange(state, step, settings);
+      state = outcome.state;
+      shakes.push(outcome.shake);
+    } else if ('long' in step) {
+      const outcome = handleKeyboardOnLongPress(state, step.long, settings);
+      state = outcome.state;
+      shakes.push(outcome.shake);
+    } else {
+      state = handleOnPressCountryItem(state, step.activate, settings);
+    }
+  }
+  return {
+    state,
+    shakes,
+    values: state.rows.map((r) => r.value),
+    hints: state.rows.map((r) => r.placeholder),
+  };
+}
+
+const typed = (text: string): CalculatorKey[] =>
+  (text.match(/delete|100000|10000|1000|100|./g) ?? []) as CalculatorKey[];
+
+describe('opening the calculator', () => {
+  it.each<[string, CalculatorSettings, string[]]>([
+    ['default precision shows 4 places', BASE_100, ['100', '15.5038', '2083.3333']],
+    ['precision 2', { currencyBase: 100, precision: 2 }, ['100', '15.50', '2083.33']],
+    ['precision 6', { currencyBase: 100, precision: 6 }, ['100', '15.503875', '2083.333333']],
+  ])('hint mode: %s', (_name, settings, hints) => {
+    const { state, values } = run([], settings);
+    expect(state.current).toBe(0);
+    expect(state.optArr).toEqual([]);
+    expect(values).toEqual(['', '', '']);
+    expect(state.rows.map((r) => r.placeholder)).toEqual(hints);
+  });
+});
+
+describe('typing', () => {
+  it.each<[string, Step[], string[], string[], string]>([
+    ['an operand', typed('12'), ['12'], ['12', '1.8604', '250'], ''],
+    ['an operand with a point', typed('0.5'), ['0.5'], ['0.5', '0.0775', '10.4166'], ''],
+    [
+      'an expression shows its result and the items',
+      typed('2+3x4'),
+      ['2', '+', '3', 'x', '4'],
+      ['14.0000', '2.1705', '291.6666'],
+      '2 + 3 x 4',
+    ],
+    ['a trailing operator is ignored', typed('7+'), ['7', '+'], ['7.0000', '1.0852', '145.8333'], '7 +'],
+    ['an operator on empty input starts from 0.0', typed('+'), ['0.0', '+'], ['0.0000', '0', '0'], '0.0 +'],
+    ['deleting back to one operand', typed('12+delete'), ['12'], ['12', '1.8604', '250'], ''],
+  ])('%s', (_name, steps, optArr, values, expression) => {
+    const { state, values: shown } = run(steps);
+    expect(state.optArr).toEqual(optArr);
+    expect(shown).toEqual(values);
+    expect(state.rows[0].expression).toBe(expression);
+    expect(state.focus).toBe(optArr.length > 1 ? 'expression' : 'value');
+  });
+
+  it('deleting the only operand returns to the 100-unit hints', () => {
+    const { state, values, hints } = run(typed('5delete'));
+    expect(state.optArr).toEqual([]);
+    expect(values).toEqual(['', '', '']);
+    expect(hints).toEqual(['100', '15.5038', '2083.3333']);
+  });
+
+  it.each<[string, Step[], string]>([
+    ['a leading zero shakes the amount field', typed('05'), 'value'],
+    ['delete on empty input shakes the amount field', ['delete'], 'value'],
+    ['a second point in an operand shakes the amount field', typed('1..'), 'value'],
+    ['a second point in an expression shakes the expression line', typed('1+2..'), 'expression'],
+    ['the seventh decimal in an expression shakes the expression line', typed('1+0.1234567'), 'expression'],
+  ])('refusal: %s and keeps the rows', (_name, steps, field) => {
+    const before = run(steps.slice(0, -1));
+    const after = run(steps);
+    expect(after.shakes[after.shakes.length - 1]).toBe(field);
+    expect(after.shakes.slice(0, -1).every((s) => s === undefined)).toBe(true);
+    expect(after.state.optArr).toEqual(before.state.optArr);
+    expect(after.values).toEqual(before.values);
+  });
+
+  it('uses 4 places for the result with the default precision and the setting otherwise', () => {
+    expect(run(typed('10÷4')).values[0]).toBe('2.5000');
+    expect(run(typed('10÷4'), { currencyBase: 100, precision: 2 }).values[0]).toBe('2.50');
+    expect(run(typed('10÷3'), { currencyBase: 100, precision: 6 }).values[0]).toBe('3.333333');
+  });
+
+  it('converts with the currency base 1', () => {
+    const { values } = run(typed('10'), { currencyBase: 1, precision: 2 }, [CNY, { id: 1, baseRate: 6.45 }]);
+    expect(values).toEqual(['10', '1.55']);
+  });
+});
+
+describe('long presses', () => {
+  it('wraps the expression in parentheses and unwraps it with deletes', () => {
+    const wrapped = run([...typed('1+2'), { long: 'x' }]);
+    expect(wrapped.state.optArr).toEqual(['(', '1', '+', '2', ')', 'x']);
+
+    const three = run([...typed('1+2'), { long: 'x' }, '3']);
+    expect(three.values[0]).toBe('9.0000');
+    expect(three.state.rows[0].expression).toBe('( 1 + 2 ) x 3');
+
+    const back = run([...typed('1+2'), { long: 'x' }, '3', 'delete', 'delete']);
+    expect(back.state.optArr).toEqual(['1', '+', '2']);
+    expect(back.values[0]).toBe('3.0000');
+  });
+
+  it('does not wrap twice before a new operand', () => {
+    const { state } = run([...typed('1+2'), { long: 'x' }, { long: '÷' }]);
+    expect(state.optArr).toEqual(['(', '1', '+', '2', ')', '÷']);
+  });
+
+  it('a long press on another key acts as a press', () => {
+    expect(run([{ long: '7' }, { long: '+' }]).state.optArr).toEqual(['7', '+']);
+  });
+
+  it.each<[string, Step[]]>([
+    ['hint mode', []],
+    ['operand mode', typed('42')],
+    ['expression mode', typed('4+2x3')],
+    ['after a parenthesis', [...typed('1+2'), { long: '÷' }, '5']],
+  ])('delete clears the input from %s, shakes the amount field once and shows the hints', (_name, steps) => {
+    const { state, shakes, values, hints } = run([...steps, { long: 'delete' }]);
+    expect(state.optArr).toEqual([]);
+    expect(shakes.filter((s) => s !== undefined)).toEqual(['value']);
+    expect(values).toEqual(['', '', '']);
+    expect(hints).toEqual(['100', '15.5038', '2083.3333']);
+    expect(state.rows[0].expression).toBe('');
+    expect(state.focus).toBe('value');
+  });
+});
+
+describe('activating rows', () => {
+  it('in hint mode makes the row hint 100 and converts 100 of its units', () => {
+    const { state, hints } = run([{ activate: 1 }]);
+    expect(state.current).toBe(1);
+    expect(hints).toEqual(['645', '100', '13437.5000']);
+  });
+
+  it('continues a single operand from the new row’s amount', () => {
+    const { state, values } = run([...typed('12'), { activate: 1 }, '5']);
+    expect(state.optArr).toEqual(['1.86045']);
+    expect(values).toEqual(['11.9999', '1.86045', '249.9979']);
+  });
+
+  it('leaves an expression in place until the new row is typed in, then restarts from its amount', () => {
+    const moved = run([...typed('2+3'), { activate: 1 }]);
+    expect(moved.state.optArr).toEqual(['2', '+', '3']);
+    expect(moved.state.last).toBe(0);
+    expect(moved.state.rows[0].expression).toBe('2 + 3');
+    expect(moved.state.focus).toBe('value');
+
+    const typedThere = run([...typed('2+3'), { activate: 1 }, '1']);
+    expect(typedThere.state.optArr).toEqual(['0.77511']);
+    expect(typedThere.state.rows[0].expression).toBe('');
+    expect(typedThere.values).toEqual(['4.9994', '0.77511', '104.1554']);
+  });
+
+  it('going back before typing continues the same expression', () => {
+    const { state, values } = run([...typed('2+3'), { activate: 1 }, { activate: 0 }, 'x', '2']);
+    expect(state.last).toBeUndefined();
+    expect(state.optArr).toEqual(['2', '+', '3', 'x', '2']);
+    expect(values[0]).toBe('8.0000');
+  });
+
+  it('refocuses the expression line of a row that still holds one', () => {
+    const { state } = run([...typed('2+3'), { activate: 1 }, { activate: 0 }]);
+    expect(state.focus).toBe('expression');
+  });
+
+  it('activating the active row changes nothing', () => {
+    const { state } = run(typed('12'));
+    expect(handleOnPressCountryItem(state, 0, BASE_100)).toBe(state);
+  });
+});
+
+describe('changing a row’s currency', () => {
+  it('to the same currency changes nothing', () => {
+    const { state } = run(typed('12'));
+    expect(changeRowCurrency(state, 1, { ...USD }, BASE_100)).toBe(state);
+    expect(changeRowCurrency(state, 1, undefined, BASE_100)).toBe(state);
+  });
+
+  it('to another currency clears the input and activates the row with the 100-unit hints', () => {
+    const { state } = run([...typed('2+3'), { activate: 2 }, '4']);
+    const changed = changeRowCurrency(state, 1, EUR, BASE_100);
+    expect(changed.rateList).toEqual([CNY, EUR, JPY]);
+    expect(changed.current).toBe(1);
+    expect(changed.last).toBeUndefined();
+    expect(changed.optArr).toEqual([]);
+    expect(changed.rows.map((r) => r.value)).toEqual(['', '', '']);
+    expect(changed.rows.map((r) => r.expression)).toEqual(['', '', '']);
+    expect(changed.rows.map((r) => r.placeholder)).toEqual(['780', '100', '16250']);
+  });
+
+  it('to a currency another row already shows', () => {
+    const changed = changeRowCurrency(run([]).state, 2, USD, BASE_100);
+    expect(changed.rows.map((r) => r.placeholder)).toEqual(['645', '100', '100']);
+    expect(selectedIds(changed)).toEqual([999, 1, 1]);
+  });
+
+  it('lists 0 for a record without id', () => {
+    expect(selectedIds(createCalculatorState([CNY, { baseRate: 3 }], BASE_100))).toEqual([999, 0]);
+  });
+});
+
+describe('results a double cannot hold', () => {
+  const nines = '999999999999999';
+
+  it('show the overflow mark in every row and keep accepting keys', () => {
+    const keys = typed([nines, ...Array(21).fill(nines)].join('x'));
+    const { values } = run(keys);
+    expect(values).toEqual(['∞', '∞', '∞']);
+    const after = run([...keys, ...Array<CalculatorKey>(32).fill('delete')]);
+    expect(after.state.optArr).toHaveLength(39);
+    expect(after.values.every((v) => /^\d/.test(v))).toBe(true);
+  });
+
+  it('show the mark only in the rows whose conversion overflows', () => {
+    const tiny: CalculatorRate = { id: 5, baseRate: 0.00000001 };
+    const keys = typed([nines, ...Array(19).fill(nines), '100000'].join('x'));
+    const { values } = run(keys, { currencyBase: 1, precision: 2 }, [CNY, tiny]);
+    expect(values[0]).toMatch(/^99999999\d+\.00$/);
+    expect(values[1]).toBe('∞');
+  });
+
+  it('an overflowed row restarts from nothing when typed in', () => {
+    const tiny: CalculatorRate = { id: 5, baseRate: 0.00000001 };
+    const keys = typed([nines, ...Array(19).fill(nines), '100000'].join('x'));
+    const { state, values } = run([...keys, { activate: 1 }, '7'], { currencyBase: 1, precision: 2 }, [
+      CNY,
+      tiny,
+    ]);
+    expect(state.optArr).toEqual(['7']);
+    expect(values).toEqual(['0.00', '7']);
+  });
+
+  it('never shows NaN or Infinity', () => {
+    expect(convertedText(Infinity, USD, BASE_100)).toBe('∞');
+    expect(convertedText(-Infinity, USD, BASE_100)).toBe('-∞');
+    expect(convertedText(5, { id: 4, baseRate: 0 }, BASE_100)).toBe('∞');
+    expect(resultText(Infinity, 0)).toBe('∞');
+  });
+});
+
+describe('display formats', () => {
+  it.each<[number, CalculatorRate, CalculatorSettings, string]>([
+    [645, CNY, { currencyBase: 100, precision: 4 }, '645'],
+    [21.6, CNY, { currencyBase: 100, precision: 4 }, '21.6000'],
+    [1.23456789, CNY, { currencyBase: 100, precision: 4 }, '1.2345'],
+    [0.0000001, CNY, { currencyBase: 1, precision: 6 }, '0.000000'],
+    [1e21, CNY, { currencyBase: 1, precision: 2 }, '1000000000000000000000'],
+    [-1.23456, CNY, { currencyBase: 1, precision: 2 }, '-1.23'],
+    [100, { id: 7 }, { currencyBase: 100, precision: 2 }, '10000'],
+  ])('convertedText(%p, %j, %j) is %p', (value, rate, settings, text) => {
+    expect(convertedText(value, rate, settings)).toBe(text);
+  });
+
+  it.each<[number, number, string]>([
+    [14, 0, '14.0000'],
+    [14, 2, '14.00'],
+    [2.5, 6, '2.500000'],
+    [1.23456789, 4, '1.2345'],
+    [1.5e21, 2, '1500000000000000000000.00'],
+    [-28.8, 4, '-28.8000'],
+  ])('resultText(%p, %p) is %p', (value, precision, text) => {
+    expect(resultText(value, precision)).toBe(text);
+  });
+});
