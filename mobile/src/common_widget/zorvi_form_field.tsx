@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#333333',
     // The web build draws a focus outline around inputs; the underline already shows focus.
-    outlineStyle: 'none',
-  } as TextStyle,
+    outlineWidth: 0,
+  },
   error: { fontSize: 12, color: '#E53935', marginTop: 4 },
 });

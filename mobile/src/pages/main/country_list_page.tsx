@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import React, { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage } from '../../base/base_page';
@@ -187,8 +187,8 @@ const styles = StyleSheet.create({
     minWidth: 0,
     color: '#FFFFFF',
     fontSize: 15,
-    outlineStyle: 'none',
-  } as TextStyle,
+    outlineWidth: 0,
+  },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, color: '#FFFFFF', fontSize: 16, marginLeft: 12, marginRight: 12 },

@@ -95,7 +95,7 @@ export function LaunchAdWidget({ width, height, language }: LaunchAdWidgetProps)
 const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0 },
   appName: { position: 'absolute', top: 0, left: 0, margin: 25 },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   adImage: { marginTop: 40 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 45, alignItems: 'center' },
   mark: { marginTop: 8 },
