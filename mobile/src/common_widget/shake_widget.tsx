@@ -1,0 +1,77 @@
+import React, { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+/** Reaches a mounted `ShakeWidget`. */
+export type ShakeWidgetState = {
+  /** Starts a shake; during a running shake it lets that one finish rather than restarting it. */
+  shake(): void;
+};
+
+export type ShakeWidgetProps = {
+  /** The wrapped view. */
+  children?: React.ReactNode;
+  /** Largest horizontal displacement, in logical pixels. */
+  shakeOffset?: number;
+  /** Number of full back-and-forth swings. */
+  shakeCount?: number;
+  /** Length of one shake, in milliseconds. */
+  shakeDuration?: number;
+  /** Reaches `shake()`. */
+  ref?: React.Ref<ShakeWidgetState>;
+  /** Layout style of the moving box. */
+  style?: StyleProp<ViewStyle>;
+  /** Test hook. */
+  testID?: string;
+};
+
+/** Samples of the sine the offset follows; enough that the swing looks smooth at 60 fps. */
+const SAMPLES = 48;
+
+/** Shakes its child sideways, sin(count × 2π t) × offset over the duration, starting and ending at rest. */
+export function ShakeWidget({
+  children,
+  shakeOffset = 3,
+  shakeCount = 3,
+  shakeDuration = 400,
+  ref,
+  style,
+  testID,
+}: ShakeWidgetProps) {
+  const animationController = useRef(new Animated.Value(0)).current;
+  const running = useRef(false);
+
+  const translateX = useMemo(() => {
+    const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
+    const outputRange = inputRange.map((t) => Math.sin(shakeCount * 2 * Math.PI * t) * shakeOffset);
+    return animationController.interpolate({ inputRange, outputRange });
+  }, [animationController, shakeCount, shakeOffset]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      shake() {
+        if (running.current) return;
+        running.current = true;
+        Animated.timing(animationController, {
+          toValue: 1,
+          duration: shakeDuration,
+          easing: Easing.linear,
+          useNativeDriver: Platform.OS !== 'web',
+        }).start(() => {
+          // Back to rest, so the next shake starts from the beginning.
+          running.current = false;
+          animationController.setValue(0);
+        });
+      },
+    }),
+    [animationController, shakeDuration],
+  );
+
+  useEffect(() => () => animationController.stopAnimation(), [animationController]);
+
+  return (
+    <Animated.View testID={testID} style={[style, { transform: [{ translateX }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
