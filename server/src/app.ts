@@ -1,0 +1,158 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { AppConfig } from './config.ts';
+import { openDatabase } from './db/connection.ts';
+import { UsersRepo } from './db/repositories/users_repo.ts';
+import { SessionsRepo } from './db/repositories/sessions_repo.ts';
+import { CodesRepo } from './db/repositories/codes_repo.ts';
+import { CountriesRepo } from './db/repositories/countries_repo.ts';
+import { FavouritesRepo } from './db/repositories/favourites_repo.ts';
+import { UploadsRepo } from './db/repositories/uploads_repo.ts';
+import { RatesRepo } from './db/repositories/rates_repo.ts';
+import { FlagStore } from './seed/flags.ts';
+import { seedReferenceData } from './seed/seed.ts';
+import { ensureDemoAccount } from './seed/demo_account.ts';
+import { RateBook } from './rates/rate_book.ts';
+import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts';
+import { RateRecorder } from './rates/recorder.ts';
+import { LogCodeSender, type CodeSender } from './sms/code_sender.ts';
+import type { AppContext } from './http/context.ts';
+import { installErrorHandling } from './http/error_handler.ts';
+import { installJsonParser, jsonBodyLimit } from './http/json_body.ts';
+import { installAuth } from './http/auth_hook.ts';
+import { Refusal, ReplyCode } from './http/envelope.ts';
+import { maxUploadBytes } from './routes/upload.ts';
+import { authRoutes } from './routes/auth.ts';
+import { userRoutes } from './routes/user.ts';
+import { countryRoutes } from './routes/countries.ts';
+import { rateRoutes } from './routes/rates.ts';
+import { enterpriseRoutes } from './routes/enterprise.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import { webRoutes } from './routes/web.ts';
+import { startAutoApproval } from './auto_approval.ts';
+
+export interface BuildOptions {
+  /** Where the code sender writes; the log by default. */
+  codeSender?: CodeSender;
+  /** A replacement for the random walk, such as a live feed. */
+  pointSource?: RatePointSource;
+  now?: () => number;
+  /** A pino destination stream; tests keep logs quiet with it. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Origins of the app's development web build, whatever its port. */
+function isLocalOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (url.hostname === 'localhost' || url.hostname === '127.0.0.1')
+    );
+  } catch {
+    return false;
+  }
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Secrets never reach the log, whatever a future log line includes.
+      redact: {
+        paths: [
+          'req.headers.token',
+          'req.headers.authorization',
+          'req.body.password',
+          'req.body.newPassword',
+          'req.body.code',
+          'token',
+          'password',
+        ],
+        censor: '[redacted]',
+      },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: jsonBodyLimit,
+    trustProxy: false,
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
+    },
+  });
+
+  const db = openDatabase(config.databasePath);
+  const now = options.now ?? Date.now;
+  const flags = new FlagStore(config.flagCacheDir);
+  seedReferenceData(db, flags);
+  const rates = new RatesRepo(db);
+  const book = new RateBook(rates);
+  const source =
+    options.pointSource ??
+    new RandomWalkSource(
+      book.pairs.map((pair) => ({
+        id: pair.id,
+        source: pair.source.code,
+        target: pair.target.code,
+        snapshotRate: pair.source.snapshot_rate / pair.target.snapshot_rate,
+      })),
+      config.rateSeed,
+    );
+  const recorder = new RateRecorder(rates, book, source, config.ratePointIntervalMs, now, app.log);
+  const ctx: AppContext = {
+    config,
+    db,
+    users: new UsersRepo(db),
+    sessions: new SessionsRepo(db),
+    codes: new CodesRepo(db),
+    countries: new CountriesRepo(db),
+    favourites: new FavouritesRepo(db),
+    uploads: new UploadsRepo(db),
+    rates,
+    book,
+    recorder,
+    flags,
+    codeSender: options.codeSender ?? new LogCodeSender(),
+    now,
+  };
+  app.decorate('ctx', ctx);
+
+  await recorder.backfill();
+  await ensureDemoAccount(ctx);
+  ctx.sessions.deleteExpired(now());
+
+  installErrorHandling(app);
+  installJsonParser(app);
+  installAuth(app);
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(null, origin === undefined || isLocalOrigin(origin) || config.corsOrigins.includes(origin));
+    },
+    methods: ['GET', 'POST', 'OPTIONS'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal(ReplyCode.tooManyRequests, 'too_many_requests'),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 0, parts: 2, headerPairs: 50 },
+  });
+
+  await app.register(authRoutes);
+  await app.register(userRoutes);
+  await app.register(countryRoutes);
+  await app.register(rateRoutes);
+  await app.register(enterpriseRoutes);
+  await app.register(uploadRoutes);
+  await app.register(webRoutes);
+
+  if (config.recordRates) recorder.start();
+  const stopAutoApproval = startAutoApproval(ctx, app.log);
+  app.addHook('onClose', async () => {
+    stopAutoApproval();
+    await recorder.stop();
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,79 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the server package, so defaults do not depend on the working directory. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ScryptParams {
+  /** CPU/memory cost, a power of two. */
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** OWASP's recommended scrypt parameters (N = 2^17, r = 8, p = 1). */
+export const owaspScrypt: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
+
+export interface AppConfig {
+  host: string;
+  port: number;
+  databasePath: string;
+  /** Where uploaded business documents are written. */
+  uploadDir: string;
+  /** Rasterised flags, shared by every database so a fresh one starts fast. */
+  flagCacheDir: string;
+  /** Absolute base for URLs in replies; when empty, built from the request's Host. */
+  publicBaseUrl: string;
+  corsOrigins: string[];
+  /** Approve certification requests after this many seconds; 0 turns it off. */
+  autoApproveSeconds: number;
+  ratePointIntervalMs: number;
+  /** Seed of the random walk that stands in for a live rate feed. */
+  rateSeed: number;
+  demo: { prefixPhone: string; phone: string; password: string };
+  logLevel: string;
+  scrypt: ScryptParams;
+  /** Sign-in and code requests allowed per client address per minute. */
+  authRateLimitPerMinute: number;
+  /** Record rate points on a timer; tests switch it off and drive recording themselves. */
+  recordRates: boolean;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
+  const dataDir = path.join(serverRoot, 'data');
+  const databasePath = path.resolve(env.DATABASE_PATH || path.join(dataDir, 'zorvi.sqlite'));
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 3000),
+    databasePath,
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(path.dirname(databasePath), 'uploads')),
+    flagCacheDir: path.resolve(env.FLAG_CACHE_DIR || path.join(dataDir, 'flags')),
+    publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    autoApproveSeconds: intSetting(env, 'AUTO_APPROVE_SECONDS', 0),
+    ratePointIntervalMs: intSetting(env, 'RATE_POINT_INTERVAL_MS', 300_000, 100),
+    rateSeed: intSetting(env, 'RATE_SEED', 20260929),
+    demo: {
+      prefixPhone: env.DEMO_PREFIX_PHONE || '+86',
+      phone: env.DEMO_PHONE || '13800138000',
+      password: env.DEMO_PASSWORD || 'zorvi2026',
+    },
+    logLevel: env.LOG_LEVEL || 'info',
+    scrypt: owaspScrypt,
+    authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
+    recordRates: true,
+  };
+}

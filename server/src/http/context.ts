@@ -1,0 +1,92 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppConfig } from '../config.ts';
+import type { Db } from '../db/connection.ts';
+import type { UserRow } from '../db/repositories/users_repo.ts';
+import type { UsersRepo } from '../db/repositories/users_repo.ts';
+import type { SessionsRepo } from '../db/repositories/sessions_repo.ts';
+import type { CodesRepo } from '../db/repositories/codes_repo.ts';
+import type { CountriesRepo } from '../db/repositories/countries_repo.ts';
+import type { FavouritesRepo } from '../db/repositories/favourites_repo.ts';
+import type { UploadsRepo } from '../db/repositories/uploads_repo.ts';
+import type { RatesRepo } from '../db/repositories/rates_repo.ts';
+import type { RateBook } from '../rates/rate_book.ts';
+import type { RateRecorder } from '../rates/recorder.ts';
+import type { FlagStore } from '../seed/flags.ts';
+import type { CodeSender } from '../sms/code_sender.ts';
+import { isLanguage, type Language } from '../i18n/language.ts';
+import { digest } from '../auth/tokens.ts';
+
+/** Everything the routes share, decorated onto the app as `ctx`. */
+export interface AppContext {
+  config: AppConfig;
+  db: Db;
+  users: UsersRepo;
+  sessions: SessionsRepo;
+  codes: CodesRepo;
+  countries: CountriesRepo;
+  favourites: FavouritesRepo;
+  uploads: UploadsRepo;
+  rates: RatesRepo;
+  book: RateBook;
+  recorder: RateRecorder;
+  flags: FlagStore;
+  codeSender: CodeSender;
+  /** The clock, replaceable in tests. */
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** The signed-in user: resolved from the "token" header when first needed. */
+    sessionUser: UserRow | null | undefined;
+  }
+  interface FastifyContextConfig {
+    /** The route needs a valid token. */
+    auth?: boolean;
+    /** The route also needs a certified company. */
+    certified?: boolean;
+  }
+}
+
+/** The raw token of the request, when it carries one. */
+export function requestToken(request: FastifyRequest): string | null {
+  const header = request.headers.token;
+  return typeof header === 'string' && header !== '' && header.length <= 200 ? header : null;
+}
+
+/** The user of the request's token, looked up once per request. */
+export function sessionUser(request: FastifyRequest): UserRow | null {
+  if (request.sessionUser === undefined) {
+    const token = requestToken(request);
+    const { sessions, now } = request.server.ctx;
+    request.sessionUser = token === null ? null : (sessions.userFor(digest(token), now()) ?? null);
+  }
+  return request.sessionUser;
+}
+
+/** The language of the reply: the request's own, else the user's setting, else English. */
+export function requestLanguage(request: FastifyRequest): Language {
+  const body = request.body as { language?: unknown } | null | undefined;
+  if (body && typeof body === 'object' && isLanguage(body.language)) return body.language;
+  const query = request.query as { language?: unknown } | undefined;
+  if (query && typeof query === 'object' && isLanguage(query.language)) return query.language;
+  try {
+    return sessionUser(request)?.language ?? 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+const hostPattern = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/** Absolute base for URLs in replies: the PUBLIC_BASE_URL setting, else the request's own host. */
+export function publicBase(request: FastifyRequest): string {
+  const { config } = request.server.ctx;
+  if (config.publicBaseUrl) return config.publicBaseUrl;
+  const host = request.host;
+  const safeHost = hostPattern.test(host) ? host : `${config.host}:${config.port}`;
+  return `${request.protocol}://${safeHost}`;
+}

@@ -1,0 +1,77 @@
+import type { Language } from '../i18n/language.ts';
+import type { CurrencyRow, PairRow, RatePoint, RatesRepo } from '../db/repositories/rates_repo.ts';
+
+export const dayMs = 24 * 60 * 60 * 1000;
+
+export interface PairInfo {
+  id: number;
+  source: CurrencyRow;
+  target: CurrencyRow;
+  name: string;
+}
+
+export function currencyName(currency: CurrencyRow, language: Language): string {
+  return language === 'zh' ? currency.name_zh : language === 'tc' ? currency.name_tc : currency.name_en;
+}
+
+/** Rates keep 8 significant digits: enough for 6 shown decimals of the smallest quoted currency. */
+export function roundRate(value: number): number {
+  return Number(value.toPrecision(8));
+}
+
+export function roundChange(value: number): number {
+  return Number(value.toFixed(6));
+}
+
+/**
+ * The pairs and their current figures, held in memory: the pairs never change after seeding, and
+ * the figures change only when a point is recorded, so a list request costs no rate queries.
+ */
+export class RateBook {
+  readonly pairs: readonly PairInfo[];
+  private readonly byId: Map<number, PairInfo>;
+  private latest = new Map<number, number>();
+  private windowStart = new Map<number, number>();
+
+  constructor(private readonly repo: RatesRepo) {
+    const currencies = new Map(repo.currencies().map((currency) => [currency.code, currency]));
+    this.pairs = repo.pairs().map((pair: PairRow) => ({
+      id: pair.id,
+      source: currencies.get(pair.source)!,
+      target: currencies.get(pair.target)!,
+      name: `${pair.source}/${pair.target}`,
+    }));
+    this.byId = new Map(this.pairs.map((pair) => [pair.id, pair]));
+  }
+
+  pair(id: number): PairInfo | undefined {
+    return this.byId.get(id);
+  }
+
+  /** Reloads the current figures after points were written. */
+  refresh(now: number): void {
+    this.latest = this.repo.latestRates();
+    this.windowStart = this.repo.firstRatesSince(now - dayMs);
+  }
+
+  /** The latest rate: the price of one unit of the source in the target. */
+  latestRate(pairId: number): number | undefined {
+    return this.latest.get(pairId);
+  }
+
+  latestRates(): ReadonlyMap<number, number> {
+    return this.latest;
+  }
+
+  /** Change over the last 24 hours as a fraction. */
+  change(pairId: number): number {
+    const first = this.windowStart.get(pairId);
+    const last = this.latest.get(pairId);
+    if (first === undefined || last === undefined || first === 0) return 0;
+    return roundChange((last - first) / first);
+  }
+
+  pointsOfLastDay(pairId: number, now: number): RatePoint[] {
+    return this.repo.pointsSince(pairId, now - dayMs);
+  }
+}

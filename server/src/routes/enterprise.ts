@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { success } from '../http/reply.ts';
+import { currentUser } from '../http/auth_hook.ts';
+import { ReplyCode, Refusal } from '../http/envelope.ts';
+import { closedObject, emptyBody } from '../http/schemas.ts';
+import { AuthState, type EnterpriseDetails } from '../db/repositories/users_repo.ts';
+import { uploadNameFromUrl } from './upload.ts';
+
+/** Limits of the company form, in UTF-16 code units as the app counts them. */
+const enterpriseBody = closedObject({
+  enterpriseName: { type: 'string', minLength: 6, maxLength: 32 },
+  enterpriseAddress: { type: 'string', minLength: 6, maxLength: 64 },
+  enterpriseUser: { type: 'string', minLength: 2, maxLength: 16 },
+  enterprisePhone: { type: 'string', pattern: '^[0-9]{6,16}$' },
+});
+
+const certificationBody = closedObject({
+  enterpriseId: { type: 'string', pattern: '^[0-9A-Za-z]{6,32}$' },
+  fileUrl: { type: 'string', minLength: 1, maxLength: 2048 },
+});
+
+export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  app.post<{ Body: EnterpriseDetails }>(
+    '/rate/rate/updateEnterprise',
+    { config: { auth: true }, schema: { body: enterpriseBody } },
+    async (request) => {
+      const user = currentUser(request);
+      // Details under review or already certified stay as the reviewer saw them.
+      if (user.auth_state === AuthState.submitted || user.auth_state === AuthState.approved) {
+        throw new Refusal(ReplyCode.conflict, 'enterprise_locked');
+      }
+      const body = request.body;
+      const lengths: [string, number, number][] = [
+        [body.enterpriseName, 6, 32],
+        [body.enterpriseAddress, 6, 64],
+        [body.enterpriseUser, 2, 16],
+      ];
+      if (
+        lengths.some(([value, min, max]) => value.trim() === '' || value.length < min || value.length > max)
+      ) {
+        throw new Refusal(ReplyCode.badRequest, 'enterprise_field');
+      }
+      ctx.users.saveEnterprise(user.id, body);
+      return success(request);
+    },
+  );
+
+  app.post<{ Body: { enterpriseId: string; fileUrl: string } }>(
+    '/rate/rate/authEnterprise',
+    { config: { auth: true }, schema: { body: certificationBody } },
+    async (request) => {
+      const user = currentUser(request);
+      if (user.auth_state === AuthState.submitted || user.auth_state === AuthState.approved) {
+        throw new Refusal(ReplyCode.conflict, 'enterprise_locked');
+      }
+      if (user.auth_state !== AuthState.detailsGiven)
+        throw new Refusal(ReplyCode.badRequest, 'enterprise_missing');
+      // Only a document this user uploaded to this server can back the request.
+      const name = uploadNameFromUrl(request.body.fileUrl);
+      const upload = name ? ctx.uploads.find(name) : undefined;
+      if (!upload || upload.user_id !== user.id) throw new Refusal(ReplyCode.badRequest, 'file_unknown');
+      ctx.users.submitCertification(user.id, request.body.enterpriseId, upload.name, ctx.now());
+      return success(request);
+    },
+  );
+
+  app.post(
+    '/rate/rate/getAuthState',
+    { config: { auth: true }, schema: { body: emptyBody } },
+    async (request) => {
+      const user = currentUser(request);
+      return success(request, {
+        authState: user.auth_state,
+        reason: user.auth_state === AuthState.rejected ? user.auth_reason : null,
+      });
+    },
+  );
+}

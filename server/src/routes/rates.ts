@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { success } from '../http/reply.ts';
+import { currentUser } from '../http/auth_hook.ts';
+import { publicBase } from '../http/context.ts';
+import { ReplyCode, Refusal } from '../http/envelope.ts';
+import { manageIdQuery } from '../http/schemas.ts';
+import type { ExchangeRateModel, RateDetailModel } from '../http/models.ts';
+import { currencyName, roundChange, roundRate, type PairInfo } from '../rates/rate_book.ts';
+
+/** The chart needs no more points than this; longer days (a short recording interval) are thinned. */
+const maxChartPoints = 288;
+
+const exchangeRateSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    baseRate: { type: 'number' },
+    name: { type: 'string' },
+    moneyName: { type: 'string' },
+    img: { type: 'string' },
+    source: { type: 'string' },
+    target: { type: 'string' },
+    riseAndFall: { type: 'number' },
+    symbol: { type: 'string' },
+    collect: { type: 'integer' },
+  },
+} as const;
+
+/** A compiled serialiser for the list, the endpoint the app calls most. */
+const listReplySchema = {
+  200: {
+    type: 'object',
+    properties: {
+      code: { type: 'integer' },
+      message: { type: 'string' },
+      result: {
+        type: 'object',
+        properties: {
+          collectList: { type: 'array', items: exchangeRateSchema },
+          noCollectList: { type: 'array', items: exchangeRateSchema },
+        },
+      },
+    },
+  },
+} as const;
+
+function two(value: number): string {
+  return value.toString().padStart(2, '0');
+}
+
+/** "HH:mm" in the server's time zone. */
+export function clockTime(at: number): string {
+  const date = new Date(at);
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function thin<T>(points: readonly T[], max: number): T[] {
+  if (points.length <= max) return [...points];
+  const step = (points.length - 1) / (max - 1);
+  return Array.from({ length: max }, (_, index) => points[Math.round(index * step)]);
+}
+
+function manageId(request: FastifyRequest): number {
+  return Number((request.query as { manageId: string }).manageId);
+}
+
+export async function rateRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const flagUrl = (base: string, flag: string) => `${base}/static/flags/${flag}.png`;
+
+  const findPair = (id: number): PairInfo => {
+    const pair = ctx.book.pair(id);
+    if (!pair) throw new Refusal(ReplyCode.notFound, 'pair_not_found');
+    return pair;
+  };
+
+  app.get(
+    '/rate/rate/manage/list',
+    {
+      config: { auth: true, certified: true },
+      schema: { querystring: { type: 'object', additionalProperties: false }, response: listReplySchema },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const favourites = ctx.favourites.pairIds(user.id);
+      const base = publicBase(request);
+      const collectList: ExchangeRateModel[] = [];
+      const noCollectList: ExchangeRateModel[] = [];
+      for (const pair of ctx.book.pairs) {
+        const rate = ctx.book.latestRate(pair.id);
+        if (rate === undefined) continue;
+        const collected = favourites.has(pair.id);
+        (collected ? collectList : noCollectList).push({
+          id: pair.id,
+          baseRate: roundRate(rate * user.proportion),
+          name: pair.name,
+          moneyName: currencyName(pair.source, user.language),
+          img: flagUrl(base, pair.source.flag),
+          source: pair.source.code,
+          target: pair.target.code,
+          riseAndFall: ctx.book.change(pair.id),
+          symbol: pair.source.symbol,
+          collect: collected ? 1 : 0,
+        });
+      }
+      return success(request, { collectList, noCollectList });
+    },
+  );
+
+  app.get(
+    '/rate/rate/manage/collect',
+    { config: { auth: true, certified: true }, schema: { querystring: manageIdQuery } },
+    async (request) => {
+      const user = currentUser(request);
+      const pair = findPair(manageId(request));
+      ctx.favourites.toggle(user.id, pair.id, ctx.now());
+      return success(request);
+    },
+  );
+
+  app.get(
+    '/rate/rate/manage/rate',
+    { config: { auth: true, certified: true }, schema: { querystring: manageIdQuery } },
+    async (request) => {
+      const user = currentUser(request);
+      const pair = findPair(manageId(request));
+      const points = ctx.book.pointsOfLastDay(pair.id, ctx.now());
+      const rates = points.map((point) => point.rate);
+      const scale = (rate: number) => roundRate(rate * user.proportion);
+      const first = rates[0];
+      const last = rates[rates.length - 1];
+      const base = publicBase(request);
+      const detail: RateDetailModel = {
+        id: pair.id,
+        source: pair.source.code,
+        sourceImg: flagUrl(base, pair.source.flag),
+        target: pair.target.code,
+        targetImg: flagUrl(base, pair.target.flag),
+        maximum: rates.length ? scale(Math.max(...rates)) : 0,
+        minimum: rates.length ? scale(Math.min(...rates)) : 0,
+        average: rates.length ? scale(rates.reduce((sum, rate) => sum + rate, 0) / rates.length) : 0,
+        riseAndFall: rates.length && first !== 0 ? roundChange((last - first) / first) : 0,
+        statistics: thin(points, maxChartPoints).map((point) => ({
+          rate: scale(point.rate),
+          createTimeMsg: clockTime(point.at),
+        })),
+        state: ctx.favourites.has(user.id, pair.id) ? 1 : 0,
+        symbol: pair.source.symbol,
+      };
+      return success(request, detail);
+    },
+  );
+}

@@ -1,0 +1,39 @@
+import type { AppContext } from '../http/context.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { AuthState } from '../db/repositories/users_repo.ts';
+
+const demoFavourites = ['USD', 'EUR', 'HKD', 'JPY'];
+
+/** Creates the certified demo account with a password and a few favourites, when it is missing. */
+export async function ensureDemoAccount(ctx: AppContext): Promise<void> {
+  const { prefixPhone, phone, password } = ctx.config.demo;
+  if (ctx.users.findByPhone(prefixPhone, phone)) return;
+  const passwordHash = await hashPassword(password, ctx.config.scrypt);
+  const now = ctx.now();
+  ctx.db
+    .transaction(() => {
+      // Checked again inside the transaction: another process may have created it meanwhile.
+      if (ctx.users.findByPhone(prefixPhone, phone)) return;
+      const user = ctx.users.create({
+        prefixPhone,
+        phone,
+        language: 'en',
+        countryCode: Number(prefixPhone.slice(1)) || null,
+        now,
+      });
+      ctx.users.setPassword(user.id, passwordHash);
+      ctx.users.saveEnterprise(user.id, {
+        enterpriseName: 'Zorvi Demo Trading Co., Ltd.',
+        enterpriseAddress: '1 Century Avenue, Pudong, Shanghai',
+        enterpriseUser: 'Demo',
+        enterprisePhone: phone,
+      });
+      ctx.db
+        .prepare('UPDATE users SET auth_state = ?, enterprise_id = ? WHERE id = ?')
+        .run(AuthState.approved, '91310000DEMO000001', user.id);
+      for (const pair of ctx.book.pairs) {
+        if (demoFavourites.includes(pair.source.code)) ctx.favourites.add(user.id, pair.id, now);
+      }
+    })
+    .immediate();
+}
