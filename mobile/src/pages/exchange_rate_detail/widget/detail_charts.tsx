@@ -1,0 +1,208 @@
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useProviders } from '../../../provider/app_providers';
+import { useListenable } from '../../../provider/change_notifier';
+import {
+  CHART_LABEL_WIDTH,
+  chartGeometry,
+  labelLeftFor,
+  nearestDotIndex,
+  type ChartGeometry,
+  type ChartPoint,
+} from '../model/chart_geometry';
+import { chartRateLabel } from '../model/detail_texts';
+import type { RateChartDotModel } from '../model/rate_chart_dot_model';
+
+/** How long the line takes to draw itself. */
+export const CHART_DRAW_MS = 800;
+
+export type ExchangeRateChartProps = {
+  /** The detail's points, oldest first. */
+  statistics: ChartPoint[];
+  /** Width of the chart box. */
+  width: number;
+  /** Height of the chart box. */
+  height: number;
+  /** Height of the band the line is drawn in. */
+  lineHeight: number;
+  /** Highest rate of the period: the top of the band. */
+  maximum: number;
+  /** Lowest rate of the period: the bottom of the band. */
+  minimum: number;
+};
+
+type Selection = { dot: RateChartDotModel; labelLeft: number };
+
+/** The line (cut to `progress` of its length) and, once drawn, the area under it. */
+const ChartsPinter = memo(function ChartsPinter({
+  geometry,
+  width,
+  height,
+  progress,
+  animationDone,
+}: {
+  geometry: ChartGeometry;
+  width: number;
+  height: number;
+  progress: number;
+  animationDone: boolean;
+}) {
+  const length = geometry.lineLength;
+  return (
+    <>
+      <Defs>
+        <LinearGradient id="rateChartLine" x1="0" y1="0" x2={width} y2="0" gradientUnits="userSpaceOnUse">
+          <Stop offset="0" stopColor="#13C2C2" />
+          <Stop offset="1" stopColor="#40A9FF" />
+        </LinearGradient>
+        <LinearGradient id="rateChartArea" x1="0" y1="0" x2="0" y2={height} gradientUnits="userSpaceOnUse">
+          <Stop offset="0" stopColor="#EBF6FF" stopOpacity={1} />
+          <Stop offset="1" stopColor="#EBF6FF" stopOpacity={0} />
+        </LinearGradient>
+      </Defs>
+      {animationDone ? (
+        <Path d={geometry.areaPath} fill="url(#rateChartArea)" testID="rate-chart-area" />
+      ) : null}
+      <Path
+        d={geometry.linePath}
+        stroke="url(#rateChartLine)"
+        strokeWidth={2}
+        fill="none"
+        strokeDasharray={`${length} ${length}`}
+        strokeDashoffset={length * (1 - progress)}
+        testID="rate-chart-line"
+      />
+    </>
+  );
+});
+
+/** The selected point: a faint halo, a vertical guide and the dot. */
+function ChartsCurrentDotPointer({ dot }: { dot: RateChartDotModel }) {
+  return (
+    <>
+      <Circle cx={dot.x} cy={dot.y} r={12} fill="#FF6000" fillOpacity={0x16 / 255} />
+      <Line
+        x1={dot.x}
+        y1={0}
+        x2={dot.x}
+        y2={dot.height}
+        stroke="#000000"
+        strokeOpacity={0x0c / 255}
+        strokeWidth={2}
+      />
+      <Circle cx={dot.x} cy={dot.y} r={3} fill="#FF6000" testID="rate-chart-marker" />
+    </>
+  );
+}
+
+/**
+ * The 24-hour chart: the line draws itself from left to right, then the area and the marker appear.
+ * A touch or drag selects the nearest point; its rate and time show in the label above.
+ * The points are computed once, when the chart is created.
+ */
+export function ExchangeRateChart({
+  statistics,
+  width,
+  height,
+  lineHeight,
+  maximum,
+  minimum,
+}: ExchangeRateChartProps) {
+  const { settingProvider } = useProviders();
+  useListenable(settingProvider);
+  const [geometry] = useState(() =>
+    chartGeometry(statistics, { width, height, lineHeight, maximum, minimum }),
+  );
+  const [selection, setSelection] = useState<Selection | null>(() =>
+    geometry ? { dot: geometry.dots[geometry.dots.length - 1], labelLeft: width - CHART_LABEL_WIDTH } : null,
+  );
+  const [progress, setProgress] = useState(0);
+  const [animationDone, setAnimationDone] = useState(false);
+
+  useEffect(() => {
+    const value = new Animated.Value(0);
+    const listener = value.addListener(({ value: v }) => setProgress(v));
+    const animation = Animated.timing(value, {
+      toValue: 1,
+      duration: CHART_DRAW_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) {
+        setProgress(1);
+        setAnimationDone(true);
+      }
+    });
+    return () => {
+      animation.stop();
+      value.removeListener(listener);
+    };
+  }, []);
+
+  const select = useRef((_x: number) => {});
+  select.current = (x: number) => {
+    if (!geometry) return;
+    const index = nearestDotIndex(x, width, geometry.dots.length);
+    if (index === null) return;
+    const dot = geometry.dots[index];
+    setSelection({ dot, labelLeft: labelLeftFor(dot.x, width) });
+  };
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        // The card around the chart scrolls; a drag that began on the chart stays with the chart.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (event) => select.current(event.nativeEvent.locationX),
+        onPanResponderMove: (event) => select.current(event.nativeEvent.locationX),
+      }),
+    [],
+  );
+
+  const precision = settingProvider.precision;
+  return (
+    <View style={{ width }} testID="rate-chart">
+      <View style={styles.labelRow}>
+        {selection ? (
+          <View style={[styles.label, { marginLeft: selection.labelLeft }]} testID="rate-chart-label">
+            <Text style={styles.labelRate} numberOfLines={1}>
+              {chartRateLabel(selection.dot.rate, precision)}
+            </Text>
+            <Text style={styles.labelTime} numberOfLines={1}>
+              {selection.dot.createTimeMsg ?? ''}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      {statistics.length > 0 ? (
+        <View style={{ width, height }} {...responder.panHandlers} testID="rate-chart-box">
+          <Svg width={width} height={height} pointerEvents="none">
+            {geometry ? (
+              <ChartsPinter
+                geometry={geometry}
+                width={width}
+                height={height}
+                progress={progress}
+                animationDone={animationDone}
+              />
+            ) : null}
+            {animationDone && selection ? <ChartsCurrentDotPointer dot={selection.dot} /> : null}
+          </Svg>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelRow: { height: 44, marginBottom: 24, flexDirection: 'row' },
+  label: { width: CHART_LABEL_WIDTH, alignItems: 'center' },
+  labelRate: { fontSize: 16, color: ZorviTheme.colors.text },
+  labelTime: { marginTop: 2, fontSize: 10, color: ZorviTheme.colors.textGrey },
+});

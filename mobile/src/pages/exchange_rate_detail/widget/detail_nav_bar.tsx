@@ -1,0 +1,69 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator } from '../../../base/navigator';
+import { Button } from '../../../common_widget/button';
+import { IconCode, IconFont } from '../../../common_widget/icon_font';
+import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useA11yLabels } from '../../../generated/a11y_labels';
+import { useS } from '../../../generated/use_s';
+
+export type DetailNavBarProps = {
+  /** Whether the pair is pinned to the top (a favourite), as the last detail says. */
+  isTop: boolean;
+  /** A favourite change is running: the switch gives way to a spinner. */
+  switching: boolean;
+  /** The switch was flipped; the new position comes back from the server. */
+  onToggle: (value: boolean) => void;
+};
+
+/** The detail screen's top bar: back, and the "Top" switch at the right end. */
+export function DetailNavBar({ isTop, switching, onToggle }: DetailNavBarProps) {
+  const s = useS();
+  const labels = useA11yLabels();
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Button
+          onPress={() => navigator.pop()}
+          accessibilityLabel={labels.back}
+          testID="detail-back"
+          style={styles.back}
+          child={<IconFont code={IconCode.back} size={18} color={ZorviTheme.colors.text} />}
+        />
+        <View style={styles.top}>
+          <Text style={styles.topText}>{s.detail_top}</Text>
+          <View style={styles.switchBox}>
+            {switching ? (
+              <ActivityIndicator size="small" color={ZorviTheme.colors.accent} testID="detail-top-spinner" />
+            ) : (
+              <Switch
+                value={isTop}
+                onValueChange={onToggle}
+                style={styles.switch}
+                trackColor={{ false: '#E5E5E5', true: ZorviTheme.colors.accent }}
+                thumbColor={ZorviTheme.colors.white}
+                ios_backgroundColor="#E5E5E5"
+                accessibilityLabel={s.detail_top}
+                testID="detail-top-switch"
+              />
+            )}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: ZorviTheme.normalTheme.primaryColor },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  top: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  topText: { fontSize: 15, color: ZorviTheme.colors.text, marginRight: 4 },
+  switchBox: { height: 20, minWidth: 42, alignItems: 'center', justifyContent: 'center' },
+  switch: { transform: [{ scale: 0.7 }] },
+});

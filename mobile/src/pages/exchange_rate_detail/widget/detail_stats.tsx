@@ -1,0 +1,57 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useS } from '../../../generated/use_s';
+import { changeText } from '../../main/model/rate_texts';
+import { statValueText } from '../model/detail_texts';
+
+export type DetailStatsProps = {
+  /** Highest rate of the period. */
+  maximum?: number;
+  /** Lowest rate of the period. */
+  minimum?: number;
+  /** Average rate of the period. */
+  average?: number;
+  /** Change over the period as a fraction. */
+  riseAndFall?: number;
+};
+
+function Stat({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} testID={testID} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** Highest and average, then lowest and change, over the last 24 hours. */
+export function DetailStats({ maximum, minimum, average, riseAndFall }: DetailStatsProps) {
+  const s = useS();
+  return (
+    <View style={styles.stats}>
+      <View style={styles.line}>
+        <Stat label={s.detail_max} value={statValueText(maximum)} testID="detail-max" />
+        <View style={styles.gap} />
+        <Stat label={s.detail_avg} value={statValueText(average)} testID="detail-avg" />
+      </View>
+      <View style={styles.line}>
+        <Stat label={s.detail_min} value={statValueText(minimum)} testID="detail-min" />
+        <View style={styles.gap} />
+        <Stat label={s.detail_rise} value={changeText(riseAndFall)} testID="detail-rise" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stats: { paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
+  line: { flexDirection: 'row', marginTop: 12 },
+  stat: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  gap: { width: 24 },
+  label: { fontSize: 13, color: ZorviTheme.colors.textGrey },
+  value: { fontSize: 14, color: ZorviTheme.colors.text, flexShrink: 1, marginLeft: 8 },
+});

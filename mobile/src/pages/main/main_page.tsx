@@ -1,0 +1,190 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BasePage, isNoNetwork, useBasePage } from '../../base/base_page';
+import { useNavigator } from '../../base/navigator';
+import { Button } from '../../common_widget/button';
+import { PlaceholderImage } from '../../common_widget/placeholder_image';
+import { ZorviTheme } from '../../config/zorvi_theme';
+import { useA11yLabels } from '../../generated/a11y_labels';
+import { S } from '../../generated/l10n';
+import { apiManageCollect, apiManageList } from '../../http/api';
+import { useProviders } from '../../provider/app_providers';
+import { useListenable } from '../../provider/change_notifier';
+import { toast } from '../../util/tool';
+import { manageListFromJson, type ExchangeRateModel } from './model/exchange_rate_model';
+import { markListReply, measureRowsPainted } from './model/home_list_bench';
+import { nextSortModel, RateSortModel, sortRateLists } from './model/rate_sort_model';
+import { MainListHeader } from './widget/main_list_header';
+import { MainNavBar } from './widget/main_nav_bar';
+import { MainRateRow } from './widget/main_rate_row';
+import { PullRefreshList } from './widget/pull_refresh_list';
+
+const ROW_HEIGHT = 64;
+const SEPARATOR_HEIGHT = 3;
+
+/** The two lists on screen; a new wrapper object redraws, the arrays stay shared with the rate holder. */
+type Lists = { collectList: ExchangeRateModel[]; noCollectList: ExchangeRateModel[] };
+
+function rowKey(model: ExchangeRateModel, index: number): string {
+  return model.id != null ? String(model.id) : `${model.source ?? ''}/${model.target ?? ''}#${index}`;
+}
+
+/** The home screen: favourites first, then the other pairs, quoted for the user's base amount. */
+export function MainPage() {
+  const { settingProvider, exchangeRateProvider } = useProviders();
+  useListenable(settingProvider);
+  const labels = useA11yLabels();
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+
+  const [lists, setLists] = useState<Lists>({ collectList: [], noCollectList: [] });
+  const listsRef = useRef(lists);
+  listsRef.current = lists;
+  const sortModel = useRef(RateSortModel.normal);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const requestList = useCallback(async () => {
+    const reply = await apiManageList();
+    if (reply?.code !== 200) return;
+    markListReply();
+    let next: Lists;
+    try {
+      next = manageListFromJson(reply.result);
+    } catch (error) {
+      // A malformed reply keeps the rows on screen and says so, instead of failing silently.
+      console.error('[MainPage] list reply', error);
+      toast(S.of().system_error_tip);
+      return;
+    }
+    exchangeRateProvider.updateList(next.collectList, next.noCollectList);
+    if (mounted.current) setLists(next);
+  }, [exchangeRateProvider]);
+
+  useBasePage({
+    initData: () => void requestList(),
+    networkChange: (status) => {
+      if (!isNoNetwork(status)) void requestList();
+    },
+  });
+
+  // Every settings notification reloads: the server prices the list for the base amount and language.
+  useEffect(() => {
+    const reload = () => void requestList();
+    settingProvider.addListener(reload);
+    return () => settingProvider.removeListener(reload);
+  }, [settingProvider, requestList]);
+
+  const handleOnRefresh = useCallback(() => void requestList(), [requestList]);
+
+  const handleOnPressRateSort = useCallback(() => {
+    sortModel.current = nextSortModel(sortModel.current);
+    const current = listsRef.current;
+    sortRateLists(sortModel.current, current.collectList, current.noCollectList);
+    setLists({ ...current });
+  }, []);
+
+  const redraw = useCallback(() => {
+    if (mounted.current) setLists((current) => ({ ...current }));
+  }, []);
+
+  const handleOnPressCollect = useCallback(
+    async (model: ExchangeRateModel) => {
+      model.saveLoading = true;
+      redraw();
+      const reply = model.id == null ? undefined : await apiManageCollect({ manageId: model.id });
+      if (reply?.code === 200) {
+        void requestList();
+      } else {
+        model.saveLoading = false;
+        redraw();
+      }
+    },
+    [redraw, requestList],
+  );
+
+  const openDetail = useCallback(
+    (model: ExchangeRateModel) => {
+      if (model.id != null) void navigator.push('/exchange_rate_detail', { id: model.id });
+    },
+    [navigator],
+  );
+
+  const rows = useMemo(() => [...lists.collectList, ...lists.noCollectList], [lists]);
+  useEffect(() => {
+    if (rows.length > 0) measureRowsPainted();
+  }, [rows]);
+
+  const favourites = lists.collectList.length;
+  const { currencyBase, showSymbol } = settingProvider;
+  const renderItem = useCallback(
+    ({ item, index }: { item: ExchangeRateModel; index: number }) => (
+      <MainRateRow
+        model={item}
+        saveLoading={item.saveLoading}
+        currencyBase={currencyBase}
+        showSymbol={showSymbol}
+        separatorBelow={index + 1 === favourites}
+        onOpen={openDetail}
+        onCollect={handleOnPressCollect}
+      />
+    ),
+    [currencyBase, showSymbol, favourites, openDetail, handleOnPressCollect],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ExchangeRateModel> | null | undefined, index: number) => ({
+      length: ROW_HEIGHT + (index + 1 === favourites ? SEPARATOR_HEIGHT : 0),
+      offset: ROW_HEIGHT * index + (favourites > 0 && index >= favourites ? SEPARATOR_HEIGHT : 0),
+      index,
+    }),
+    [favourites],
+  );
+
+  return (
+    <BasePage
+      testID="main-page"
+      appBar={
+        <MainNavBar
+          onPressSearch={() => void navigator.pushWithOpacityAnimation()}
+          onPressSetting={() => void navigator.push('/setting')}
+        />
+      }
+      floatingActionButtonLocation="centerFloat"
+      floatingButtonAction={
+        <Button
+          onPress={() => void navigator.show('Calculator')}
+          accessibilityLabel={labels.calculator}
+          testID="main-calculator"
+          child={<PlaceholderImage source="lib/images/calculator.png" width={75} height={75} fit="cover" />}
+        />
+      }
+    >
+      <View style={styles.body}>
+        <MainListHeader onPressSort={handleOnPressRateSort} />
+        <PullRefreshList
+          testID="main-rate-list"
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          initialNumToRender={14}
+          maxToRenderPerBatch={12}
+          windowSize={11}
+          onRefresh={handleOnRefresh}
+          contentContainerStyle={{ paddingBottom: 20 + insets.bottom }}
+        />
+      </View>
+    </BasePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: ZorviTheme.colors.white },
+});

@@ -1,0 +1,131 @@
+import React, { memo } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../../common_widget/button';
+import { IconCode, IconFont } from '../../../common_widget/icon_font';
+import { PlaceholderImage } from '../../../common_widget/placeholder_image';
+import { ZorviTheme } from '../../../config/zorvi_theme';
+import { fittedFontSize } from '../model/fit_text';
+import { RateFloatDirection } from '../model/rate_texts';
+
+export { RateFloatDirection };
+
+export type ExchangeRateItemProps = {
+  /** Base amount shown before the pair codes, such as "100". */
+  baseText: string;
+  /** Rate ready to show, with or without the currency symbol. */
+  rateText: string;
+  /** Source currency code. */
+  source: string;
+  /** Flag: a packaged image name or a web address. */
+  img: string;
+  /** Whether the pair is a favourite. */
+  isCollect: boolean;
+  /** Currency display name. */
+  moneyName: string;
+  /** Press on the row. */
+  onPress: () => void;
+  /** 24-hour change ready to show, with sign and "%". */
+  changeText: string;
+  /** Decides the colour of the change text. */
+  direction: RateFloatDirection;
+  /** Target currency code. */
+  target: string;
+  /** Shows a spinner in place of the star while a favourite toggle runs. */
+  saveLoading?: boolean;
+  /** Press on the star; without it a press there counts as a press on the row. */
+  onPressCollect?: () => void;
+};
+
+/** Rise red, fall green, neither the neutral text grey. */
+export const directionColor: Record<RateFloatDirection, string> = {
+  [RateFloatDirection.up]: '#F5222D',
+  [RateFloatDirection.down]: '#237804',
+  [RateFloatDirection.none]: ZorviTheme.colors.text,
+};
+
+const NAME_BOX = 85;
+const NAME_SIZE = 15;
+
+function CollectMark({ isCollect, saveLoading }: { isCollect: boolean; saveLoading: boolean }) {
+  if (saveLoading) return <ActivityIndicator size="small" color={ZorviTheme.colors.textGrey} />;
+  return isCollect ? (
+    <IconFont code={IconCode.collected} size={18} color={ZorviTheme.colors.collect} />
+  ) : (
+    <IconFont code={IconCode.notCollected} size={18} color={ZorviTheme.colors.text} />
+  );
+}
+
+/** One pair of the rate list: flag, name and pair, rate, change and the favourite star. */
+export const ExchangeRateItem = memo(function ExchangeRateItem({
+  baseText,
+  rateText,
+  source,
+  img,
+  isCollect,
+  moneyName,
+  onPress,
+  changeText,
+  direction,
+  target,
+  saveLoading = false,
+  onPressCollect,
+}: ExchangeRateItemProps) {
+  const mark = <CollectMark isCollect={isCollect} saveLoading={saveLoading} />;
+  return (
+    <Button
+      onPress={onPress}
+      highlightColor="rgba(0,0,0,0.04)"
+      testID={`rate-row-${source}-${target}`}
+      accessibilityLabel={`${moneyName} ${baseText} ${source}/${target} ${rateText} ${changeText}`}
+      child={
+        <View style={styles.row}>
+          <PlaceholderImage source={img} width={30} height={24} fit="cover" />
+          <View style={styles.nameColumn}>
+            <Text
+              style={[styles.name, { fontSize: fittedFontSize(moneyName, NAME_BOX, NAME_SIZE) }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit={Platform.OS !== 'web'}
+            >
+              {moneyName}
+            </Text>
+            <Text style={styles.pair} numberOfLines={1}>
+              {`${baseText} ${source}/${target}`}
+            </Text>
+          </View>
+          <Text style={styles.rate} numberOfLines={1}>
+            {rateText}
+          </Text>
+          <Text style={[styles.change, { color: directionColor[direction] }]} numberOfLines={1}>
+            {changeText}
+          </Text>
+          {onPressCollect ? (
+            <Button
+              onPress={onPressCollect}
+              style={styles.collect}
+              testID={`collect-${source}-${target}`}
+              accessibilityRole="checkbox"
+              accessibilityLabel={`${moneyName} ★`}
+              accessibilityState={{ selected: isCollect, busy: saveLoading }}
+              child={mark}
+            />
+          ) : (
+            <View style={styles.collect} testID={`collect-${source}-${target}`}>
+              {mark}
+            </View>
+          )}
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', height: 64, paddingLeft: 15 },
+  nameColumn: { width: NAME_BOX, marginLeft: 10 },
+  name: { color: ZorviTheme.colors.text, fontWeight: '500' },
+  pair: { marginTop: 4, fontSize: 12, color: ZorviTheme.colors.textGrey },
+  rate: { flex: 1, textAlign: 'right', fontSize: 15, color: ZorviTheme.colors.text, marginLeft: 8 },
+  change: { width: 80, textAlign: 'right', fontSize: 14 },
+  collect: { width: 44, height: 64, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,48 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../../common_widget/button';
+import { IconCode, IconFont } from '../../../common_widget/icon_font';
+import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useS } from '../../../generated/use_s';
+
+export type MainListHeaderProps = {
+  /** Press on the change column: advances the sort. */
+  onPressSort: () => void;
+};
+
+/** Column titles above the rate list; the change column sorts. */
+export function MainListHeader({ onPressSort }: MainListHeaderProps) {
+  const s = useS();
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title}>{s.main_list_title1}</Text>
+      <Text style={[styles.title, styles.rate]}>{s.main_list_title2}</Text>
+      <Button
+        onPress={onPressSort}
+        style={styles.sort}
+        testID="main-list-sort"
+        child={
+          <View style={styles.sortInner}>
+            <Text style={styles.title}>{s.main_list_title3}</Text>
+            <IconFont
+              code={IconCode.sort}
+              size={12}
+              color={ZorviTheme.colors.textGrey}
+              style={styles.glyph}
+            />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', height: 36, paddingLeft: 15 },
+  title: { fontSize: 13, color: ZorviTheme.colors.textGrey },
+  rate: { flex: 1, textAlign: 'right' },
+  sort: { width: 120, height: 36, justifyContent: 'center' },
+  sortInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 15 },
+  glyph: { marginLeft: 4 },
+});
