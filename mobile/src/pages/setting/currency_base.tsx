@@ -1,19 +1,37 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useCallback } from 'react';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { ZorviNavBar } from '../../common_widget/zorvi_nav_bar';
+import { useS } from '../../generated/use_s';
+import { useProviders } from '../../provider/app_providers';
+import { useListenable } from '../../provider/change_notifier';
+import { toast } from '../../util/tool';
+import { currencyBaseChoices } from './model/setting_choices';
+import { proportionBody } from './model/update_user_body';
+import { useSavingValue } from './model/use_saving_value';
+import { ChoiceList, type ChoiceRow } from './widget/choice_list';
+import { SettingTitleBar } from './widget/setting_title_bar';
 
-/** Stand-in until the real screen lands. */
+/** The base amount picker: rates are quoted for 1, 10 or 100 units. */
 export function CurrencyBase() {
+  const s = useS();
+  const { settingProvider, userProvider } = useProviders();
+  useListenable(settingProvider);
   useBasePage();
+
+  const onSaved = useCallback(() => toast(s.setting_success), [s]);
+  const { saving, save: handleOnPressItem } = useSavingValue(userProvider, proportionBody, onSaved);
+
+  const rows: ChoiceRow[] = currencyBaseChoices.map((value) => ({
+    key: String(value),
+    title: String(value),
+    selected: settingProvider.currencyBase === value,
+    loading: saving === value,
+    onPress: () => void handleOnPressItem(value),
+  }));
+
   return (
-    <BasePage appBar={<ZorviNavBar title="Base amount" />}>
-      <Text style={styles.note}>The base amount screen (CurrencyBase) arrives later.</Text>
+    <BasePage appBar={<SettingTitleBar title={s.setting_currency_base} />}>
+      <ChoiceList rows={rows} testIDPrefix="currency-base" />
     </BasePage>
   );
 }
-
-const styles = StyleSheet.create({
-  note: { margin: 20, fontSize: 15, color: '#999999' },
-});

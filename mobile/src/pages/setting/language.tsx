@@ -1,19 +1,44 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useCallback } from 'react';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { ZorviNavBar } from '../../common_widget/zorvi_nav_bar';
+import { useS } from '../../generated/use_s';
+import { useProviders } from '../../provider/app_providers';
+import { useListenable } from '../../provider/change_notifier';
+import { toast } from '../../util/tool';
+import { saveUserSetting } from './model/save_setting';
+import { languageChoices, languageNames } from './model/setting_choices';
+import { languageBody } from './model/update_user_body';
+import { ChoiceList, type ChoiceRow } from './widget/choice_list';
+import { SettingTitleBar } from './widget/setting_title_bar';
 
-/** Stand-in until the real screen lands. */
+/**
+ * The display language picker. The language changes only through the refreshed user record, which
+ * reloads the messages and redraws every open screen.
+ */
 export function Language() {
+  const s = useS();
+  const { settingProvider, userProvider } = useProviders();
+  useListenable(settingProvider);
   useBasePage();
+
+  // The toast reads its text when shown, so a change of language is announced in the new one.
+  const setLanguage = useCallback(
+    async (code: string) => {
+      if (await saveUserSetting(languageBody(code), userProvider)) toast(s.setting_success);
+    },
+    [s, userProvider],
+  );
+
+  const rows: ChoiceRow[] = languageChoices.map((code) => ({
+    key: code,
+    title: languageNames[code],
+    selected: settingProvider.language === code,
+    onPress: () => void setLanguage(code),
+  }));
+
   return (
-    <BasePage appBar={<ZorviNavBar title="Language" />}>
-      <Text style={styles.note}>The language screen (Language) arrives later.</Text>
+    <BasePage appBar={<SettingTitleBar title={s.language_title} />}>
+      <ChoiceList rows={rows} testIDPrefix="language" />
     </BasePage>
   );
 }
-
-const styles = StyleSheet.create({
-  note: { margin: 20, fontSize: 15, color: '#999999' },
-});

@@ -1,19 +1,137 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { ZorviNavBar } from '../../common_widget/zorvi_nav_bar';
+import { useNavigator } from '../../base/navigator';
+import { ZorviButton } from '../../common_widget/zorvi_button';
+import { Config } from '../../config/config';
+import { ZorviTheme } from '../../config/zorvi_theme';
+import { useS } from '../../generated/use_s';
+import { Http } from '../../http/http';
+import { useProviders } from '../../provider/app_providers';
+import { useListenable } from '../../provider/change_notifier';
+import { SpUtil } from '../../util/sp_util';
+import { toast } from '../../util/tool';
+import { saveUserSetting } from './model/save_setting';
+import { currencyBaseValue, languageName, precisionValue, showsSetPasswordRow } from './model/setting_values';
+import { symbolBody } from './model/update_user_body';
+import { SettingItem } from './widget/setting_item';
+import { SettingTitleBar } from './widget/setting_title_bar';
 
-/** Stand-in until the real screen lands. */
+/** Web-only switch colour (react-native-web draws the thumb in its own teal otherwise). */
+const webSwitchProps = { activeThumbColor: ZorviTheme.colors.white } as object;
+
+/** The signed-in user's preferences, the service agreement and sign-out. */
 export function Setting() {
+  const s = useS();
+  const { settingProvider, userProvider } = useProviders();
+  useListenable(settingProvider);
+  useListenable(userProvider);
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [savingSymbol, setSavingSymbol] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   useBasePage();
+
+  // The switch is never moved here: it follows the refreshed record, so a failed save leaves it as it was.
+  const switchOnChange = async (value: boolean) => {
+    setSavingSymbol(true);
+    let saved = false;
+    try {
+      saved = await saveUserSetting(symbolBody(value), userProvider);
+    } finally {
+      setSavingSymbol(false);
+    }
+    if (saved) toast(s.setting_success);
+  };
+
+  const _handleLogout = async () => {
+    setSigningOut(true);
+    try {
+      await SpUtil().removeAll();
+    } catch (error) {
+      // The in-memory copy is gone already; a disk that refuses to clear must not keep the user here.
+      console.log('Setting: cannot clear the store', error);
+    }
+    Http().setToken('');
+    setSigningOut(false);
+    navigator.pushReplacement('Login');
+  };
+
+  const { language, currencyBase, precision, showSymbol } = settingProvider;
+
   return (
-    <BasePage appBar={<ZorviNavBar title="Settings" />}>
-      <Text style={styles.note}>The settings screen (Setting) arrives later.</Text>
+    <BasePage appBar={<SettingTitleBar title={s.setting_title} />}>
+      <ScrollView
+        testID="setting-body"
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom }]}
+      >
+        {showsSetPasswordRow(userProvider.user) ? (
+          <SettingItem
+            testID="setting-password"
+            title={s.setting_password_title}
+            onPress={() => void navigator.push('/setting_password')}
+          />
+        ) : null}
+        <SettingItem
+          testID="setting-language"
+          title={s.setting_language}
+          value={languageName(language)}
+          onPress={() => void navigator.push('/language')}
+        />
+        <SettingItem
+          testID="setting-currency-base"
+          title={s.setting_currency_base}
+          value={currencyBaseValue(currencyBase)}
+          onPress={() => void navigator.push('/currency_base')}
+        />
+        <SettingItem
+          testID="setting-precision"
+          title={s.setting_precision}
+          value={precisionValue(precision, language, s.precision_default)}
+          onPress={() => void navigator.push('/precision_settings')}
+        />
+        <SettingItem
+          testID="setting-symbol"
+          title={s.setting_currency_symbol}
+          loading={savingSymbol}
+          trailing={
+            <Switch
+              testID="setting-symbol-switch"
+              accessibilityLabel={s.setting_currency_symbol}
+              value={showSymbol}
+              onValueChange={(value) => void switchOnChange(value)}
+              trackColor={{ false: ZorviTheme.colors.divider, true: ZorviTheme.colors.accent }}
+              thumbColor={ZorviTheme.colors.white}
+              ios_backgroundColor={ZorviTheme.colors.divider}
+              {...webSwitchProps}
+            />
+          }
+        />
+        <SettingItem
+          testID="setting-agreement"
+          title={s.setting_agreement}
+          onPress={() => void navigator.push('/common_webview', { url: Config().agreementUrl })}
+        />
+        <View style={styles.gap} />
+        <ZorviButton
+          testID="setting-logout"
+          width={width - 30}
+          height={50}
+          text={s.login_out_button}
+          loading={signingOut}
+          onPress={() => void _handleLogout()}
+        />
+        <View style={styles.bottomGap} />
+      </ScrollView>
     </BasePage>
   );
 }
 
 const styles = StyleSheet.create({
-  note: { margin: 20, fontSize: 15, color: '#999999' },
+  body: { flexGrow: 1 },
+  gap: { flexGrow: 1, minHeight: 30 },
+  bottomGap: { height: 10 },
 });

@@ -1,0 +1,24 @@
+import type { UpdateUserRequest } from '../../../http/api';
+
+/** A body of "/rate/rate/updateUser": exactly one setting of the signed-in user. */
+export type UpdateUserBody = UpdateUserRequest;
+
+/** The server's symbol flag: 1 shows currency symbols, 2 hides them. */
+export function symbolBody(show: boolean): UpdateUserBody {
+  return { symbol: show ? 1 : 2 };
+}
+
+/** The base amount rates are quoted for. */
+export function proportionBody(value: number): UpdateUserBody {
+  return { proportion: value };
+}
+
+/** The number of decimal places; 0 is each screen's default. */
+export function placesBody(value: number): UpdateUserBody {
+  return { places: value };
+}
+
+/** The display language code ("en", "zh" or "tc"). */
+export function languageBody(code: string): UpdateUserBody {
+  return { language: code };
+}
