@@ -1,5 +1,8 @@
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
-import App from './src/main';
 
+import App, { main } from './src/main';
+
+// Start-up begins before the first frame; App stays blank until it has finished.
+void main();
 registerRootComponent(App);

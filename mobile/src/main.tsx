@@ -1,10 +1,212 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { getLocales, useLocales } from 'expo-localization';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function App() {
+import { RootStack } from './base/route_screens';
+import { ToastHost } from './common_widget/toast_host';
+import { Config } from './config/config';
+import { ZorviTheme } from './config/zorvi_theme';
+import { resolveLocale } from './generated/l10n';
+import { LaunchAdPage } from './pages/main/launch_ad_page';
+import { AppProviders } from './provider/app_providers';
+import { SpUtil } from './util/sp_util';
+
+/** Shown by the task switcher and as the browser tab's title. */
+export const appTitle = 'Zorvi Exchange Rate';
+
+/** Prints an error that escaped asynchronous work; the app carries on. */
+export function logEscapedError(origin: string, error: unknown): void {
+  console.log(`[${origin}]`, error);
+}
+
+type ErrorUtilsLike = {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+};
+type RejectionTracker = {
+  allRejections: boolean;
+  onUnhandled: (id: number, error: unknown) => void;
+  onHandled: (id: number) => void;
+};
+type HermesLike = { enablePromiseRejectionTracker?: (options: RejectionTracker) => void };
+
+let handlersInstalled = false;
+
+/**
+ * Errors that escape async work anywhere (a reply a screen cannot read, a throwing timer) are printed
+ * and otherwise ignored, so one bad reply never ends the app.
+ */
+export function installGlobalErrorHandlers(): void {
+  if (handlersInstalled) return;
+  handlersInstalled = true;
+  const g = globalThis as typeof globalThis & { ErrorUtils?: ErrorUtilsLike; HermesInternal?: HermesLike };
+
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('unhandledrejection', (event) => {
+      logEscapedError('unhandled rejection', event.reason);
+      event.preventDefault();
+    });
+    window.addEventListener('error', (event) => {
+      logEscapedError('uncaught error', event.error ?? event.message);
+      event.preventDefault();
+    });
+    return;
+  }
+
+  g.ErrorUtils?.setGlobalHandler((error) => logEscapedError('uncaught error', error));
+  g.HermesInternal?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => logEscapedError('unhandled rejection', error),
+    onHandled: () => {},
+  });
+}
+
+type TextLike = React.ComponentType<{ allowFontScaling?: boolean }>;
+
+/**
+ * The user's system font size must not change the designed typography. React 19 ignores
+ * `defaultProps` on function components, so the exported Text and TextInput are swapped for
+ * wrappers that always pass `allowFontScaling={false}`. Views read `Text` from the module at render
+ * time, so the swap holds for every view drawn after start-up. The web has no font scale to undo.
+ */
+export function forceTextScaleOne(): void {
+  if (Platform.OS === 'web') return;
+  // The real exports object: a namespace import would be a copy.
+  const module = require('react-native') as Record<string, TextLike>;
+  for (const name of ['Text', 'TextInput'] as const) {
+    const Original = module[name];
+    if (!Original || (Original as { fixedScale?: boolean }).fixedScale) continue;
+    const Fixed = (props: React.ComponentProps<TextLike>) => <Original {...props} allowFontScaling={false} />;
+    Object.assign(Fixed, Original, { fixedScale: true, displayName: name });
+    try {
+      Object.defineProperty(module, name, { configurable: true, enumerable: true, get: () => Fixed });
+    } catch (error) {
+      logEscapedError('text scale', error);
+    }
+  }
+}
+
+let started: Promise<void> | undefined;
+
+/**
+ * Start-up, once per process, each step finished before the next: error handlers, portrait lock,
+ * the local store, then the first locale resolution. No view is drawn before it resolves.
+ */
+export function main(): Promise<void> {
+  started ??= (async () => {
+    installGlobalErrorHandlers();
+    forceTextScaleOne();
+    try {
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    } catch (error) {
+      // Browsers and some devices refuse an orientation lock; the app works either way.
+      if (Platform.OS !== 'web') logEscapedError('orientation', error);
+    }
+    await SpUtil().initSp();
+    resolveLocale(getLocales()[0]);
+  })();
+  return started;
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: ZorviTheme.normalTheme.primaryColor,
+    card: ZorviTheme.normalTheme.primaryColor,
+    background: ZorviTheme.colors.white,
+    text: ZorviTheme.colors.text,
+  },
+};
+
+/** The first screen: measures the screen and the safe area on every layout, then shows the advertisement. */
+export function FirstScreen() {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Written while drawing so that the advertisement below can already read them; the writes are idempotent.
+  Config().screenSize = { width, height };
+  Config().safePadding = { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left };
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Zorvi</Text>
+    <View
+      style={styles.fill}
+      onLayout={() => {
+        Config().screenSize = { width, height };
+      }}
+    >
+      <LaunchAdPage />
     </View>
   );
 }
+
+/** Resolves the locale again whenever the device's language changes. */
+function useDeviceLocale() {
+  const locales = useLocales();
+  const device = locales[0];
+  const tag = device?.languageTag ?? '';
+  const first = useRef(true);
+  useEffect(() => {
+    // main() has resolved the start-up locale already.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    resolveLocale(device);
+    // The tag identifies the device locale; the object is new on every read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tag]);
+}
+
+function Shell() {
+  useDeviceLocale();
+  return (
+    <AppProviders>
+      <NavigationContainer
+        ref={Config().navigatorKey}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <RootStack firstScreen={FirstScreen} />
+      </NavigationContainer>
+      <ToastHost />
+    </AppProviders>
+  );
+}
+
+/** The root view: blank until start-up has opened the store, then the app. */
+export default function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    main()
+      .then(() => alive && setReady(true))
+      .catch((error: unknown) => {
+        // A store that cannot be opened still leaves a usable app with empty settings.
+        logEscapedError('start-up', error);
+        if (alive) setReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" translucent backgroundColor="transparent" />
+        {ready ? <Shell /> : <View style={styles.blank} />}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: ZorviTheme.colors.white },
+});

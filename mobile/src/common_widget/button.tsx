@@ -1,4 +1,4 @@
-import React, { useId } from 'react';
+import React, { useId, useState } from 'react';
 import {
   type AccessibilityRole,
   type DimensionValue,
@@ -119,6 +119,7 @@ export function Button({
   accessibilityState,
   testID,
 }: ButtonProps) {
+  const [pressed, setPressed] = useState(false);
   const radius = decoration?.borderRadius ?? 0;
   const boxStyle: ViewStyle = {
     width,
@@ -154,25 +155,23 @@ export function Button({
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
       style={[boxStyle, style]}
       testID={testID}
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
     >
-      {({ pressed }) => (
-        <>
-          {background}
-          {pressed && highlightColor ? (
-            <View
-              testID={testID ? `${testID}-highlight` : undefined}
-              pointerEvents="none"
-              style={[StyleSheet.absoluteFill, { backgroundColor: highlightColor, borderRadius: radius }]}
-            />
-          ) : null}
-          {content}
-        </>
-      )}
+      {background}
+      {pressed && highlightColor ? (
+        <View
+          testID={testID ? `${testID}-highlight` : undefined}
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { backgroundColor: highlightColor, borderRadius: radius }]}
+        />
+      ) : null}
+      {content}
     </Pressable>
   );
 }

@@ -51,9 +51,9 @@ const glyphs: Record<number, Glyph> = {
   [IconCode.check]: { name: 'check', solid: true },
 };
 
-/** Whether `code` is a glyph of the icon font. */
-export function hasIconGlyph(code: number): boolean {
-  return code in glyphs;
+/** The vector glyph drawn for `code`, or undefined when the icon font has none. */
+export function iconGlyphOf(code: number): Glyph | undefined {
+  return glyphs[code];
 }
 
 export type IconFontProps = {

@@ -49,7 +49,7 @@ export function ZorviNavBar({
     // A tap on the bar outside its controls closes the keyboard.
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View testID="zorvi-nav-bar" style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={[styles.inner, { height: barHeight }]}>
+        <View testID="zorvi-nav-bar-inner" style={[styles.inner, { height: barHeight }]}>
           <View style={styles.decoration} pointerEvents="none">
             <PlaceholderImage source="lib/images/zorvi_right.png" width={68} height={92} fit="cover" />
           </View>
