@@ -1,0 +1,155 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../routes';
+import { pendingResultCount, resultScreenListeners, useNavigator, useRouteParams } from './navigator';
+
+// Small screens in a stack wired like the app's own, so the operations are tested without real screens.
+const Stack = createStackNavigator<RootStackParamList>();
+const navRef = createNavigationContainerRef<RootStackParamList>();
+const results: unknown[] = [];
+
+function Action({ label, run }: { label: string; run: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={run}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Home() {
+  const nav = useNavigator();
+  const remember = (p: Promise<unknown>) => void p.then((r) => results.push(r));
+  return (
+    <View>
+      <Text>home</Text>
+      <Action label="push detail" run={() => remember(nav.push('/exchange_rate_detail', { id: 12 }))} />
+      <Action label="show calculator" run={() => remember(nav.show('Calculator'))} />
+      <Action label="push left" run={() => remember(nav.pushLeft('ChangeCountryPage', { selectedId: 3 }))} />
+      <Action label="open search" run={() => remember(nav.pushWithOpacityAnimation())} />
+      <Action label="pop home" run={() => nav.pop('ignored')} />
+      <Action label="replace home" run={() => nav.pushReplacement('Login')} />
+    </View>
+  );
+}
+
+function Detail() {
+  const nav = useNavigator();
+  const { id } = useRouteParams<'/exchange_rate_detail'>();
+  return (
+    <View>
+      <Text>{`detail ${id}`}</Text>
+      <Action label="pop with result" run={() => nav.pop({ collected: true, id })} />
+      <Action label="replace detail" run={() => nav.pushReplacement('/setting')} />
+    </View>
+  );
+}
+
+function Sheet({ label }: { label: string }) {
+  const nav = useNavigator();
+  return (
+    <View>
+      <Text>{label}</Text>
+      <Action label={`close ${label}`} run={() => nav.pop(`${label} result`)} />
+    </View>
+  );
+}
+
+const CalculatorSheet = () => <Sheet label="calculator" />;
+const ChangeSheet = () => <Sheet label="change" />;
+const SearchSheet = () => <Sheet label="search" />;
+const Plain = ({ label }: { label: string }) => <Text>{label}</Text>;
+const LoginPlain = () => <Plain label="login" />;
+const SettingPlain = () => <Plain label="setting" />;
+
+function renderStack() {
+  return render(
+    <NavigationContainer ref={navRef}>
+      <Stack.Navigator
+        initialRouteName="MainPage"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenListeners={resultScreenListeners}
+      >
+        <Stack.Screen name="MainPage" component={Home} />
+        <Stack.Screen name="/exchange_rate_detail" component={Detail} />
+        <Stack.Screen name="Calculator" component={CalculatorSheet} />
+        <Stack.Screen name="ChangeCountryPage" component={ChangeSheet} />
+        <Stack.Screen name="/search" component={SearchSheet} />
+        <Stack.Screen name="Login" component={LoginPlain} />
+        <Stack.Screen name="/setting" component={SettingPlain} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const depth = () => navRef.getRootState().routes.length;
+const topName = () => navRef.getCurrentRoute()?.name;
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  results.length = 0;
+});
+
+describe('useNavigator', () => {
+  it('push opens the route with its params and yields the value given to pop', async () => {
+    renderStack();
+    fireEvent.press(screen.getByText('push detail'));
+    expect(screen.getByText('detail 12')).toBeTruthy();
+    expect(depth()).toBe(2);
+
+    fireEvent.press(screen.getByText('pop with result'));
+    await flush();
+    expect(results).toEqual([{ collected: true, id: 12 }]);
+    expect(depth()).toBe(1);
+    expect(pendingResultCount()).toBe(0);
+  });
+
+  it.each([
+    ['show', 'show calculator', 'calculator'],
+    ['pushLeft', 'push left', 'change'],
+    ['pushWithOpacityAnimation', 'open search', 'search'],
+  ])('%s yields the value given to pop', async (_op, open, label) => {
+    renderStack();
+    fireEvent.press(screen.getByText(open));
+    expect(topName()).not.toBe('MainPage');
+    fireEvent.press(screen.getByText(`close ${label}`));
+    await flush();
+    expect(results).toEqual([`${label} result`]);
+    expect(topName()).toBe('MainPage');
+  });
+
+  it('yields undefined when the screen is removed by the back action instead of pop', async () => {
+    renderStack();
+    fireEvent.press(screen.getByText('show calculator'));
+    act(() => navRef.goBack());
+    await flush();
+    expect(results).toEqual([undefined]);
+    expect(pendingResultCount()).toBe(0);
+  });
+
+  it('pushReplacement swaps the top screen, keeps the depth and settles the waiting caller', async () => {
+    renderStack();
+    fireEvent.press(screen.getByText('push detail'));
+    fireEvent.press(screen.getByText('replace detail'));
+    await flush();
+    expect(depth()).toBe(2);
+    expect(topName()).toBe('/setting');
+    expect(results).toEqual([undefined]);
+
+    act(() => navRef.goBack());
+    fireEvent.press(screen.getByText('replace home'));
+    expect(depth()).toBe(1);
+    expect(topName()).toBe('Login');
+  });
+
+  it('pop on the only screen does nothing', async () => {
+    renderStack();
+    fireEvent.press(screen.getByText('pop home'));
+    await flush();
+    expect(depth()).toBe(1);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+});
