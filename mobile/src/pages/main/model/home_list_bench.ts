@@ -16,10 +16,10 @@ function enabled(): boolean {
   return (globalThis as BenchGlobal).__ZORVI_BENCH__ === true && typeof performance?.mark === 'function';
 }
 
-/** Called when a list reply arrives; only the first reply of a page load is timed. */
-export function markListReply(): void {
+/** Called when a list reply with `pairs` pairs arrives; only the first reply of a page load is timed. */
+export function markListReply(pairs: number): void {
   if (!enabled() || performance.getEntriesByName(LIST_REPLY_MARK).length > 0) return;
-  performance.mark(LIST_REPLY_MARK);
+  performance.mark(LIST_REPLY_MARK, { detail: { pairs } });
   awaitingPaint = true;
 }
 

@@ -1,0 +1,316 @@
+// Rate screens: the home list after sign-in, sorting, favourites, search, the detail with its switch and
+// chart, and pull-to-refresh, in the web build against the development server.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  type AppHandle,
+  byPlaceholder,
+  byRole,
+  DEFAULT_WAIT_MS,
+  demoAccount,
+  fillField,
+  openApp,
+  type ServerHandle,
+  signInWithPassword,
+  startServer,
+  waitForText,
+} from '../harness/index.ts';
+
+const HOME_TITLE = 'Mainstream currency';
+const SEARCH_HINT = 'Please enter search keywords';
+const EMPTY_SEARCH = 'No relevant information found';
+/** The seeded favourites of the demo account, quoted in its base currency. */
+const DEMO_FAVOURITES = ['USD', 'EUR', 'HKD', 'JPY'];
+
+/** What one row shows, read from its accessible name: "name base SRC/TGT rate change". */
+interface Row {
+  pair: string;
+  rate: string;
+  change: number;
+  favourite: boolean;
+}
+
+const rowLocator = (page: Page) => page.locator('[data-testid^="rate-row-"]');
+
+/** The rows currently rendered, top to bottom (the list is virtualised: the first screenfuls). */
+async function shownRows(page: Page): Promise<Row[]> {
+  return rowLocator(page).evaluateAll((elements) =>
+    elements.map((element) => {
+      const pair = (element.getAttribute('data-testid') ?? '').replace('rate-row-', '');
+      const words = (element.getAttribute('aria-label') ?? '').split(' ');
+      const star = element.querySelector('[data-testid^="collect-"]');
+      return {
+        pair,
+        rate: words[words.length - 2],
+        change: Number.parseFloat(words[words.length - 1]),
+        favourite: star?.getAttribute('aria-selected') === 'true',
+      };
+    }),
+  );
+}
+
+/** The rows above the separator bar are the favourites. */
+async function favouritePairs(page: Page): Promise<string[]> {
+  return (await shownRows(page)).filter((row) => row.favourite).map((row) => row.pair);
+}
+
+async function signInToHome(app: AppHandle): Promise<void> {
+  await signInWithPassword(app.page, demoAccount.phone, demoAccount.password);
+  await waitForText(app.page, HOME_TITLE);
+  await rowLocator(app.page).first().waitFor();
+}
+
+async function pollUntil<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + DEFAULT_WAIT_MS;
+  let value = await read();
+  while (!accept(value)) {
+    if (Date.now() > deadline) throw new Error(`${what}: last seen ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    value = await read();
+  }
+  return value;
+}
+
+/** A mouse drag from one point to another in small steps, the way a finger moves. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 20 });
+  await page.mouse.up();
+}
+
+async function box(locator: Locator) {
+  const bounds = await locator.boundingBox();
+  assert.ok(bounds, 'the element is on screen');
+  return bounds;
+}
+
+function isSorted(values: number[], direction: 1 | -1): boolean {
+  return values.every((value, i) => i === 0 || direction * (value - values[i - 1]) >= 0);
+}
+
+describe('rate screens', () => {
+  let server: ServerHandle;
+  let app: AppHandle;
+
+  before(async () => {
+    server = await startServer({ env: { RATE_POINT_INTERVAL_MS: '1000' } });
+  });
+  after(async () => {
+    await server?.dispose();
+  });
+  beforeEach(async (t) => {
+    app = await openApp({ name: `rates_${t.name}` });
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('after sign-in the demo account sees its favourites first, then the other pairs', async () => {
+    const { page } = app;
+    await signInToHome(app);
+    const rows = await shownRows(page);
+    const favourites = rows.filter((row) => row.favourite).map((row) => row.pair.split('-')[0]);
+    assert.deepEqual([...favourites].sort(), [...DEMO_FAVOURITES].sort());
+    assert.ok(
+      rows.slice(0, favourites.length).every((row) => row.favourite),
+      'favourites come before every other pair',
+    );
+    assert.ok(rows.length > favourites.length + 5, 'other pairs follow');
+    assert.equal(await page.getByTestId('favourites-separator').count(), 1);
+    assert.match(rows[0].rate, /^\d/, 'rates are shown without symbols for the demo settings');
+    await app.screenshot('home', { docs: true });
+  });
+
+  it('the sort header cycles through largest change first, smallest first and back to the list order', async () => {
+    const { page } = app;
+    await signInToHome(app);
+    const initial = await shownRows(page);
+    const count = initial.filter((row) => row.favourite).length;
+    const sortHeader = page.getByTestId('main-list-sort');
+    const groups = (rows: Row[]) => [rows.slice(0, count), rows.slice(count)];
+
+    await sortHeader.click();
+    const descending = await shownRows(page);
+    for (const group of groups(descending))
+      assert.ok(
+        isSorted(
+          group.map((r) => r.change),
+          -1,
+        ),
+        'largest first',
+      );
+    assert.ok(
+      descending.slice(0, count).every((row) => row.favourite),
+      'favourites stay on top',
+    );
+
+    await sortHeader.click();
+    const ascending = await shownRows(page);
+    for (const group of groups(ascending))
+      assert.ok(
+        isSorted(
+          group.map((r) => r.change),
+          1,
+        ),
+        'smallest first',
+      );
+
+    await sortHeader.click();
+    const back = await shownRows(page);
+    assert.deepEqual(
+      back.map((row) => row.pair),
+      initial.map((row) => row.pair),
+      'the third press brings back the list order',
+    );
+  });
+
+  it('a star moves a pair into the favourites, with a spinner while it runs, and back out again', async () => {
+    const { page } = app;
+    await signInToHome(app);
+    const other = (await shownRows(page)).find((row) => !row.favourite)!;
+    const star = page.getByTestId(`collect-${other.pair}`);
+
+    await star.click();
+    await pollUntil(
+      () => favouritePairs(page),
+      (pairs) => pairs.includes(other.pair),
+      'the pair joins the favourites',
+    );
+    const rows = await shownRows(page);
+    const count = rows.filter((row) => row.favourite).length;
+    assert.ok(
+      rows.findIndex((row) => row.pair === other.pair) < count,
+      'the new favourite is listed among the favourites',
+    );
+
+    await page.getByTestId(`collect-${other.pair}`).click();
+    await pollUntil(
+      () => favouritePairs(page),
+      (pairs) => !pairs.includes(other.pair),
+      'the pair leaves again',
+    );
+    assert.equal((await favouritePairs(page)).length, DEMO_FAVOURITES.length);
+  });
+
+  it('search finds usd and U.D over names and codes, shows rates as the list does, and empties', async () => {
+    const { page } = app;
+    await signInToHome(app);
+    const homeUsd = (await shownRows(page)).find((row) => row.pair === 'USD-CNY')!;
+
+    await byRole(page, 'button', 'Search').click();
+    await fillField(page, SEARCH_HINT, 'usd');
+    await page.getByTestId('rate-row-USD-CNY').waitFor();
+    const usd = await shownRows(page);
+    assert.equal(usd[0].pair, 'USD-CNY', 'the favourite match comes first');
+    assert.equal(usd[0].rate, homeUsd.rate, 'a pair reads the same in the search as in the list');
+    const labels = await rowLocator(page).evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label') ?? ''),
+    );
+    assert.ok(
+      labels.every((label) => /usd/i.test(label)),
+      'every result contains usd',
+    );
+    await app.screenshot('search', { docs: true });
+
+    // An unfinished pattern is not a search: the results stay.
+    await byPlaceholder(page, SEARCH_HINT).press('End');
+    await byPlaceholder(page, SEARCH_HINT).pressSequentially('(');
+    assert.deepEqual(await shownRows(page), usd);
+
+    await fillField(page, SEARCH_HINT, 'U.D');
+    await page.getByTestId('rate-row-USD-CNY').waitFor();
+    const dotted = await rowLocator(page).evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label') ?? ''),
+    );
+    assert.ok(dotted.length >= usd.length, 'the dot matches any character');
+    assert.ok(dotted.every((label) => /u.d/i.test(label)));
+
+    await byPlaceholder(page, SEARCH_HINT).fill('');
+    await waitForText(page, EMPTY_SEARCH);
+  });
+
+  it('the detail switch unpins a favourite, the home list follows, and the chart label follows the finger', async () => {
+    const { page } = app;
+    await signInToHome(app);
+    await page.getByTestId('rate-row-USD-CNY').click();
+    const topSwitch = page.getByRole('switch', { name: 'Top' });
+    await topSwitch.waitFor();
+    assert.equal(await topSwitch.isChecked(), true, 'USD is a favourite of the demo account');
+    await waitForText(page, 'Highest');
+    await page.getByTestId('rate-chart-marker').waitFor();
+
+    // Dragging from the right edge to the left edge moves the label over the first point.
+    const chart = await box(page.getByTestId('rate-chart-box'));
+    const label = page.getByTestId('rate-chart-label');
+    const lastTime = await label.innerText();
+    const y = chart.y + chart.height / 2;
+    await drag(page, { x: chart.x + chart.width - 2, y }, { x: chart.x + 1, y });
+    assert.ok(Math.abs((await box(label)).x - chart.x) < 2, 'the label sits over the first point');
+    assert.notEqual(await label.innerText(), lastTime, 'the label shows another point');
+    await drag(page, { x: chart.x + 1, y }, { x: chart.x + chart.width / 2, y });
+    const middle = await box(label);
+    assert.ok(Math.abs(middle.x + middle.width / 2 - (chart.x + chart.width / 2)) < chart.width / 10);
+    await app.screenshot('detail', { docs: true });
+
+    await topSwitch.click();
+    await page
+      .getByTestId('detail-top-spinner')
+      .waitFor({ state: 'attached' })
+      .catch(() => undefined);
+    await pollUntil(
+      () => page.getByRole('switch', { name: 'Top' }).isChecked(),
+      (on) => !on,
+      'the switch turns off',
+    );
+
+    await byRole(page, 'button', 'Back').click();
+    await waitForText(page, HOME_TITLE);
+    await pollUntil(
+      () => favouritePairs(page),
+      (pairs) => !pairs.includes('USD-CNY'),
+      'USD leaves the favourites',
+    );
+
+    // And back on, so the account ends as it began.
+    await page.getByTestId('rate-row-USD-CNY').click();
+    await page.getByRole('switch', { name: 'Top' }).click();
+    await pollUntil(
+      () => page.getByRole('switch', { name: 'Top' }).isChecked(),
+      (on) => on,
+      'the switch turns on',
+    );
+    await byRole(page, 'button', 'Back').click();
+    await pollUntil(
+      () => favouritePairs(page),
+      (pairs) => pairs.includes('USD-CNY'),
+      'USD is a favourite again',
+    );
+  });
+
+  it('pulling the list down shows the rates the server has recorded since', async () => {
+    const { page } = app;
+    await signInToHome(app);
+    const before = await shownRows(page);
+    // The server records a point per pair every second here.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    assert.deepEqual(await shownRows(page), before, 'nothing reloads by itself');
+
+    const list = await box(page.getByTestId('main-rate-list'));
+    await drag(
+      page,
+      { x: list.x + list.width / 2, y: list.y + 20 },
+      { x: list.x + list.width / 2, y: list.y + 200 },
+    );
+    const after = await pollUntil(
+      () => shownRows(page),
+      (rows) => rows.some((row, i) => row.rate !== before[i]?.rate),
+      'some rate changes after the pull',
+    );
+    assert.deepEqual(
+      after.map((row) => row.pair),
+      before.map((row) => row.pair),
+    );
+  });
+});

@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { RateFloatDirection } from '../model/rate_texts';
+import { directionColor, ExchangeRateItem, type ExchangeRateItemProps } from './exchange_rate_item';
+
+function renderItem(props: Partial<ExchangeRateItemProps> = {}) {
+  const onPress = jest.fn();
+  const utils = render(
+    <ExchangeRateItem
+      baseText="100"
+      rateText="$645.12"
+      source="USD"
+      target="CNY"
+      img="lib/images/china.png"
+      isCollect={false}
+      moneyName="US Dollar"
+      onPress={onPress}
+      changeText="+0.12%"
+      direction={RateFloatDirection.up}
+      {...props}
+    />,
+  );
+  return { ...utils, onPress };
+}
+
+describe('ExchangeRateItem', () => {
+  it('shows the name, the pair with its base amount, the rate and the change', () => {
+    renderItem();
+    for (const text of ['US Dollar', '100 USD/CNY', '$645.12', '+0.12%'])
+      expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    [RateFloatDirection.up, '#F5222D'],
+    [RateFloatDirection.down, '#237804'],
+    [RateFloatDirection.none, directionColor[RateFloatDirection.none]],
+  ])('colours the change by direction %p alone, leaving its text as given', (direction, colour) => {
+    renderItem({ direction, changeText: '+9.99%' });
+    expect(StyleSheet.flatten(screen.getByText('+9.99%').props.style).color).toBe(colour);
+  });
+
+  it.each([true, false])(
+    'shows the spinner instead of the star while saving (favourite: %p)',
+    (isCollect) => {
+      renderItem({ isCollect, saveLoading: true, onPressCollect: jest.fn() });
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    },
+  );
+
+  it('the star presses toggle, also while the spinner shows, and do not open the row', () => {
+    const onPressCollect = jest.fn();
+    const { onPress } = renderItem({ onPressCollect, saveLoading: true });
+    fireEvent.press(screen.getByTestId('collect-USD-CNY'));
+    fireEvent.press(screen.getByTestId('collect-USD-CNY'));
+    expect(onPressCollect).toHaveBeenCalledTimes(2);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('without a star action a press on the star opens the row', () => {
+    const { onPress } = renderItem({ isCollect: true });
+    fireEvent.press(screen.getByTestId('collect-USD-CNY'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('shrinks a long name to its box instead of wrapping', () => {
+    renderItem({ moneyName: 'Bosnia-Herzegovina Convertible Mark' });
+    const name = screen.getByText('Bosnia-Herzegovina Convertible Mark');
+    expect(name.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(name.props.style).fontSize).toBeLessThan(15);
+  });
+});
