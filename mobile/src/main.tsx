@@ -199,7 +199,8 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <StatusBar style="dark" translucent backgroundColor="transparent" />
+        {/* Edge to edge: the bar is transparent over the app; dark icons on the light screens. */}
+        <StatusBar style="dark" />
         {ready ? <Shell /> : <View style={styles.blank} />}
       </SafeAreaProvider>
     </GestureHandlerRootView>

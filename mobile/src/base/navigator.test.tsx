@@ -85,7 +85,7 @@ function renderStack() {
   );
 }
 
-const depth = () => navRef.getRootState().routes.length;
+const depth = () => navRef.getRootState()?.routes.length ?? 0;
 const topName = () => navRef.getCurrentRoute()?.name;
 const flush = () => act(async () => {});
 

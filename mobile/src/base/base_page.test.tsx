@@ -1,0 +1,118 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { S } from '../generated/l10n';
+import { AppProviders, useProviders } from '../provider/app_providers';
+import type { ConnectivityStatus } from '../provider/network_provider';
+import { BasePage, useBasePage } from './base_page';
+
+const Stack = createStackNavigator();
+const reports: ConnectivityStatus[] = [];
+const events: string[] = [];
+let providers: ReturnType<typeof useProviders> | undefined;
+
+function Probe() {
+  providers = useProviders();
+  useBasePage({
+    initData: () => {
+      events.push('initData');
+      // A report during initData must already reach networkChange: the listener comes first.
+      providers?.networkProvider.setConnectionStatus(NetInfoStateType.wifi);
+    },
+    networkChange: (status) => {
+      events.push('networkChange');
+      reports.push(status);
+    },
+  });
+  return (
+    <BasePage appBar={<Text>bar</Text>}>
+      <Text>body</Text>
+    </BasePage>
+  );
+}
+
+function renderPage() {
+  return render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="probe" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+const network = () => {
+  if (!providers) throw new Error('page not rendered');
+  return providers.networkProvider;
+};
+const overlay = () => screen.queryByTestId('no-network-overlay');
+
+beforeEach(() => {
+  reports.length = 0;
+  events.length = 0;
+  providers = undefined;
+});
+
+describe('BasePage', () => {
+  it('starts with the connectivity listener in place, then initData once', () => {
+    const { rerender } = renderPage();
+    expect(events.slice(0, 2)).toEqual(['initData', 'networkChange']);
+    rerender(
+      <AppProviders>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="probe" component={Probe} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>,
+    );
+    expect(events.filter((e) => e === 'initData')).toHaveLength(1);
+  });
+
+  it.each([
+    ['offline during start-up', NetInfoStateType.none, false, false],
+    ['online during start-up', NetInfoStateType.wifi, false, false],
+    ['online after start-up', NetInfoStateType.cellular, true, false],
+    ['offline after start-up', NetInfoStateType.none, true, true],
+  ])('%s: overlay shown = %s', (_case, status, initCompleted, shown) => {
+    renderPage();
+    act(() => {
+      if (initCompleted) network().setAppInitCompleted();
+      network().setConnectionStatus(status);
+    });
+    expect(overlay() !== null).toBe(shown);
+    expect(screen.getByText('bar')).toBeTruthy();
+  });
+
+  it('covers the body with the network message and hides it again when the network returns', () => {
+    renderPage();
+    act(() => {
+      network().setAppInitCompleted();
+      network().setConnectionStatus(NetInfoStateType.none);
+    });
+    expect(screen.getByText(S.of().system_http_error)).toBeTruthy();
+    // The body stays mounted under the overlay but is hidden from screen readers.
+    expect(screen.queryByText('body')).toBeNull();
+    expect(screen.getByText('body', { includeHiddenElements: true })).toBeTruthy();
+
+    reports.length = 0;
+    act(() => network().setConnectionStatus(NetInfoStateType.wifi));
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('body')).toBeTruthy();
+    expect(reports).toEqual([NetInfoStateType.wifi]);
+  });
+
+  it('tells the screen about every report, even an unchanged status', () => {
+    renderPage();
+    reports.length = 0;
+    act(() => network().setConnectionStatus(NetInfoStateType.wifi));
+    act(() => network().setConnectionStatus(NetInfoStateType.wifi));
+    expect(reports).toEqual([NetInfoStateType.wifi, NetInfoStateType.wifi]);
+  });
+});
