@@ -13,7 +13,7 @@ import { UploadsRepo } from './db/repositories/uploads_repo.ts';
 import { RatesRepo } from './db/repositories/rates_repo.ts';
 import { FlagStore } from './seed/flags.ts';
 import { seedReferenceData } from './seed/seed.ts';
-import { ensureDemoAccount } from './seed/demo_account.ts';
+import { ensureDemoAccount, prepareDemoPassword } from './seed/demo_account.ts';
 import { RateBook } from './rates/rate_book.ts';
 import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts';
 import { RateRecorder } from './rates/recorder.ts';
@@ -83,6 +83,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   const db = openDatabase(config.databasePath);
+  const users = new UsersRepo(db);
+  const demoPassword = prepareDemoPassword(config, users);
   const now = options.now ?? Date.now;
   const flags = new FlagStore(config.flagCacheDir);
   seedReferenceData(db, flags);
@@ -103,7 +105,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const ctx: AppContext = {
     config,
     db,
-    users: new UsersRepo(db),
+    users,
     sessions: new SessionsRepo(db),
     codes: new CodesRepo(db),
     countries: new CountriesRepo(db),
@@ -119,7 +121,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorate('ctx', ctx);
 
   await recorder.backfill();
-  await ensureDemoAccount(ctx);
+  await ensureDemoAccount(ctx, demoPassword);
   ctx.sessions.deleteExpired(now());
 
   installErrorHandling(app);

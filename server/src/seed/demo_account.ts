@@ -1,14 +1,28 @@
 import type { AppContext } from '../http/context.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { AuthState } from '../db/repositories/users_repo.ts';
+import { AuthState, type UsersRepo } from '../db/repositories/users_repo.ts';
+import type { AppConfig } from '../config.ts';
 
 const demoFavourites = ['USD', 'EUR', 'HKD', 'JPY'];
 
+/**
+ * Starts hashing the demo password when the account is missing. The hash runs on the thread
+ * pool, so the caller seeds meanwhile and a fresh database is ready sooner.
+ */
+export function prepareDemoPassword(config: AppConfig, users: UsersRepo): Promise<string> | undefined {
+  const { prefixPhone, phone, password } = config.demo;
+  return users.findByPhone(prefixPhone, phone) ? undefined : hashPassword(password, config.scrypt);
+}
+
 /** Creates the certified demo account with a password and a few favourites, when it is missing. */
-export async function ensureDemoAccount(ctx: AppContext): Promise<void> {
-  const { prefixPhone, phone, password } = ctx.config.demo;
+export async function ensureDemoAccount(
+  ctx: AppContext,
+  passwordHashing: Promise<string> | undefined,
+): Promise<void> {
+  const { prefixPhone, phone } = ctx.config.demo;
+  if (!passwordHashing) return;
+  const passwordHash = await passwordHashing;
   if (ctx.users.findByPhone(prefixPhone, phone)) return;
-  const passwordHash = await hashPassword(password, ctx.config.scrypt);
   const now = ctx.now();
   ctx.db
     .transaction(() => {

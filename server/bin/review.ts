@@ -1,0 +1,57 @@
+/**
+ * Reviews a company certification request:
+ *   npm run review -w server -- --phone +8613800138000 --approve
+ *   npm run review -w server -- --phone +8613800138000 --reject "The licence photo is blurred"
+ * Works on the database of DATABASE_PATH, also while the server runs.
+ */
+import { parseArgs } from 'node:util';
+import { configFromEnv } from '../src/config.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { AuthState, UsersRepo, type UserRow } from '../src/db/repositories/users_repo.ts';
+
+const usage =
+  'usage: npm run review -w server -- --phone <prefixPhone><phone> (--approve | --reject "<reason>")';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+let values: { phone?: string; approve?: boolean; reject?: string };
+try {
+  ({ values } = parseArgs({
+    options: { phone: { type: 'string' }, approve: { type: 'boolean' }, reject: { type: 'string' } },
+    strict: true,
+  }));
+} catch (error) {
+  fail(`${(error as Error).message}\n${usage}`);
+}
+
+const phoneArg = values.phone?.replace(/[\s-]/g, '');
+if (!phoneArg || !/^\+[0-9]{7,21}$/.test(phoneArg)) fail(usage);
+if (values.approve === (values.reject !== undefined))
+  fail(`Give exactly one of --approve and --reject.\n${usage}`);
+const reason = values.reject?.trim();
+if (values.reject !== undefined && !reason) fail('A rejection needs a reason the user can act on.');
+
+const config = configFromEnv();
+const db = openDatabase(config.databasePath);
+try {
+  // The calling code is 1 to 4 digits; the account tells which split is meant.
+  const candidates = db
+    .prepare<[string], UserRow>('SELECT * FROM users WHERE prefix_phone || phone = ?')
+    .all(phoneArg);
+  if (candidates.length === 0) fail(`No account for ${phoneArg} in ${config.databasePath}`);
+  const user = candidates[0];
+  if (user.auth_state !== AuthState.submitted) {
+    fail(`${phoneArg} has no certification request waiting for review (authState ${user.auth_state}).`);
+  }
+  new UsersRepo(db).review(user.id, values.approve === true, reason ?? null);
+  process.stdout.write(
+    values.approve
+      ? `Approved ${user.prefix_phone} ${user.phone} (authState 2).\n`
+      : `Rejected ${user.prefix_phone} ${user.phone} (authState 3): ${reason}\n`,
+  );
+} finally {
+  db.close();
+}

@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { configFromEnv, type AppConfig } from '../src/config.ts';
+
+/** Flags are rasterised once for the whole test run, as the server shares them between databases. */
+const sharedFlagCache = path.join(os.tmpdir(), 'zorvi-test-flags');
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: AppConfig;
+  /** The server's clock; tests move it forward. */
+  clock: { now: number };
+  /** Codes the server sent, newest last. */
+  sentCodes: { prefixPhone: string; phone: string; code: string }[];
+  /** Everything the server logged. */
+  logText: () => string;
+  dir: string;
+}
+
+export const demo = { prefixPhone: '+86', phone: '13800138000', password: 'zorvi2026' };
+
+/** A server on its own temporary database; closed and removed when the test ends. */
+export async function startTestServer(
+  t: TestContext,
+  overrides: Partial<AppConfig> = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-server-test-'));
+  const config: AppConfig = {
+    ...configFromEnv({}),
+    databasePath: path.join(dir, 'test.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
+    flagCacheDir: sharedFlagCache,
+    logLevel: 'info',
+    // A light cost keeps the suite fast; the OWASP cost has a test of its own.
+    scrypt: { N: 2 ** 10, r: 8, p: 1 },
+    recordRates: false,
+    authRateLimitPerMinute: 1000,
+    ...overrides,
+  };
+  const clock = { now: Date.now() };
+  const sentCodes: TestServer['sentCodes'] = [];
+  const logLines: string[] = [];
+  const app = await buildApp(config, {
+    now: () => clock.now,
+    codeSender: { send: (prefixPhone, phone, code) => sentCodes.push({ prefixPhone, phone, code }) },
+    logStream: { write: (line: string) => logLines.push(line) } as unknown as NodeJS.WritableStream,
+  });
+  t.after(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return { app, config, clock, sentCodes, logText: () => logLines.join(''), dir };
+}
+
+export interface EnvelopeBody {
+  code: number;
+  message: string;
+  result: unknown;
+}
+
+/** Parses a reply and checks that it is the envelope. */
+export function envelope(response: LightMyRequestResponse): EnvelopeBody {
+  const body = JSON.parse(response.body) as EnvelopeBody;
+  if (typeof body.code !== 'number' || typeof body.message !== 'string' || !('result' in body)) {
+    throw new Error(`not an envelope: ${response.body}`);
+  }
+  return body;
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<EnvelopeBody> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...(token ? { token } : {}) },
+    payload: body === undefined ? '' : JSON.stringify(body),
+  });
+  return envelope(response);
+}
+
+export async function get(
+  app: FastifyInstance,
+  url: string,
+  query: Record<string, string> = {},
+  token?: string,
+): Promise<EnvelopeBody> {
+  const response = await app.inject({ method: 'GET', url, query, headers: token ? { token } : {} });
+  return envelope(response);
+}
+
+export interface SignedIn {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+export async function signInDemo(app: FastifyInstance): Promise<SignedIn> {
+  const reply = await post(app, '/rate/rate/login', { ...demo, language: 'en' });
+  if (reply.code !== 200) throw new Error(`demo sign-in failed: ${reply.message}`);
+  const user = reply.result as Record<string, unknown>;
+  return { token: user.token as string, user };
+}
+
+/** Asks for a code and returns the one the server sent. */
+export async function requestCode(
+  server: TestServer,
+  prefixPhone: string,
+  phone: string,
+  type = 5,
+): Promise<string> {
+  const reply = await post(server.app, '/rate/rate/getCode', { prefixPhone, phone, type, language: 'en' });
+  if (reply.code !== 200) throw new Error(`code request failed: ${reply.message}`);
+  return server.sentCodes[server.sentCodes.length - 1].code;
+}
+
+/** Registers an account by code sign-in. */
+export async function signUp(server: TestServer, phone: string, prefixPhone = '+86'): Promise<SignedIn> {
+  const code = await requestCode(server, prefixPhone, phone);
+  const reply = await post(server.app, '/rate/rate/login', { prefixPhone, phone, code, language: 'en' });
+  if (reply.code !== 200) throw new Error(`code sign-in failed: ${reply.message}`);
+  const user = reply.result as Record<string, unknown>;
+  return { token: user.token as string, user };
+}
+
+/** A tiny but real PNG (1 x 1). */
+export const pngBytes = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function multipartBody(
+  parts: { name: string; filename?: string; type?: string; data: Buffer | string }[],
+): { payload: Buffer; contentType: string } {
+  const boundary = '----zorvitest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.filename
+      ? `form-data; name="${part.name}"; filename="${part.filename}"`
+      : `form-data; name="${part.name}"`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
+          (part.type ? `Content-Type: ${part.type}\r\n` : '') +
+          '\r\n',
+      ),
+      Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export async function upload(
+  app: FastifyInstance,
+  token: string | undefined,
+  parts: Parameters<typeof multipartBody>[0],
+): Promise<EnvelopeBody> {
+  const { payload, contentType } = multipartBody(parts);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/rate/rate/img/upload',
+    headers: { 'content-type': contentType, ...(token ? { token } : {}) },
+    payload,
+  });
+  return envelope(response);
+}
