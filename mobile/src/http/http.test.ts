@@ -1,0 +1,194 @@
+import { StackActions } from '@react-navigation/native';
+
+import { Config } from '../config/config';
+import { S } from '../generated/l10n';
+import { SpUtil } from '../util/sp_util';
+import { subscribeToast } from '../util/tool';
+import { HttpClient } from './http';
+import { ResultModel } from './result_model';
+
+// The app's type check has no Node types (tsconfig "types": ["jest"]): the little of node:http used here.
+type IncomingMessage = {
+  url?: string;
+  headers: Record<string, string | string[] | undefined>;
+  on(event: 'data' | 'end', listener: (chunk?: unknown) => void): void;
+};
+type ServerResponse = {
+  writeHead(status: number, headers: Record<string, string>): { end(body: string): void };
+};
+type Server = {
+  listen(port: number, host: string, callback: () => void): void;
+  address(): { port: number };
+  closeAllConnections(): void;
+  close(callback: () => void): void;
+};
+const { createServer } = require('node:http') as {
+  createServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Server;
+};
+
+/** A real HTTP server on 127.0.0.1: each path answers one way. */
+const routes: Record<string, (req: IncomingMessage, body: string, res: ServerResponse) => void> = {
+  '/ok': (req, body, res) =>
+    json(res, 200, {
+      code: 200,
+      message: 'ok',
+      result: { token: req.headers.token ?? null, body: body ? JSON.parse(body) : null },
+    }),
+  '/refuse': (_q, _b, res) => json(res, 200, { code: 500, message: 'Refused by server' }),
+  '/refuse-silent': (_q, _b, res) => json(res, 200, { code: 40001 }),
+  '/expired': (_q, _b, res) => json(res, 200, { code: 9999101, message: 'expired' }),
+  '/server-error': (_q, _b, res) => json(res, 500, { code: 500, message: 'internal' }),
+  '/not-json': (_q, _b, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'),
+  '/bad-code': (_q, _b, res) => json(res, 200, { code: '200', message: 'ok' }),
+  '/bad-message': (_q, _b, res) => json(res, 200, { code: 200, message: 5 }),
+  '/slow': () => undefined, // never answers; the client's time-out ends it
+};
+
+function json(res: ServerResponse, status: number, value: unknown) {
+  res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+}
+
+/**
+ * Node's own fetch. Under jest-expo the global fetch is expo/fetch, which has no native side here; Expo
+ * keeps the environment's original (in development builds) as `originalfetch`.
+ */
+function nodeFetch(): typeof fetch {
+  const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof original !== 'function')
+    throw new Error('Node fetch is not reachable under this Jest environment');
+  return original;
+}
+
+let server: Server;
+let client: HttpClient;
+let toasts: string[];
+let logs: string[];
+let unsubscribe: () => void;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += String(chunk)));
+    req.on('end', () => routes[new URL(req.url ?? '/', 'http://x').pathname]?.(req, body, res));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}`, timeoutMs: 300, fetch: nodeFetch() });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  await S.load({ languageCode: 'en' });
+  toasts = [];
+  logs = [];
+  unsubscribe = subscribeToast((text) => toasts.push(text));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+});
+
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+});
+
+const networkError = 'Abnormal network, temporarily unable to respond, please try again!';
+
+describe('Http against a real server', () => {
+  it.each([
+    ['a 200 envelope', () => client.get('/ok'), 200, []],
+    ['a refusal with a message', () => client.post('/refuse', { a: 1 }), 500, ['Refused by server']],
+    ['a refusal without a message', () => client.get('/refuse-silent'), 40001, []],
+  ])('%s yields the envelope and its toasts', async (_name, call, code, shown) => {
+    const reply = await call();
+    expect(reply).toBeInstanceOf(ResultModel);
+    expect(reply?.code).toBe(code);
+    expect(toasts).toEqual(shown);
+  });
+
+  it.each([
+    ['a status 500', '/server-error', [networkError]],
+    ['a body that is not JSON', '/not-json', []],
+    // The interceptor sees no code 200 and shows the message; the client still rejects the envelope.
+    ['a "code" that is not an integer', '/bad-code', ['ok']],
+    ['a "message" that is not a text', '/bad-message', []],
+    ['a time-out', '/slow', []],
+  ])('%s yields no reply, never an exception', async (_name, path, shown) => {
+    await expect(client.get(path)).resolves.toBeUndefined();
+    expect(toasts).toEqual(shown);
+  });
+
+  it('sends the body as JSON and the token header, masked in the log', async () => {
+    client.setToken('secret-token-123');
+    const reply = await client.post<{ token: string; body: unknown }>('/ok', {
+      phone: '1',
+      password: 'pw-456',
+    });
+    expect(reply?.result?.token).toBe('secret-token-123');
+    expect(reply?.result?.body).toEqual({ phone: '1', password: 'pw-456' });
+    const log = logs.join('\n');
+    expect(log).toContain('_________________requtst__________________');
+    expect(log).toMatch(/header=.*"token":"\*\*\*"/);
+    expect(log).toContain('===============response===============');
+    expect(log).not.toContain('secret-token-123');
+    expect(log).not.toContain('pw-456');
+  });
+
+  it('logs GET params and the full URL', async () => {
+    await client.get('/ok', { manageId: 12 });
+    expect(logs).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^url=http:\/\/127\.0\.0\.1:\d+\/ok\?manageId=12$/)]),
+    );
+    expect(logs).toContain('params={"manageId":12}');
+  });
+
+  it('sends an empty "token" header after setToken("")', async () => {
+    client.setToken('');
+    const reply = await client.get<{ token: string }>('/ok');
+    expect(reply?.result?.token).toBe('');
+  });
+
+  it('turns 9999101 into a forced sign-out', async () => {
+    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
+    await SpUtil().setJson('user', { id: 1 });
+    await SpUtil().setString('language', 'tc');
+    const navigator = Config().navigatorKey;
+    jest.spyOn(navigator, 'isReady').mockReturnValue(true);
+    const dispatch = jest.spyOn(navigator, 'dispatch').mockImplementation(() => undefined);
+    client.setToken('old');
+
+    const reply = await client.get('/expired');
+
+    expect(reply?.code).toBe(9999101);
+    expect(toasts).toEqual(['登錄超時，請重新登錄']);
+    expect(SpUtil().getJson('user')).toBeUndefined();
+    expect(SpUtil().getString('language')).toBe('');
+    expect(dispatch).toHaveBeenCalledWith(StackActions.replace('Login'));
+    const next = await client.get<{ token: string }>('/ok');
+    expect(next?.result?.token).toBe('');
+  });
+});
+
+describe('ResultModel.fromToJson', () => {
+  it.each([
+    [null, { code: undefined, message: undefined, result: undefined }],
+    [
+      { code: 200, message: 'm', result: [1], extra: 1 },
+      { code: 200, message: 'm', result: [1] },
+    ],
+    [
+      { code: null, message: null },
+      { code: undefined, message: undefined, result: undefined },
+    ],
+  ])('reads %j', (json, expected) => {
+    expect({ ...ResultModel.fromToJson(json) }).toEqual(expected);
+  });
+
+  it.each([['text'], [[1]], [{ code: 2.5 }], [{ code: '200' }], [{ message: 1 }]])('rejects %j', (json) => {
+    expect(() => ResultModel.fromToJson(json)).toThrow(TypeError);
+  });
+});

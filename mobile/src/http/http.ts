@@ -1,0 +1,97 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+
+import { Config } from '../config/config';
+import { describeError, HttpInterceptors } from './http_interceptor';
+import { ResultModel } from './result_model';
+
+/** Receives (bytes sent, total bytes) while a body is sent. */
+export type SendProgress = (sent: number, total: number) => void;
+
+/** Per-request overrides; only the content type is ever overridden (by `upload`). */
+export type RequestOptions = { contentType?: string };
+
+export type HttpSettings = {
+  /** Scheme and host, no trailing "/"; request paths are appended. */
+  baseUrl: string;
+  /** Connect and receive time-out in milliseconds; 30000 unless a test gives a shorter one. */
+  timeoutMs?: number;
+  /**
+   * A fetch function to send requests with instead of the platform's XMLHttpRequest. Only for
+   * environments without a usable XHR, such as the Jest tests against a real local server.
+   */
+  fetch?: typeof fetch;
+};
+
+/**
+ * The one gateway to the API server (Part 2.1): one axios instance with the base URL, the time-outs, the
+ * "token" header and the interceptor. `get`, `post` and `upload` yield the envelope or no reply; they
+ * never throw.
+ */
+export class HttpClient {
+  readonly instance: AxiosInstance;
+
+  constructor(settings: HttpSettings) {
+    this.instance = axios.create({
+      baseURL: settings.baseUrl,
+      timeout: settings.timeoutMs ?? 30000,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      validateStatus: (status) => status >= 200 && status < 300,
+      transitional: { clarifyTimeoutError: true },
+      ...(settings.fetch ? { adapter: 'fetch', env: { fetch: settings.fetch } } : {}),
+    });
+    new HttpInterceptors((token) => this.setToken(token)).attach(this.instance);
+  }
+
+  /** Sends "token" with every later request; "" is sent as an empty value, not removed. */
+  setToken(token: string): void {
+    this.instance.defaults.headers.common['token'] = token;
+  }
+
+  get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ResultModel<T> | undefined> {
+    return this.send<T>({ method: 'GET', url: path, params });
+  }
+
+  post<T = unknown>(
+    path: string,
+    body?: Record<string, unknown> | FormData,
+    options?: RequestOptions,
+    onSendProgress?: SendProgress,
+  ): Promise<ResultModel<T> | undefined> {
+    return this.send<T>({
+      method: 'POST',
+      url: path,
+      data: body,
+      headers: options?.contentType ? { 'Content-Type': options.contentType } : undefined,
+      onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? 0) : undefined,
+    });
+  }
+
+  /** Posts multipart form data to "/rate/rate/img/upload"; the client adds the boundary. */
+  upload<T = unknown>(data: FormData, onSendProgress?: SendProgress): Promise<ResultModel<T> | undefined> {
+    return this.post<T>(
+      '/rate/rate/img/upload',
+      data,
+      { contentType: 'multipart/form-data' },
+      onSendProgress,
+    );
+  }
+
+  private async send<T>(config: AxiosRequestConfig): Promise<ResultModel<T> | undefined> {
+    try {
+      const response = await this.instance.request<unknown>(config);
+      return ResultModel.fromToJson<T>(response.data);
+    } catch (error) {
+      console.log(`Http: ${config.method} ${config.url} gave no reply: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+}
+
+export type Http = HttpClient;
+
+let instance: HttpClient | undefined;
+
+/** The process-wide client, created on first use with `Config().baseUrl`. */
+export function Http(): HttpClient {
+  return (instance ??= new HttpClient({ baseUrl: Config().baseUrl }));
+}

@@ -1,0 +1,123 @@
+import { StackActions } from '@react-navigation/native';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { Config } from '../config/config';
+import { S } from '../generated/l10n';
+import { SpUtil } from '../util/sp_util';
+import { toast } from '../util/tool';
+import { isJsonObject } from './json_reader';
+import { ReplyCode } from './result_model';
+
+/** Keys whose values never reach the log: the session token and passwords. */
+const SECRET_KEYS = new Set(['token', 'password', 'newpassword']);
+
+/** A copy of `value` with every secret key's value masked, at any depth. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 8) return value;
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
+  if (!isJsonObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    const secret = SECRET_KEYS.has(key.toLowerCase());
+    out[key] = secret
+      ? typeof item === 'string' && item !== ''
+        ? '***'
+        : item
+      : maskSecrets(item, depth + 1);
+  }
+  return out;
+}
+
+function describeBody(data: unknown): string {
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return '[multipart form data]';
+  if (typeof data === 'string') return data;
+  return JSON.stringify(maskSecrets(data)) ?? String(data);
+}
+
+/** A one-line summary of a failure: never the request config, which holds the token header. */
+export function describeError(error: unknown): string {
+  const e = error as Partial<AxiosError> | undefined;
+  if (e && typeof e === 'object' && 'isAxiosError' in e) {
+    const where = `${e.config?.method?.toUpperCase() ?? ''} ${e.config?.url ?? ''}`.trim();
+    const status = e.response ? ` status ${e.response.status}` : '';
+    return `${e.name ?? 'AxiosError'} ${e.code ?? ''}${status}: ${e.message ?? ''} (${where})`;
+  }
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export function isTimeout(error: Partial<AxiosError>): boolean {
+  return (
+    error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(error.message ?? ''))
+  );
+}
+
+/** Replaces the topmost screen with the login screen, once the navigation container is ready. */
+function replaceTopWithLogin(): void {
+  const navigator = Config().navigatorKey;
+  if (navigator.isReady()) navigator.dispatch(StackActions.replace('Login'));
+  else console.log('forced sign-out: the navigator is not ready, no screen to replace');
+}
+
+/**
+ * The one interceptor of the HTTP client (Part 2.2): logs every request and reply (secrets masked), shows
+ * the server's message for refusals and the network-error message for error statuses, and turns the
+ * invalid-token code into a forced sign-out. It passes every request, reply and error on unchanged.
+ */
+export class HttpInterceptors {
+  /** `setToken` of the client this interceptor is attached to, emptied on forced sign-out. */
+  constructor(private readonly setToken: (token: string) => void) {}
+
+  attach(instance: AxiosInstance): void {
+    instance.interceptors.request.use((config) => this.onRequest(instance, config));
+    instance.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+  }
+
+  onRequest(instance: AxiosInstance, config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const headers = typeof config.headers?.toJSON === 'function' ? config.headers.toJSON() : config.headers;
+    console.log('_________________requtst__________________');
+    console.log('header=' + JSON.stringify(maskSecrets(headers)));
+    console.log('url=' + instance.getUri(config));
+    if ((config.method ?? 'get').toUpperCase() === 'GET') {
+      console.log('params=' + JSON.stringify(config.params ?? {}));
+    } else {
+      console.log('body=' + describeBody(config.data));
+    }
+    return config;
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    console.log('===============response===============');
+    console.log(
+      `status=${response.status} url=${response.config?.url ?? ''} data=${describeBody(response.data)}`,
+    );
+    const body: unknown = response.data;
+    const code = isJsonObject(body) ? body.code : undefined;
+    if (code === ReplyCode.success) return response;
+    if (code === ReplyCode.invalidToken) {
+      toast(S.of().tokenInvalid);
+      await SpUtil().removeAll();
+      this.setToken('');
+      replaceTopWithLogin();
+      return response;
+    }
+    const message = isJsonObject(body) ? body.message : undefined;
+    toast(typeof message === 'string' ? message : undefined);
+    return response;
+  }
+
+  onError(error: unknown): Promise<never> {
+    const e = (error ?? {}) as Partial<AxiosError>;
+    if (isTimeout(e)) {
+      // Nothing shown, nothing logged here.
+    } else if (e.response) {
+      toast(S.of().system_http_error);
+    } else {
+      console.log('-------------onError-------------');
+      console.log(describeError(error));
+    }
+    return Promise.reject(error);
+  }
+}
