@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { AppProviders, useProviders } from '../provider/app_providers';
-import type { ConnectivityStatus } from '../provider/network_provider';
+import { type ConnectivityStatus, NetworkProvider } from '../provider/network_provider';
 import { BasePage, useBasePage } from './base_page';
 
 const Stack = createStackNavigator();
@@ -35,17 +35,22 @@ function Probe() {
   );
 }
 
-function renderPage() {
-  return render(
-    <AppProviders>
+// A fresh holder per test: start-up completion never returns to false.
+let holder = new NetworkProvider();
+
+function page() {
+  return (
+    <AppProviders providers={{ networkProvider: holder }}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="probe" component={Probe} />
         </Stack.Navigator>
       </NavigationContainer>
-    </AppProviders>,
+    </AppProviders>
   );
 }
+
+const renderPage = () => render(page());
 
 const network = () => {
   if (!providers) throw new Error('page not rendered');
@@ -57,21 +62,14 @@ beforeEach(() => {
   reports.length = 0;
   events.length = 0;
   providers = undefined;
+  holder = new NetworkProvider();
 });
 
 describe('BasePage', () => {
   it('starts with the connectivity listener in place, then initData once', () => {
     const { rerender } = renderPage();
     expect(events.slice(0, 2)).toEqual(['initData', 'networkChange']);
-    rerender(
-      <AppProviders>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="probe" component={Probe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppProviders>,
-    );
+    rerender(page());
     expect(events.filter((e) => e === 'initData')).toHaveLength(1);
   });
 
@@ -80,7 +78,7 @@ describe('BasePage', () => {
     ['online during start-up', NetInfoStateType.wifi, false, false],
     ['online after start-up', NetInfoStateType.cellular, true, false],
     ['offline after start-up', NetInfoStateType.none, true, true],
-  ])('%s: overlay shown = %s', (_case, status, initCompleted, shown) => {
+  ])('%s: overlay shown is the expected one', (_case, status, initCompleted, shown) => {
     renderPage();
     act(() => {
       if (initCompleted) network().setAppInitCompleted();
