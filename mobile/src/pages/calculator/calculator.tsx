@@ -1,0 +1,207 @@
+import { BlurView } from 'expo-blur';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BasePage, useBasePage } from '../../base/base_page';
+import { useNavigator } from '../../base/navigator';
+import { Config } from '../../config/config';
+import { ZorviTheme } from '../../config/zorvi_theme';
+import { S } from '../../generated/l10n';
+import { useS } from '../../generated/use_s';
+import { useProviders } from '../../provider/app_providers';
+import { useListenable } from '../../provider/change_notifier';
+import type { RootStackParamList } from '../../routes';
+import { ExchangeRateModel } from '../main/model/exchange_rate_model';
+import { CNY_ID, type CalculatorSettings } from './model/calculator_format';
+import type { CalculatorKey } from './model/calculator_key';
+import { calculatorLayout, calculatorRates, ROW_HEIGHT } from './model/calculator_layout';
+import { createCalculatorModels } from './model/calculator_model';
+import {
+  type CalculatorState,
+  type KeyOutcome,
+  changeRowCurrency,
+  createCalculatorState,
+  handleKeyboardOnChange,
+  handleKeyboardOnLongPress,
+  handleOnPressCountryItem,
+  selectedIds,
+} from './model/calculator_state';
+import { DeleteTipCounter } from './model/delete_tip_counter';
+import { CalculatorRow } from './widget/calculator_row';
+import { CalculatorTitleBar, CLOSE_ICONS } from './widget/calculator_title_bar';
+import { measureKeyCommit } from './widget/key_timing';
+import { SwipeActionRow } from './widget/swipe_action_row';
+import { ZorviKeyBoard } from './widget/zorvi_key_board';
+
+/** The change screen's params: the `id` of every calculator row's record, 0 for one without. */
+export type ChangeCountryParams = { selectedIds: number[] };
+
+/** The calculator's own CNY record. */
+export function cnyRate(): ExchangeRateModel {
+  return new ExchangeRateModel({
+    id: CNY_ID,
+    baseRate: 1.0,
+    moneyName: S.of().calculator_cny_name,
+    img: 'lib/images/china.png',
+    source: 'CNY',
+  });
+}
+
+/** Converts an amount, or a typed expression, into every listed currency at once. */
+export function Calculator() {
+  const s = useS();
+  const navigator = useNavigator();
+  const { settingProvider, exchangeRateProvider } = useProviders();
+  // Watched so that the clearing tip follows the settings flag.
+  useListenable(settingProvider);
+  useBasePage();
+
+  const settings = useCallback(
+    (): CalculatorSettings => ({
+      currencyBase: settingProvider.currencyBase,
+      precision: settingProvider.precision,
+    }),
+    [settingProvider],
+  );
+
+  // Rows are built once: later changes of the home list do not reach an open calculator.
+  const [setup] = useState(() => {
+    const layout = calculatorLayout(Config().screenSize.height, Config().safePadding.bottom);
+    const rates = calculatorRates<ExchangeRateModel>(
+      cnyRate(),
+      exchangeRateProvider.collectList,
+      exchangeRateProvider.noCollectList,
+      layout.rowCount,
+    );
+    return { layout, models: createCalculatorModels(rates.length), rates };
+  });
+  const { layout, models } = setup;
+
+  const [state, setState] = useState<CalculatorState<ExchangeRateModel>>(() =>
+    createCalculatorState(setup.rates, settings()),
+  );
+  // Key handlers read and write through the ref so each key is one state update, with no stale closure.
+  const stateRef = useRef(state);
+  const [showDeleteTip, setShowDeleteTip] = useState(false);
+
+  const [tipCounter] = useState(
+    () =>
+      new DeleteTipCounter({
+        hasShownTip: () => settingProvider.hasShowDeleteTip,
+        markTipShown: () => settingProvider.setHasShowDeleteTip(),
+        setTipVisible: setShowDeleteTip,
+      }),
+  );
+  useEffect(() => () => tipCounter.dispose(), [tipCounter]);
+
+  const apply = useCallback((next: CalculatorState<ExchangeRateModel>) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  const applyKey = useCallback(
+    (outcome: KeyOutcome<ExchangeRateModel>, key: CalculatorKey) => {
+      const before = stateRef.current;
+      apply(outcome.state);
+      if (outcome.shake !== undefined && before.current !== undefined) {
+        const model = models[before.current];
+        (outcome.shake === 'value' ? model.valueShakeKey : model.expressionShakeKey).current?.shake();
+      }
+      tipCounter.afterKey(key, outcome.state.optArr.length === 0);
+    },
+    [apply, models, tipCounter],
+  );
+
+  const handleKeyboardOnChangeKey = useCallback(
+    (key: CalculatorKey) => applyKey(handleKeyboardOnChange(stateRef.current, key, settings()), key),
+    [applyKey, settings],
+  );
+  const handleKeyboardOnLongPressKey = useCallback(
+    (key: CalculatorKey) => applyKey(handleKeyboardOnLongPress(stateRef.current, key, settings()), key),
+    [applyKey, settings],
+  );
+  const handleOnPressCountryItemAt = useCallback(
+    (index: number) => apply(handleOnPressCountryItem(stateRef.current, index, settings())),
+    [apply, settings],
+  );
+
+  const handleChangeCurrency = useCallback(
+    async (index: number) => {
+      const params: ChangeCountryParams = { selectedIds: selectedIds(stateRef.current) };
+      const chosen = await navigator.pushLeft<ExchangeRateModel>(
+        'ChangeCountryPage',
+        // The route table still types the older params; the screen reads `selectedIds`.
+        params as unknown as RootStackParamList['ChangeCountryPage'],
+      );
+      if (chosen instanceof ExchangeRateModel) {
+        apply(changeRowCurrency(stateRef.current, index, chosen, settings()));
+      }
+    },
+    [apply, navigator, settings],
+  );
+  const handleOpenDetail = useCallback(
+    (index: number) => {
+      const id = stateRef.current.rateList[index]?.id;
+      if (id != null) void navigator.push('/exchange_rate_detail', { id });
+    },
+    [navigator],
+  );
+
+  useLayoutEffect(measureKeyCommit, [state]);
+
+  const renderRow = (index: number) => (
+    <CalculatorRow
+      index={index}
+      model={models[index]}
+      rate={state.rateList[index]}
+      row={state.rows[index]}
+      active={state.current === index}
+      focus={state.focus}
+      showDeleteTip={showDeleteTip && state.current === index}
+      onPress={handleOnPressCountryItemAt}
+    />
+  );
+
+  return (
+    <BasePage backgroundColor="transparent" testID="calculator-page">
+      <BlurView intensity={30} tint="default" style={StyleSheet.absoluteFill} />
+      <View style={[styles.panel, { height: layout.panelHeight }]}>
+        <CalculatorTitleBar
+          title={s.calculator_title}
+          closeIcon={CLOSE_ICONS.calculator}
+          onClose={() => navigator.pop()}
+        />
+        {renderRow(0)}
+        <View style={{ height: (layout.rowCount - 1) * ROW_HEIGHT }}>
+          {state.rateList.slice(1).map((_, i) => (
+            <SwipeActionRow
+              key={models[i + 1].rowId}
+              index={i + 1}
+              onChangeCurrency={handleChangeCurrency}
+              onOpenDetail={handleOpenDetail}
+            >
+              {renderRow(i + 1)}
+            </SwipeActionRow>
+          ))}
+        </View>
+        <View style={styles.keyboard}>
+          <ZorviKeyBoard onChange={handleKeyboardOnChangeKey} onLongPress={handleKeyboardOnLongPressKey} />
+        </View>
+      </View>
+    </BasePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: ZorviTheme.colors.white,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
+  keyboard: { flex: 1, justifyContent: 'flex-start' },
+});

@@ -1,0 +1,163 @@
+import React, { memo, useId } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { IconCode, IconFont } from '../../../common_widget/icon_font';
+import { PlaceholderImage } from '../../../common_widget/placeholder_image';
+import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useS } from '../../../generated/use_s';
+import { type CalculatorRate, CNY_ID } from '../model/calculator_format';
+import type { CalculatorModel } from '../model/calculator_model';
+import { ROW_HEIGHT } from '../model/calculator_layout';
+import type { CalculatorField as FieldName, CalculatorRowState } from '../model/calculator_state';
+import { CalculatorField } from './calculator_field';
+
+const ACTIVE_BACKGROUND = '#F9F9F9';
+const FADE_WIDTH = 30;
+
+export type CalculatorRowProps = {
+  /** The row's position; row 0 is the CNY row. */
+  index: number;
+  /** The row's handles (shake views). */
+  model: CalculatorModel;
+  /** The row's currency record. */
+  rate: CalculatorRate;
+  /** The row's texts. */
+  row: CalculatorRowState;
+  /** Whether this is the active row. */
+  active: boolean;
+  /** The active row's focused field; ignored for other rows. */
+  focus: FieldName;
+  /** Whether the clearing tip is up over this row. */
+  showDeleteTip: boolean;
+  /** A tap anywhere on the row. */
+  onPress: (index: number) => void;
+};
+
+/** The row's label: the code, a space and the name (the localized one for the CNY row). */
+export function rowLabel(rate: CalculatorRate, cnyName: string): string {
+  const name = rate.id === CNY_ID ? cnyName : (rate.moneyName ?? '');
+  return `${rate.source ?? ''} ${name}`;
+}
+
+/** Fades long amounts out toward the label. */
+function LeftFade({ color }: { color: string }) {
+  const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <Svg style={styles.fade} width={FADE_WIDTH} height="100%" pointerEvents="none">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor={color} />
+          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0.3} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/** The "long press to clear" tip over the active row. */
+function DeleteTip() {
+  const s = useS();
+  return (
+    <View style={styles.tip} testID="calculator-delete-tip" pointerEvents="none">
+      <Text style={styles.tipText}>{s.calculator_delete_tip1}</Text>
+      <IconFont code={IconCode.delete} size={11} color={ZorviTheme.colors.white} style={styles.tipIcon} />
+      <Text style={styles.tipText}>{s.calculator_delete_tip2}</Text>
+    </View>
+  );
+}
+
+/** One currency of the calculator: flag, code and name, and the amount (with the expression when active). */
+export const CalculatorRow = memo(function CalculatorRow({
+  index,
+  model,
+  rate,
+  row,
+  active,
+  focus,
+  showDeleteTip,
+  onPress,
+}: CalculatorRowProps) {
+  const s = useS();
+  const isCny = rate.id === CNY_ID;
+  const background = active ? ACTIVE_BACKGROUND : ZorviTheme.colors.white;
+  const label = rowLabel(rate, s.calculator_cny_name);
+
+  return (
+    <View style={[styles.row, { backgroundColor: background }]} testID={`calculator-row-${model.rowId}`}>
+      <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      {isCny ? <Text style={styles.tag}>{s.calculator_default}</Text> : null}
+      <View style={styles.fields}>
+        {active ? (
+          <CalculatorField
+            testID={`calculator-expression-${model.rowId}`}
+            text={row.expression}
+            focused={focus === 'expression'}
+            fontSize={12}
+            height={13}
+            shakeRef={model.expressionShakeKey}
+          />
+        ) : null}
+        <CalculatorField
+          testID={`calculator-value-${model.rowId}`}
+          text={row.value}
+          placeholder={row.placeholder}
+          focused={active && focus === 'value'}
+          fontSize={20}
+          height={28}
+          shakeRef={model.valueShakeKey}
+        />
+        <LeftFade color={background} />
+      </View>
+      {showDeleteTip ? <DeleteTip /> : null}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onPress(index)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: active }}
+        testID={`calculator-row-button-${model.rowId}`}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    paddingHorizontal: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  label: { marginLeft: 8, maxWidth: '42%', fontSize: 14, color: ZorviTheme.colors.text, flexShrink: 1 },
+  tag: {
+    marginLeft: 6,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    fontSize: 10,
+    color: ZorviTheme.colors.accent,
+    borderColor: ZorviTheme.colors.accent,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderRadius: 2,
+    overflow: 'hidden',
+  },
+  fields: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  fade: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  tip: {
+    position: 'absolute',
+    top: 4,
+    right: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    backgroundColor: '#333333',
+  },
+  tipText: { color: ZorviTheme.colors.white, fontSize: 11 },
+  tipIcon: { marginHorizontal: 4 },
+});

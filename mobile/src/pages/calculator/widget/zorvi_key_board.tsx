@@ -1,0 +1,133 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Button } from '../../../common_widget/button';
+import { IconCode, IconFont } from '../../../common_widget/icon_font';
+import {
+  type CalculatorKey,
+  NUMBER_PAD_KEYS,
+  OPERATOR_KEYS,
+  QUICK_AMOUNT_KEYS,
+} from '../model/calculator_key';
+import { markKeyPress } from './key_timing';
+
+/** The keypad's fixed height, whatever the screen width. */
+export const KEYBOARD_HEIGHT = 280;
+const STRIP_HEIGHT = 40;
+const KEY_HEIGHT = 60;
+
+const GROUND = '#2A2B30';
+const KEY_FACE = '#FFFFFF';
+const PRESSED = 'rgba(255,255,255,0.14)';
+
+export type ZorviKeyBoardProps = {
+  /** Called with the key's text on a tap of any key. */
+  onChange: (key: CalculatorKey) => void;
+  /** Called with the key's text on a long press of a digit, ".", "delete" or an operator. */
+  onLongPress?: (key: CalculatorKey) => void;
+};
+
+const operatorIcons: Record<string, number> = {
+  '+': IconCode.plus,
+  '-': IconCode.minus,
+  x: IconCode.multiply,
+  '÷': IconCode.divide,
+};
+
+/** Chips take long presses so that holding one does not count as a tap when it is let go. */
+const ignoreLongPress = () => {};
+
+/** The face of an operator key: an icon-font glyph for the four operators, any other text as itself. */
+export function getOptIcon(key: string): React.ReactElement {
+  const code = operatorIcons[key];
+  if (code === undefined) return <Text style={styles.digit}>{key}</Text>;
+  return <IconFont code={code} size={18} color={KEY_FACE} />;
+}
+
+/** The calculator's own keypad; it only reports keys, giving them no meaning. */
+export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress }: ZorviKeyBoardProps) {
+  const { width } = useWindowDimensions();
+  const press = (key: CalculatorKey) => () => {
+    markKeyPress();
+    onChange(key);
+  };
+  const longPress = onLongPress ? (key: CalculatorKey) => () => onLongPress(key) : undefined;
+
+  return (
+    <View style={styles.board} testID="calculator-keyboard">
+      <View style={styles.strip}>
+        {QUICK_AMOUNT_KEYS.map((key) => (
+          <Button
+            key={key}
+            testID={`key-${key}`}
+            onPress={press(key)}
+            onLongPress={ignoreLongPress}
+            highlightColor={PRESSED}
+            decoration={{ borderRadius: 12 }}
+            color="rgba(255,255,255,0.08)"
+            padding={{ left: 14, right: 14, top: 5, bottom: 5 }}
+            child={<Text style={styles.chip}>{key}</Text>}
+          />
+        ))}
+      </View>
+      <View style={styles.pads}>
+        <View style={[styles.numberPad, { width: (width / 4) * 3 }]}>
+          {NUMBER_PAD_KEYS.map((key) => (
+            <Button
+              key={key}
+              testID={`key-${key}`}
+              accessibilityLabel={key}
+              onPress={press(key)}
+              onLongPress={longPress?.(key)}
+              highlightColor={PRESSED}
+              width={width / 4}
+              height={KEY_HEIGHT}
+              style={styles.key}
+              child={
+                key === 'delete' ? (
+                  <IconFont code={IconCode.delete} size={20} color={KEY_FACE} />
+                ) : (
+                  <Text style={styles.digit}>{key}</Text>
+                )
+              }
+            />
+          ))}
+        </View>
+        <View style={styles.divider} />
+        <View>
+          {OPERATOR_KEYS.map((key) => (
+            <Button
+              key={key}
+              testID={`key-${key}`}
+              accessibilityLabel={key}
+              onPress={press(key)}
+              onLongPress={longPress?.(key)}
+              highlightColor={PRESSED}
+              width={width / 4 - 1}
+              height={KEY_HEIGHT}
+              style={styles.key}
+              child={getOptIcon(key)}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  board: { height: KEYBOARD_HEIGHT, backgroundColor: GROUND, overflow: 'hidden' },
+  strip: {
+    height: STRIP_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    paddingHorizontal: 8,
+  },
+  chip: { color: KEY_FACE, fontSize: 13 },
+  pads: { flexDirection: 'row', height: KEY_HEIGHT * 4 },
+  numberPad: { flexDirection: 'row', flexWrap: 'wrap' },
+  key: { alignItems: 'center', justifyContent: 'center' },
+  digit: { color: KEY_FACE, fontSize: 24 },
+  divider: { width: 1, backgroundColor: 'rgba(255,255,255,0.12)' },
+});
