@@ -58,13 +58,20 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const user = currentUser(request);
     let image: Buffer | undefined;
     let unexpected = false;
-    for await (const part of request.parts()) {
-      if (part.type === 'file' && part.fieldname === 'fileUpload' && image === undefined) {
-        image = await part.toBuffer();
-      } else {
-        unexpected = true;
-        if (part.type === 'file') part.file.resume();
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file' && part.fieldname === 'fileUpload' && image === undefined) {
+          image = await part.toBuffer();
+        } else {
+          unexpected = true;
+          if (part.type === 'file') part.file.resume();
+        }
       }
+    } catch (error) {
+      // The multipart plugin's own errors carry a code; the parser beneath throws bare errors
+      // for a broken body (no boundary, truncated parts), which are the client's fault too.
+      if ((error as { code?: unknown }).code !== undefined) throw error;
+      throw new Refusal(ReplyCode.badRequest, 'upload_missing');
     }
     if (!image || unexpected) throw new Refusal(ReplyCode.badRequest, 'upload_missing');
     const kind = sniffImage(image);

@@ -1,0 +1,181 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  get,
+  post,
+  pngBytes,
+  signUp,
+  startTestServer,
+  upload,
+  type SignedIn,
+  type TestServer,
+} from './helpers.ts';
+
+const run = promisify(execFile);
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+async function review(server: TestServer, ...args: string[]) {
+  return run(process.execPath, ['--import', 'tsx', 'bin/review.ts', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, DATABASE_PATH: server.config.databasePath },
+  }).then(
+    (result) => ({ ok: true, ...result }),
+    (error: { stdout: string; stderr: string }) => ({
+      ok: false,
+      stdout: error.stdout,
+      stderr: error.stderr,
+    }),
+  );
+}
+
+const company = {
+  enterpriseName: 'Acme Trading Ltd.',
+  enterpriseAddress: '88 Harbour Road, Hong Kong',
+  enterpriseUser: 'Li Lei',
+  enterprisePhone: '85212345678',
+};
+
+async function authState(server: TestServer, who: SignedIn) {
+  return (await post(server.app, '/rate/rate/getAuthState', undefined, who.token)).result as {
+    authState: number;
+    reason: string | null;
+  };
+}
+
+async function submit(server: TestServer, who: SignedIn) {
+  assert.equal((await post(server.app, '/rate/rate/updateEnterprise', company, who.token)).code, 200);
+  const fileUrl = (
+    await upload(server.app, who.token, [{ name: 'fileUpload', filename: 'uploadFile.png', data: pngBytes }])
+  ).result as string;
+  const reply = await post(
+    server.app,
+    '/rate/rate/authEnterprise',
+    { enterpriseId: 'ABC123456', fileUrl },
+    who.token,
+  );
+  assert.equal(reply.code, 200, reply.message);
+}
+
+test('certification: details, document, review by the command, rejection with a reason, resubmission, approval', async (t) => {
+  const server = await startTestServer(t);
+  const { app } = server;
+  const who = await signUp(server, '13712345678');
+  assert.deepEqual(await authState(server, who), { authState: 0, reason: null });
+  // Not certified: the rates stay closed.
+  assert.equal((await get(app, '/rate/rate/manage/list', {}, who.token)).code, 403);
+
+  // The document comes before the details: refused.
+  const early = await post(
+    app,
+    '/rate/rate/authEnterprise',
+    { enterpriseId: 'ABC123456', fileUrl: 'x' },
+    who.token,
+  );
+  assert.equal(early.code, 400);
+
+  assert.equal((await post(app, '/rate/rate/updateEnterprise', company, who.token)).code, 200);
+  assert.equal(
+    ((await post(app, '/rate/rate/getUserInfo', undefined, who.token)).result as { authState: number })
+      .authState,
+    4,
+  );
+
+  const reviewTooEarly = await review(server, '--phone', '+8613712345678', '--approve');
+  assert.equal(reviewTooEarly.ok, false);
+
+  const fileUrl = (
+    await upload(app, who.token, [{ name: 'fileUpload', filename: 'uploadFile.png', data: pngBytes }])
+  ).result as string;
+  assert.equal(
+    (await post(app, '/rate/rate/authEnterprise', { enterpriseId: 'ABC123456', fileUrl }, who.token)).code,
+    200,
+  );
+  assert.deepEqual(await authState(server, who), { authState: 1, reason: null });
+  // Under review, the details are frozen.
+  assert.equal((await post(app, '/rate/rate/updateEnterprise', company, who.token)).code, 409);
+
+  const rejected = await review(
+    server,
+    '--phone',
+    '+8613712345678',
+    '--reject',
+    'The licence photo is blurred',
+  );
+  assert.equal(rejected.ok, true, rejected.stderr);
+  assert.deepEqual(await authState(server, who), { authState: 3, reason: 'The licence photo is blurred' });
+
+  await submit(server, who);
+  assert.deepEqual(await authState(server, who), { authState: 1, reason: null });
+  const approved = await review(server, '--phone', '+8613712345678', '--approve');
+  assert.equal(approved.ok, true, approved.stderr);
+  assert.deepEqual(await authState(server, who), { authState: 2, reason: null });
+  assert.equal((await get(app, '/rate/rate/manage/list', {}, who.token)).code, 200);
+});
+
+test('the review command refuses bad arguments', async (t) => {
+  const server = await startTestServer(t);
+  const cases: string[][] = [
+    [],
+    ['--phone', '+8613800138000'],
+    ['--phone', '+8613800138000', '--approve', '--reject', 'x'],
+    ['--phone', '+8613800138000', '--reject', '  '],
+    ['--phone', '+8619999999999', '--approve'],
+    ['--phone', "+86'; DROP TABLE users; --", '--approve'],
+  ];
+  for (const args of cases) {
+    const result = await review(server, ...args);
+    assert.equal(result.ok, false, args.join(' '));
+  }
+});
+
+test('a document uploaded by someone else cannot back a request', async (t) => {
+  const server = await startTestServer(t);
+  const owner = await signUp(server, '13712345678');
+  const other = await signUp(server, '13712345679');
+  const fileUrl = (
+    await upload(server.app, owner.token, [{ name: 'fileUpload', filename: 'a.png', data: pngBytes }])
+  ).result as string;
+  assert.equal((await post(server.app, '/rate/rate/updateEnterprise', company, other.token)).code, 200);
+  for (const url of [fileUrl, 'http://localhost/uploads/../test.sqlite', 'not a url', '/uploads/0123.png']) {
+    const reply = await post(
+      server.app,
+      '/rate/rate/authEnterprise',
+      { enterpriseId: 'ABC123456', fileUrl: url },
+      other.token,
+    );
+    assert.equal(reply.code, 400, url);
+  }
+});
+
+test('AUTO_APPROVE_SECONDS approves a submission after that many seconds', async (t) => {
+  const server = await startTestServer(t, { autoApproveSeconds: 30 });
+  const who = await signUp(server, '13712345678');
+  await submit(server, who);
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  assert.equal((await authState(server, who)).authState, 1);
+  server.clock.now += 30_000;
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  assert.equal((await authState(server, who)).authState, 2);
+});
+
+test('company details are checked', async (t) => {
+  const server = await startTestServer(t);
+  const who = await signUp(server, '13712345678');
+  const cases: [Partial<typeof company>, number][] = [
+    [{ enterpriseName: '12345' }, 400],
+    [{ enterpriseName: '上海汇率科技' }, 200],
+    [{ enterpriseName: '      ' }, 400],
+    [{ enterpriseAddress: 'x'.repeat(65) }, 400],
+    [{ enterpriseUser: 'A' }, 400],
+    [{ enterprisePhone: '12345' }, 400],
+    [{ enterprisePhone: '12345a' }, 400],
+  ];
+  for (const [change, expected] of cases) {
+    const reply = await post(server.app, '/rate/rate/updateEnterprise', { ...company, ...change }, who.token);
+    assert.equal(reply.code, expected, JSON.stringify(change));
+  }
+});
