@@ -54,10 +54,10 @@ export function MainPage() {
   const requestList = useCallback(async () => {
     const reply = await apiManageList();
     if (reply?.code !== 200) return;
+    markListReply(reply.result);
     let next: Lists;
     try {
       next = manageListFromJson(reply.result);
-      markListReply(next.collectList.length + next.noCollectList.length);
     } catch (error) {
       // A malformed reply keeps the rows on screen and says so, instead of failing silently.
       console.error('[MainPage] list reply', error);

@@ -16,10 +16,19 @@ function enabled(): boolean {
   return (globalThis as BenchGlobal).__ZORVI_BENCH__ === true && typeof performance?.mark === 'function';
 }
 
-/** Called when a list reply with `pairs` pairs arrives; only the first reply of a page load is timed. */
-export function markListReply(pairs: number): void {
+function pairCount(result: unknown): number {
+  if (typeof result !== 'object' || result === null) return 0;
+  const { collectList, noCollectList } = result as Record<string, unknown>;
+  return (
+    (Array.isArray(collectList) ? collectList.length : 0) +
+    (Array.isArray(noCollectList) ? noCollectList.length : 0)
+  );
+}
+
+/** Called when a list reply arrives, before it is read; only the first reply of a page load is timed. */
+export function markListReply(result: unknown): void {
   if (!enabled() || performance.getEntriesByName(LIST_REPLY_MARK).length > 0) return;
-  performance.mark(LIST_REPLY_MARK, { detail: { pairs } });
+  performance.mark(LIST_REPLY_MARK, { detail: { pairs: pairCount(result) } });
   awaitingPaint = true;
 }
 
