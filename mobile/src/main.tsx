@@ -7,6 +7,7 @@ import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NoNetworkImagePreload } from './base/base_page';
 import { RootStack } from './base/route_screens';
 import { ToastHost } from './common_widget/toast_host';
 import { Config } from './config/config';
@@ -175,6 +176,7 @@ function Shell() {
         <RootStack firstScreen={FirstScreen} />
       </NavigationContainer>
       <ToastHost />
+      <NoNetworkImagePreload />
     </AppProviders>
   );
 }

@@ -1,6 +1,8 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../assets/images';
 
 import { PlaceholderImage } from '../common_widget/placeholder_image';
 import { ZorviTheme } from '../config/zorvi_theme';
@@ -67,11 +69,29 @@ export function useBasePage({ initData, networkChange }: BasePageHooks = {}): vo
   }, [networkProvider]);
 }
 
+const overlayImage = 'lib/images/no_network.png';
+
+/**
+ * A browser that has lost the network cannot fetch the overlay's picture any more, so the web build
+ * keeps it loaded in an invisible image from the start. Packaged apps have it on disk.
+ */
+export function NoNetworkImagePreload() {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Image
+      source={images[overlayImage]}
+      style={styles.preload}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}
+
 function NoNetworkOverlay() {
   const s = useS();
   return (
     <View testID="no-network-overlay" style={styles.overlay} accessibilityLiveRegion="polite">
-      <PlaceholderImage source="lib/images/no_network.png" width={180} height={180} fit="cover" />
+      <PlaceholderImage source={overlayImage} width={180} height={180} fit="cover" />
       <Text style={styles.overlayText}>{s.system_http_error}</Text>
     </View>
   );
@@ -143,4 +163,5 @@ const styles = StyleSheet.create({
     color: ZorviTheme.colors.textGrey,
   },
   fab: { position: 'absolute' },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });
