@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { Button } from '../common_widget/button';
@@ -56,8 +57,9 @@ export function CommonWebView() {
 function WebPageBar({ title }: { title: string }) {
   const navigator = useNavigator();
   const labels = useA11yLabels();
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: insets.top, height: 44 + insets.top }]}>
       <Button
         testID="webview_back"
         accessibilityRole="button"
@@ -80,7 +82,10 @@ function WebPageBar({ title }: { title: string }) {
 function ProgressBar({ progress }: { progress: number }) {
   return (
     <View style={styles.track} testID="webview_progress" accessibilityRole="progressbar">
-      <View style={[styles.value, { width: `${Math.max(0, Math.min(1, progress)) * 100}%` }]} />
+      <View
+        testID="webview_progress_value"
+        style={[styles.value, { width: `${Math.max(0, Math.min(1, progress)) * 100}%` }]}
+      />
     </View>
   );
 }

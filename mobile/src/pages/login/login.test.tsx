@@ -1,0 +1,360 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { useRouteParams } from '../../base/navigator';
+import { Config } from '../../config/config';
+import { S } from '../../generated/l10n';
+import { Http } from '../../http/http';
+import { AppProviders } from '../../provider/app_providers';
+import { networkProvider } from '../../provider/network_provider';
+import type { RootStackParamList } from '../../routes';
+import { subscribeToast } from '../../util/tool';
+import { CountryListPage } from '../main/country_list_page';
+import { Login } from './login';
+
+// The app's type check has no Node types: the little of node:http used here.
+type IncomingMessage = { url?: string; on(event: 'data' | 'end', listener: (chunk?: unknown) => void): void };
+type ServerResponse = {
+  writeHead(status: number, headers: Record<string, string>): void;
+  end(body: string): void;
+};
+type Server = {
+  listen(port: number, host: string, callback: () => void): void;
+  address(): { port: number };
+  closeAllConnections(): void;
+  close(callback: () => void): void;
+};
+const { createServer } = require('node:http') as {
+  createServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Server;
+};
+
+/** Points the app's HTTP client at `baseUrl`, sending through Node's fetch (Jest has no usable XHR). */
+function useLocalServer(baseUrl: string) {
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof nodeFetch !== 'function')
+    throw new Error('Node fetch is not reachable under this Jest environment');
+  const defaults = Http().instance.defaults;
+  defaults.baseURL = baseUrl;
+  defaults.adapter = 'fetch';
+  defaults.env = { ...defaults.env, fetch: nodeFetch };
+}
+
+// A small stand-in of the API server, on a free local port.
+type Call = { path: string; body: Record<string, unknown> };
+type Answer = { status?: number; json: unknown };
+
+const countries = [
+  { id: 1, name: 'China', prePhone: '+86', img: 'lib/images/china.png' },
+  { id: 2, name: 'United Kingdom', prePhone: '+44', img: '' },
+];
+
+let server: Server;
+let baseUrl = '';
+let calls: Call[] = [];
+let answers: Record<string, Answer> = {};
+
+function defaultAnswers(): Record<string, Answer> {
+  return {
+    '/rate/rate/getCountry': { json: { code: 200, message: 'ok', result: countries } },
+    '/rate/rate/getCode': { json: { code: 200, message: 'ok', result: 'Code sent' } },
+    '/rate/rate/login': {
+      json: { code: 200, message: 'ok', result: { token: 't1', state: 2, authState: 2 } },
+    },
+  };
+}
+
+function handle(req: IncomingMessage, res: ServerResponse) {
+  let raw = '';
+  req.on('data', (chunk) => (raw += String(chunk)));
+  req.on('end', () => {
+    const path = (req.url ?? '').split('?')[0];
+    calls.push({ path, body: raw ? JSON.parse(raw) : {} });
+    const answer = answers[path] ?? { status: 404, json: { code: 404, message: 'unknown' } };
+    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(answer.json));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${server.address().port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let toasts: string[] = [];
+let stopToasts = () => {};
+
+beforeEach(() => {
+  calls = [];
+  answers = defaultAnswers();
+  useLocalServer(baseUrl);
+  toasts = [];
+  stopToasts = subscribeToast((text) => toasts.push(text));
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stopToasts();
+  jest.restoreAllMocks();
+});
+
+const s = S.of();
+// A device with a network: the no-network overlay stays away.
+beforeAll(() => networkProvider().setConnectionStatus(NetInfoStateType.wifi));
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Shows which screen took over, and with which params. */
+function StandIn({ route }: { route: { name: string } }) {
+  const params = useRouteParams<'/common_webview'>();
+  return <Text>{`screen ${route.name} ${JSON.stringify(params ?? null)}`}</Text>;
+}
+
+const standIns = [
+  'MainPage',
+  'SettingPassword',
+  'SubmitCompanyInfo',
+  'UploadBusinessDoc',
+  'CertificationResult',
+  '/common_webview',
+  '/retrieve_password',
+] as const;
+
+async function renderLogin() {
+  render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen
+            name="CountryListPage"
+            component={CountryListPage}
+            options={{ presentation: 'transparentModal' }}
+          />
+          {standIns.map((name) => (
+            <Stack.Screen key={name} name={name} component={StandIn} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  // The picker shows the first country once the list has arrived.
+  await screen.findByText('+86');
+}
+
+const phoneInput = () => screen.getByTestId('login_phone');
+const pressLogin = () => fireEvent.press(screen.getByTestId('login_submit-press'));
+const loginCalls = () => calls.filter((c) => c.path === '/rate/rate/login');
+
+async function settle() {
+  // Lets the request reach the server and its reply come back.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+describe('Login field messages', () => {
+  it('shows the phone message for an empty phone and sends nothing', async () => {
+    await renderLogin();
+    pressLogin();
+    expect(screen.getByText(s.login_phone_tip)).toBeTruthy();
+    expect(screen.getByText(s.login_code_tip)).toBeTruthy();
+    await settle();
+    expect(loginCalls()).toHaveLength(0);
+  });
+
+  it.each([
+    ['12800138000', '123456', s.login_phone_tip1],
+    ['1380013800a', '123456', s.login_phone_tip1],
+    ['13800138000', '12345', s.login_code_tip1],
+    ['13800138000', '12a456', s.login_code_tip1],
+  ])('phone %p with code %p shows %p', async (phone, code, message) => {
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), phone);
+    fireEvent.changeText(screen.getByTestId('login_code'), code);
+    pressLogin();
+    expect(screen.getByText(message)).toBeTruthy();
+    await settle();
+    expect(loginCalls()).toHaveLength(0);
+  });
+
+  it('accepts for another country a number that mainland China refuses', async () => {
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), '12800138000');
+    fireEvent(phoneInput(), 'blur');
+    expect(screen.getByText(s.login_phone_tip1)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Choose country or region code'));
+    fireEvent.press(await screen.findByText('United Kingdom +44'));
+    await screen.findByText('+44');
+    fireEvent(phoneInput(), 'blur');
+    expect(screen.queryByText(s.login_phone_tip1)).toBeNull();
+  });
+
+  it('reports the missing country when the countries cannot be loaded', async () => {
+    answers['/rate/rate/getCountry'] = { status: 502, json: {} };
+    render(
+      <AppProviders>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={Login} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>,
+    );
+    await settle();
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent(phoneInput(), 'blur');
+    expect(screen.getByText(s.login_phone_country_sel)).toBeTruthy();
+    // Without countries the code button does not react.
+    fireEvent.press(screen.getByTestId('count_down'));
+    await settle();
+    expect(calls.filter((c) => c.path === '/rate/rate/getCode')).toHaveLength(0);
+  });
+});
+
+describe('Login modes', () => {
+  it('keeps the typed code across a switch to password mode and back', async () => {
+    await renderLogin();
+    fireEvent.changeText(screen.getByTestId('login_code'), '123456');
+    fireEvent.press(screen.getByTestId('login_tab_password'));
+    expect(screen.queryByTestId('login_code')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login_password'), 'secret1');
+    fireEvent.press(screen.getByTestId('login_tab_code'));
+    expect(screen.getByTestId('login_code').props.value).toBe('123456');
+    fireEvent.press(screen.getByTestId('login_tab_password'));
+    expect(screen.getByTestId('login_password').props.value).toBe('secret1');
+  });
+
+  it('shows the agreement and no forgot-password text in code mode, the reverse in password mode', async () => {
+    await renderLogin();
+    expect(screen.getByTestId('login_agreement')).toBeTruthy();
+    expect(screen.queryByText(s.login_password_forget)).toBeNull();
+    fireEvent.press(screen.getByTestId('login_tab_password'));
+    expect(screen.queryByTestId('login_agreement')).toBeNull();
+    fireEvent.press(screen.getByText(s.login_password_forget));
+    expect(await screen.findByText(/screen \/retrieve_password/)).toBeTruthy();
+  });
+
+  it('opens the service agreement inside the app', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByText(s.login_agreement_tip2));
+    const url = JSON.stringify({ url: Config().agreementUrl });
+    expect(await screen.findByText(`screen /common_webview ${url}`)).toBeTruthy();
+  });
+
+  it('hides the password until the eye is pressed, and names what a press does', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByTestId('login_tab_password'));
+    expect(screen.getByTestId('login_password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByTestId('login_password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+  });
+
+  it('dims the button until both texts are filled', async () => {
+    await renderLogin();
+    const button = () => screen.getByTestId('login_submit');
+    expect(button()).toHaveStyle({ opacity: 0.35 });
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login_code'), '1');
+    expect(button()).toHaveStyle({ opacity: 1 });
+  });
+});
+
+describe('Sending a code', () => {
+  it('sends the code request with type 5 and shows its answer', async () => {
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent.press(screen.getByTestId('count_down'));
+    expect(await screen.findByText('60')).toBeTruthy();
+    expect(calls.find((c) => c.path === '/rate/rate/getCode')?.body).toEqual({
+      phone: '13800138000',
+      prefixPhone: '+86',
+      type: 5,
+      language: 'en',
+    });
+    expect(toasts).toEqual(['Code sent']);
+  });
+
+  it('sends nothing for a wrong phone number and stays pressable', async () => {
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), '1380');
+    fireEvent.press(screen.getByTestId('count_down'));
+    await settle();
+    expect(screen.getByText(s.login_phone_tip1)).toBeTruthy();
+    expect(calls.filter((c) => c.path === '/rate/rate/getCode')).toHaveLength(0);
+    expect(within(screen.getByTestId('count_down')).getByText(s.login_get_code)).toBeTruthy();
+  });
+});
+
+describe('Signing in', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['state 1 before any certification', 'SettingPassword', { state: 1, authState: 2 }],
+    ['state 1 without certification', 'SettingPassword', { state: 1, authState: 0 }],
+    ['a certified user', 'MainPage', { state: 2, authState: 2 }],
+    ['a user in review', 'CertificationResult', { state: 2, authState: 1 }],
+    ['a user with documents due', 'UploadBusinessDoc', { state: 2, authState: 4 }],
+    ['a user without authState', 'SubmitCompanyInfo', { state: 2 }],
+  ])('by code takes %s to %s', async (_name, target, user) => {
+    answers['/rate/rate/login'] = { json: { code: 200, message: 'ok', result: { token: 't1', ...user } } };
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login_code'), '123456');
+    pressLogin();
+    expect(await screen.findByText(new RegExp(`^screen ${target} `))).toBeTruthy();
+    expect(loginCalls().map((c) => c.body)).toEqual([
+      { prefixPhone: '+86', phone: '13800138000', code: '123456', language: 'en' },
+    ]);
+  });
+
+  it('by password sends the password and never a code', async () => {
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login_code'), '123456');
+    fireEvent.press(screen.getByTestId('login_tab_password'));
+    fireEvent.changeText(screen.getByTestId('login_password'), 'zorvi2026');
+    pressLogin();
+    expect(await screen.findByText(/^screen MainPage /)).toBeTruthy();
+    expect(loginCalls().map((c) => c.body)).toEqual([
+      { prefixPhone: '+86', phone: '13800138000', password: 'zorvi2026', language: 'en' },
+    ]);
+  });
+
+  it('keeps every text after a refusal, whose message only the interceptor shows', async () => {
+    answers['/rate/rate/login'] = { json: { code: 500, message: 'Wrong code' } };
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login_code'), '123456');
+    pressLogin();
+    await waitFor(() => expect(toasts).toEqual(['Wrong code']));
+    await settle();
+    expect(toasts).toEqual(['Wrong code']);
+    expect(phoneInput().props.value).toBe('13800138000');
+    expect(screen.getByTestId('login_code').props.value).toBe('123456');
+    expect(screen.getByText(s.login_title)).toBeTruthy();
+  });
+
+  it('ends the busy state without a toast when the server cannot be reached', async () => {
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login_code'), '123456');
+    // Nothing listens on port 9 of this machine.
+    useLocalServer('http://127.0.0.1:9');
+    pressLogin();
+    expect(screen.queryByText(s.login_title)).toBeNull();
+    await waitFor(() => expect(screen.getByText(s.login_title)).toBeTruthy());
+    expect(toasts).toEqual([]);
+    expect(phoneInput().props.value).toBe('13800138000');
+    expect(screen.getByTestId('login_code').props.value).toBe('123456');
+  });
+});

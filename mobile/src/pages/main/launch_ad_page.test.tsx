@@ -1,0 +1,156 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { Http } from '../../http/http';
+import { AppProviders } from '../../provider/app_providers';
+import { networkProvider } from '../../provider/network_provider';
+import { userProvider } from '../../provider/user_provider';
+import type { RootStackParamList } from '../../routes';
+import { UserModel } from '../login/model/user_model';
+import { LAUNCH_AD_MS, LaunchAdPage, posterUrl } from './launch_ad_page';
+import { adLanguageOf, adTitleHeight } from './widget/launch_ad_widget';
+
+// The app's type check has no Node types: the little of node:http used here.
+type IncomingMessage = { url?: string; on(event: 'data' | 'end', listener: (chunk?: unknown) => void): void };
+type ServerResponse = {
+  writeHead(status: number, headers: Record<string, string>): void;
+  end(body: string): void;
+};
+type Server = {
+  listen(port: number, host: string, callback: () => void): void;
+  address(): { port: number };
+  closeAllConnections(): void;
+  close(callback: () => void): void;
+};
+const { createServer } = require('node:http') as {
+  createServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Server;
+};
+
+/** Points the app's HTTP client at `baseUrl`, sending through Node's fetch (Jest has no usable XHR). */
+function useLocalServer(baseUrl: string) {
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof nodeFetch !== 'function')
+    throw new Error('Node fetch is not reachable under this Jest environment');
+  const defaults = Http().instance.defaults;
+  defaults.baseURL = baseUrl;
+  defaults.adapter = 'fetch';
+  defaults.env = { ...defaults.env, fetch: nodeFetch };
+}
+
+let server: Server;
+let requests: string[] = [];
+let refreshed: Record<string, unknown> = {};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    req.on('data', () => {});
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ code: 200, message: 'ok', result: refreshed }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  useLocalServer(`http://127.0.0.1:${server.address().port}`);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  requests = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// A device with a network: the no-network overlay stays away.
+beforeAll(() => networkProvider().setConnectionStatus(NetInfoStateType.wifi));
+
+const Stack = createStackNavigator<RootStackParamList>();
+const targets = [
+  'Login',
+  'MainPage',
+  'CertificationResult',
+  'SubmitCompanyInfo',
+  'UploadBusinessDoc',
+] as const;
+
+function StandIn({ route }: { route: { name: string } }) {
+  return <Text>{`screen ${route.name}`}</Text>;
+}
+
+function renderLaunch() {
+  render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="LaunchAdPage" component={LaunchAdPage} />
+          {targets.map((name) => (
+            <Stack.Screen key={name} name={name} component={StandIn} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+/** Runs the five-second wait on fake timers, then lets the refresh use real sockets. */
+function waitOutTheAd() {
+  act(() => {
+    jest.advanceTimersByTime(LAUNCH_AD_MS - 1);
+  });
+  expect(screen.getByTestId('launch_ad')).toBeTruthy();
+  act(() => {
+    jest.advanceTimersByTime(1);
+  });
+  jest.useRealTimers();
+}
+
+describe('LaunchAdPage', () => {
+  it('goes to the login screen after five seconds without a stored user, asking the server nothing', async () => {
+    jest.useFakeTimers();
+    renderLaunch();
+    waitOutTheAd();
+    expect(await screen.findByText('screen Login')).toBeTruthy();
+    expect(requests).toEqual([]);
+  });
+
+  it.each<[number, string]>([
+    [2, 'MainPage'],
+    [3, 'CertificationResult'],
+    [0, 'SubmitCompanyInfo'],
+  ])('routes a user whose refreshed authState is %p to %s', async (authState, target) => {
+    userProvider().setUser(UserModel.fromJson({ token: 'stored-token', authState: 4 }));
+    refreshed = { token: 'stored-token', authState };
+    jest.useFakeTimers();
+    renderLaunch();
+    waitOutTheAd();
+    expect(await screen.findByText(`screen ${target}`)).toBeTruthy();
+    await waitFor(() => expect(requests).toEqual(['/rate/rate/getUserInfo']));
+  });
+});
+
+describe('advertisement pictures and links', () => {
+  it.each<[string, string, number]>([
+    ['en', 'en', (390 * 453) / 750],
+    ['zh', 'zh', (390 * 445) / 750],
+    ['tc', 'tc', (390 * 445) / 750],
+    ['fr', 'en', (390 * 453) / 750],
+  ])('language %p draws the %p pictures with a title %p high', (language, pictures, height) => {
+    expect(adLanguageOf(language)).toBe(pictures);
+    expect(adTitleHeight(390, language)).toBeCloseTo(height);
+  });
+
+  it('opens the poster page on the H5 host beside the API host', () => {
+    expect(posterUrl('https://api.zorvi.example')).toBe('https://h5.zorvi.example/#/poster');
+  });
+});
