@@ -37,7 +37,7 @@ export type CalculatorFieldProps = {
   height: number;
   /** Reaches the shake view around the field. */
   shakeRef: React.Ref<ShakeWidgetState>;
-  /** Test hook: the text carries `${testID}`, the hint `${testID}-hint`. */
+  /** Test hook: the text carries `${testID}`, the hint `${testID}-hint`, the shake view `${testID}-shake`. */
   testID?: string;
 };
 
@@ -57,7 +57,14 @@ export function CalculatorField({
   const scroll = useRef<ScrollView>(null);
   const empty = text === '';
   return (
-    <ShakeWidget ref={shakeRef} shakeOffset={3} shakeCount={3} shakeDuration={400} style={{ height }}>
+    <ShakeWidget
+      ref={shakeRef}
+      shakeOffset={3}
+      shakeCount={3}
+      shakeDuration={400}
+      style={{ height }}
+      testID={testID ? `${testID}-shake` : undefined}
+    >
       <ScrollView
         ref={scroll}
         horizontal
