@@ -1,0 +1,234 @@
+// Settings kept on the server and applied everywhere at once: language, base amount, currency symbols,
+// and sign-out, in the web build against the development server.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  type AppHandle,
+  byRole,
+  DEFAULT_WAIT_MS,
+  demoAccount,
+  openApp,
+  type ServerHandle,
+  signInWithPassword,
+  startServer,
+  tapText,
+  waitForLoginScreen,
+  waitForText,
+} from '../harness/index.ts';
+
+const HOME_TITLE = 'Mainstream currency';
+const SETTINGS_LABEL = 'Settings';
+const SETTINGS_TITLE = 'Setting';
+const SUCCESS = 'Setting success';
+
+/** One home row as its accessible name tells it: "name base SRC/TGT rate change". */
+interface Row {
+  name: string;
+  base: string;
+  rate: string;
+}
+
+/** The home row of a pair, read from its accessible name. */
+async function homeRow(page: Page, pair: string): Promise<Row> {
+  const label = (await page.getByTestId(`rate-row-${pair}`).getAttribute('aria-label')) ?? '';
+  const words = label.split(' ');
+  const at = words.findIndex((word) => word === pair.replace('-', '/'));
+  return { name: words.slice(0, at - 1).join(' '), base: words[at - 1], rate: words[at + 1] };
+}
+
+async function pollUntil<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + DEFAULT_WAIT_MS;
+  let value = await read();
+  while (!accept(value)) {
+    if (Date.now() > deadline) throw new Error(`${what}: last seen ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    value = await read();
+  }
+  return value;
+}
+
+/** The first pair of the list, as its row's test hook names it ("USD-CNY"). */
+async function firstPair(page: Page): Promise<string> {
+  const row = page.locator('[data-testid^="rate-row-"]').first();
+  await row.waitFor();
+  return ((await row.getAttribute('data-testid')) ?? '').replace('rate-row-', '');
+}
+
+async function signInToHome(page: Page): Promise<void> {
+  await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+  await waitForText(page, HOME_TITLE);
+}
+
+async function openSettings(
+  page: Page,
+  settingsLabel = SETTINGS_LABEL,
+  title = SETTINGS_TITLE,
+): Promise<void> {
+  await byRole(page, 'button', settingsLabel).click();
+  await waitForText(page, title);
+}
+
+/** The back control of the settings screens (the top one, when two screens are drawn). */
+async function goBack(page: Page): Promise<void> {
+  await page.getByTestId('setting-back').last().click();
+}
+
+/** The toast on screen with this text. */
+async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: text }).first().waitFor({ state: 'visible' });
+}
+
+/** Numeric value of a shown rate, symbols and thousands separators left out. */
+function rateValue(text: string): number {
+  return Number.parseFloat(text.replace(/[^0-9.]/g, ''));
+}
+
+describe('settings', () => {
+  let server: ServerHandle;
+  let app: AppHandle;
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server?.dispose();
+  });
+  beforeEach(async (t) => {
+    app = await openApp({ name: `settings_${t.name}` });
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('shows every setting with its value and opens the service agreement', async () => {
+    const { page } = app;
+    await signInToHome(page);
+    await openSettings(page);
+    for (const [title, value] of [
+      ['Language', 'English'],
+      ['Currency default', '1'],
+      ['Number of decimal places', 'Default'],
+    ]) {
+      await waitForText(page, title);
+      await waitForText(page, value);
+    }
+    assert.equal(
+      await page.getByText('Set Password', { exact: true }).count(),
+      0,
+      'the demo account has a password',
+    );
+    await waitForText(page, 'Currency symbol');
+    await byRole(page, 'button', 'Logout').waitFor();
+    await app.screenshot('settings', { docs: true });
+
+    await tapText(page, 'Privacy Agreement and Terms of Use');
+    const frame = page.locator('iframe');
+    await frame.waitFor();
+    assert.match((await frame.getAttribute('src')) ?? '', /\/#\/ServiceAgreement\?language=en$/);
+  });
+
+  it('Traditional Chinese redraws the picker, the settings screen and the home list without a restart', async () => {
+    const { page } = app;
+    await signInToHome(page);
+    const pair = await firstPair(page);
+    const englishName = (await homeRow(page, pair)).name;
+    await openSettings(page);
+
+    await tapText(page, 'Language');
+    await waitForText(page, '繁體中文');
+    await app.screenshot('language', { docs: true });
+    await tapText(page, '繁體中文');
+    await waitForToast(page, '設置成功');
+    await waitForText(page, '語言');
+    assert.equal(
+      await page.getByTestId('language-tc').last().getAttribute('aria-selected'),
+      'true',
+      'the mark moved to Traditional Chinese',
+    );
+
+    await goBack(page);
+    await waitForText(page, '設置');
+    await waitForText(page, '語言版本');
+    await waitForText(page, '繁體中文');
+    await waitForText(page, '退出登錄');
+
+    await goBack(page);
+    await waitForText(page, '主流貨幣');
+    const row = await pollUntil(
+      () => homeRow(page, pair),
+      (shown) => shown.name !== englishName && /[\u4e00-\u9fff]/.test(shown.name),
+      'the home list is read again in Traditional Chinese',
+    );
+    if (pair.startsWith('HKD')) assert.equal(row.name, '港幣');
+    if (pair.startsWith('EUR')) assert.equal(row.name, '歐元');
+  });
+
+  it('the base amount 100 reloads the home list with rates for 100 units', async () => {
+    const { page } = app;
+    await signInToHome(page);
+    const pair = await firstPair(page);
+    const before = await homeRow(page, pair);
+    assert.equal(before.base, '1');
+    await openSettings(page);
+
+    await tapText(page, 'Currency default');
+    await page.getByTestId('currency-base-100').last().click();
+    await waitForToast(page, SUCCESS);
+    assert.equal(await page.getByTestId('currency-base-100').last().getAttribute('aria-selected'), 'true');
+    await goBack(page);
+    await page.getByTestId('setting-currency-base-value').last().filter({ hasText: /^100$/ }).waitFor();
+
+    await goBack(page);
+    const after = await pollUntil(
+      () => homeRow(page, pair),
+      (shown) => shown.base === '100',
+      'the list quotes 100 units',
+    );
+    const ratio = rateValue(after.rate) / rateValue(before.rate);
+    assert.ok(
+      ratio > 90 && ratio < 110,
+      `the rate grew about a hundredfold (${before.rate} → ${after.rate})`,
+    );
+  });
+
+  it('the symbol switch moves once the refreshed record carries the change, and rates get their symbols', async () => {
+    const { page } = app;
+    await signInToHome(page);
+    const pair = await firstPair(page);
+    assert.match((await homeRow(page, pair)).rate, /^\d/, 'no symbols at first');
+    await openSettings(page);
+
+    const toggle = byRole(page, 'switch', 'Currency symbol');
+    assert.equal(await toggle.isChecked(), false);
+    await toggle.click();
+    await waitForToast(page, SUCCESS);
+    await pollUntil(() => byRole(page, 'switch', 'Currency symbol').isChecked(), Boolean, 'the switch is on');
+
+    await goBack(page);
+    await pollUntil(
+      async () => (await homeRow(page, pair)).rate,
+      (rate) => /^[^\d\s]/.test(rate),
+      'the rate starts with a currency symbol',
+    );
+
+    // Kept on the server: a restart (storage kept) shows it on again.
+    await page.reload();
+    await waitForText(page, HOME_TITLE, 30_000);
+    await openSettings(page);
+    assert.equal(await byRole(page, 'switch', 'Currency symbol').isChecked(), true);
+  });
+
+  it('sign-out empties the store and shows the login screen, and the next start reaches it again', async () => {
+    const { page } = app;
+    await signInToHome(page);
+    await openSettings(page);
+    await byRole(page, 'button', 'Logout').click();
+    await waitForLoginScreen(page, DEFAULT_WAIT_MS);
+    assert.equal(await page.evaluate(() => window.localStorage.length), 0, 'nothing is left in storage');
+
+    await page.reload();
+    await waitForLoginScreen(page);
+    assert.equal(await page.getByText(HOME_TITLE, { exact: true }).count(), 0);
+  });
+});
