@@ -161,6 +161,7 @@ const screens: Partial<Record<RouteName, React.ComponentType>> = {
   '/setting_password': () => <Text>password screen</Text>,
   '/common_webview': () => <Text>web page</Text>,
   Login: () => <Text>login screen</Text>,
+  MainPage: () => <Text>home screen</Text>,
 };
 
 function RootStack({ initialRouteName }: { initialRouteName: RouteName }) {
@@ -307,8 +308,9 @@ describe('currency symbol switch', () => {
 });
 
 describe('sign-out', () => {
-  it('empties the store and the token and puts the login screen on top', async () => {
-    renderApp();
+  it('empties the store and the token and replaces the settings screen by the login screen', async () => {
+    renderApp('MainPage');
+    act(() => Config().navigatorKey.navigate('/setting'));
     await SpUtil().setString('language', 'en');
     expect((await AsyncStorage.getAllKeys()).length).toBeGreaterThan(0);
     fireEvent.press(await screen.findByText('Logout'));
@@ -316,12 +318,11 @@ describe('sign-out', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(SpUtil().getJson('user')).toBeUndefined();
     expect(Http().instance.defaults.headers.common['token']).toBe('');
-    // Replaced, not pushed over: the settings screen is gone from the stack.
-    expect(
-      Config()
-        .navigatorKey.getRootState()
-        .routes.map((r) => r.name),
-    ).toEqual(['Login']);
+    // Only the settings screen is replaced; the screens under it stay.
+    const routes = Config()
+      .navigatorKey.getRootState()
+      ?.routes.map((route) => route.name);
+    expect(routes).toEqual(['MainPage', 'Login']);
   });
 });
 
