@@ -1,6 +1,6 @@
 import { agreementUrlOf, Config, normaliseBaseUrl } from './config';
 
-describe('Config (Part 1.1)', () => {
+describe('Config', () => {
   it.each([
     [undefined, 'http://localhost:3000'],
     ['', 'http://localhost:3000'],

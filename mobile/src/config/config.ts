@@ -26,7 +26,7 @@ export function agreementUrlOf(baseUrl: string): string {
   return `${baseUrl.replace('api', 'h5')}/#/ServiceAgreement`;
 }
 
-/** Process-wide configuration (Part 1.1), fixed at build time. */
+/** Process-wide configuration, fixed at build time. */
 class AppConfig {
   /** Scheme and host of the API server, no trailing "/". From EXPO_PUBLIC_API_BASE_URL at build time. */
   readonly baseUrl: string;

@@ -5,7 +5,7 @@ import { lookupCatalogue } from './intl/messages_all';
 
 /**
  * Accessibility labels of icon-only controls, in the three languages. Kept apart from the message
- * catalogue, whose 107 keys are fixed by the spec. The language follows the catalogue in use: a locale
+ * catalogue, whose 107 keys are fixed. The language follows the catalogue in use: a locale
  * that falls back to English texts gets English labels.
  */
 export type A11yLabels = {

@@ -188,7 +188,7 @@ describe('S.load and the accessors', () => {
   });
 });
 
-describe('resolveLocale (Part 1.1)', () => {
+describe('resolveLocale', () => {
   const settings = SettingProvider();
   let notified = 0;
   const listener = () => (notified += 1);

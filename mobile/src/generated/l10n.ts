@@ -144,7 +144,7 @@ const deprecatedLanguages: Readonly<Record<string, string>> = {
 };
 
 /**
- * Part 1.1 locale resolution: the stored language wins; otherwise the device locale decides ("zh" with
+ * Locale resolution: the stored language wins; otherwise the device locale decides ("zh" with
  * script Hant → Traditional, any other "zh" → Simplified, anything else → English keeping the device
  * script). Records the code with `SettingProvider().setLanguage(code, 'init')`, loads the messages for the
  * resulting locale, and returns it.

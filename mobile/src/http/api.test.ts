@@ -1,7 +1,7 @@
 import { apiGetUserInfo, apiLogin, apiManageCollect, apiUpdateUser, apiUploadImage } from './api';
 import { Http } from './http';
 
-describe('api wire forms (Part 2.3)', () => {
+describe('api wire forms', () => {
   let post: jest.SpyInstance;
   let get: jest.SpyInstance;
   let upload: jest.SpyInstance;

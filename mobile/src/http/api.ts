@@ -1,5 +1,5 @@
 /**
- * One typed function per endpoint of the API server (Part 2.3). Each yields the envelope or no reply
+ * One typed function per endpoint of the API server. Each yields the envelope or no reply
  * (never throws); `result` is raw JSON, to be read with the record readers (`userModelFromJson`,
  * `countryModelsFromJson`, `manageListFromJson`, …).
  */
@@ -91,7 +91,7 @@ export function apiManageCollect(request: { manageId: number }): Reply {
   return Http().get('/rate/rate/manage/collect', { manageId: request.manageId });
 }
 
-/** Result: the rate detail object of Part 8.1. */
+/** Result: the rate detail object, read by the detail screen. */
 export function apiManageRate(request: { manageId: number }): Reply {
   return Http().get('/rate/rate/manage/rate', { manageId: request.manageId });
 }

@@ -23,7 +23,7 @@ export type HttpSettings = {
 };
 
 /**
- * The one gateway to the API server (Part 2.1): one axios instance with the base URL, the time-outs, the
+ * The one gateway to the API server: one axios instance with the base URL, the time-outs, the
  * "token" header and the interceptor. `get`, `post` and `upload` yield the envelope or no reply; they
  * never throw.
  */

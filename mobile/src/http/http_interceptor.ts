@@ -59,7 +59,7 @@ function replaceTopWithLogin(): void {
 }
 
 /**
- * The one interceptor of the HTTP client (Part 2.2): logs every request and reply (secrets masked), shows
+ * The one interceptor of the HTTP client: logs every request and reply (secrets masked), shows
  * the server's message for refusals and the network-error message for error statuses, and turns the
  * invalid-token code into a forced sign-out. It passes every request, reply and error on unchanged.
  */

@@ -1,5 +1,5 @@
 /**
- * Checked readers of decoded JSON, shared by the reply envelope and the records of Part 3.1.
+ * Checked readers of decoded JSON, shared by the reply envelope and the shared records.
  * A value of the wrong type fails with a `JsonConversionError` that names the record and the field.
  */
 

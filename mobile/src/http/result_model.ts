@@ -1,7 +1,7 @@
 import { isJsonObject, JsonConversionError } from './json_reader';
 
 /**
- * The reply envelope of every endpoint (Part 2.2): `code` 200 is success, 9999101 an invalid token, any
+ * The reply envelope of every endpoint: `code` 200 is success, 9999101 an invalid token, any
  * other a refusal whose reason is in `message`. `result` is the payload, unchecked: read it with the
  * record readers. `T` only documents what the endpoint is expected to carry.
  */

@@ -1,7 +1,7 @@
 import type { ExchangeRateModel } from '../pages/main/model/exchange_rate_model';
 import { ChangeNotifier } from './change_notifier';
 
-/** The last rate list the home screen loaded (Part 4.3), read by search, calculator and change-currency. */
+/** The last rate list the home screen loaded, read by search, calculator and change-currency. */
 export class ExchangeRateProvider extends ChangeNotifier {
   /** The favourite pairs, in the server's order. */
   collectList: ExchangeRateModel[] = [];

@@ -12,7 +12,7 @@ export function connectivityOf(state: Pick<NetInfoState, 'type' | 'isConnected'>
   return state.isConnected === false ? NetInfoStateType.none : state.type;
 }
 
-/** The last connectivity status and whether start-up has finished (Part 4.3). */
+/** The last connectivity status and whether start-up has finished. */
 export class NetworkProvider extends ChangeNotifier {
   /** The last status reported; no network until the first report. */
   connectionStatus: ConnectivityStatus = NetInfoStateType.none;

@@ -68,7 +68,7 @@ describe('ChangeNotifier and useListenable', () => {
   });
 });
 
-describe('SettingProvider (Part 4.2)', () => {
+describe('SettingProvider', () => {
   it('setLanguage with "init" stores without notifying or reloading; a repeat does nothing', async () => {
     const settings = new SettingProviderState();
     const notes = counter(settings);
@@ -143,7 +143,7 @@ describe('SettingProvider (Part 4.2)', () => {
   });
 });
 
-describe('UserProvider (Part 4.1)', () => {
+describe('UserProvider', () => {
   const record = {
     id: 5,
     phone: '138',
@@ -235,7 +235,7 @@ describe('UserProvider (Part 4.1)', () => {
   });
 });
 
-describe('ExchangeRateProvider and NetworkProvider (Part 4.3)', () => {
+describe('ExchangeRateProvider and NetworkProvider', () => {
   it('updateList takes the lists over and notifies', () => {
     const holder = new ExchangeRateProvider();
     expect(holder.collectList).toEqual([]);

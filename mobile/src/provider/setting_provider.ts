@@ -12,7 +12,7 @@ const localeOfLanguage: Readonly<Record<string, AppLocale>> = {
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
-/** The user's display settings (Part 4.2). Values come from the server's user record. */
+/** The user's display settings. Values come from the server's user record. */
 export class SettingProviderState extends ChangeNotifier {
   /** "en", "zh" (Simplified Chinese) or "tc" (Traditional Chinese). */
   language = 'en';

@@ -9,7 +9,7 @@ import { ChangeNotifier } from './change_notifier';
 import { SettingProvider } from './setting_provider';
 
 /**
- * The signed-in user and token (Part 4.1). Every record it installs is pushed into the HTTP client's
+ * The signed-in user and token. Every record it installs is pushed into the HTTP client's
  * token header, the settings holder and the store (the token itself into the secure store on native).
  */
 export class UserProvider extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { NumUtil } from './num_util';
 
-describe('NumUtil arithmetic (Part 3.3)', () => {
+describe('NumUtil arithmetic', () => {
   it.each([
     ['addDec', () => NumUtil.addDec(0.1, 0.2).toNumber(), 0.3],
     ['subtractDec', () => NumUtil.subtractDec(0.3, 0.1).toNumber(), 0.2],

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 /**
  * The app's one exact-decimal kind, configured once: enough significant digits that a quotient of two
  * money values survives the conversion to a double, and plain notation (never an exponent) in `toString`,
- * which the calculator relies on (Part 7.1).
+ * which the calculator relies on.
  */
 export const Dec = Decimal.clone({
   precision: 64,
@@ -13,7 +13,7 @@ export const Dec = Decimal.clone({
 });
 export type Dec = Decimal;
 
-/** Optional sign, digits, optional point with digits, optional exponent (Part 3.3). */
+/** Optional sign, digits, optional point with digits, optional exponent. */
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Reads a decimal text exactly; any other text (such as "NaN" or "Infinity") is a format error. */
@@ -24,13 +24,13 @@ function parse(text: string): Decimal {
 
 /**
  * The text of a number: JavaScript's shortest round-trip form, which switches to exponent notation at
- * 1e21 and below 1e-6 exactly as the spec's number text does; `parse` reads both forms.
+ * 1e21 and below 1e-6 exactly as the shortest double text does; `parse` reads both forms.
  */
 function textOf(x: number): string {
   return String(x);
 }
 
-/** Exact decimal arithmetic and truncation toward negative infinity (Part 3.3). Stateless. */
+/** Exact decimal arithmetic and truncation toward negative infinity. Stateless. */
 export class NumUtil {
   static multiplyDecStr(a: string, b: string): Decimal {
     return parse(a).times(parse(b));

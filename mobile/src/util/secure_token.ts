@@ -9,7 +9,7 @@ import type { JsonObject } from '../http/json_reader';
  * on restore. The web build has no secure store and keeps the token inside the "user" record.
  *
  * The token is loaded into memory by `loadSecureToken()` (called from `SpUtil().initSp()`), so that
- * restoring the user record stays synchronous, as Part 4.1 needs before the launch screen's refresh.
+ * restoring the user record stays synchronous, as the launch screen's refresh needs.
  */
 
 const SECURE_KEY = 'zorvi_user_token';

@@ -15,7 +15,7 @@ beforeEach(async () => {
   await SpUtil().removeAll();
 });
 
-describe('SpUtil (Part 3.2)', () => {
+describe('SpUtil', () => {
   it('reads a fresh store as absent', async () => {
     await SpUtil().initSp();
     expect(SpUtil().getString('language')).toBe('');

@@ -4,7 +4,7 @@ import type { JsonObject } from '../http/json_reader';
 import { clearSecureToken, loadSecureToken } from './secure_token';
 
 /**
- * The program's only access to persistent storage (Part 3.2): AsyncStorage, copied into memory by
+ * The program's only access to persistent storage: AsyncStorage, copied into memory by
  * `initSp()` so that every read is synchronous. Writes update memory at once and reach the disk later;
  * a failed disk write is printed and otherwise ignored.
  */

@@ -1,5 +1,5 @@
 /**
- * The catalogue loader (Part 5.1): registers a locale's catalogue and resolves locale names with the
+ * The catalogue loader: registers a locale's catalogue and resolves locale names with the
  * fixed fallback chain (the name, its canonical form, its short form, "fallback").
  */
 import { messagesEn, type MessageKey } from './messages_en';

@@ -7,7 +7,7 @@ import {
   type JsonOf,
 } from '../../../http/json_reader';
 
-/** JSON keys of a country, in the order `toJson` writes them (Part 3.1). */
+/** JSON keys of a country, in the order `toJson` writes them. */
 const countrySchema = {
   id: 'int',
   number: 'int',

@@ -1,6 +1,6 @@
 import { assignFields, readFields, writeFields, type FieldsOf, type JsonOf } from '../../../http/json_reader';
 
-/** JSON keys of the user record, in the order `toJson` writes them (Part 3.1). */
+/** JSON keys of the user record, in the order `toJson` writes them. */
 const userSchema = {
   id: 'int',
   username: 'text',

@@ -9,7 +9,7 @@ import {
   type JsonOf,
 } from '../../../http/json_reader';
 
-/** JSON keys of a currency pair, in the order `toJson` writes them (Part 3.1). */
+/** JSON keys of a currency pair, in the order `toJson` writes them. */
 const exchangeRateSchema = {
   id: 'int',
   baseRate: 'number',
@@ -68,7 +68,7 @@ export function exchangeRateModelsFromJson(array: unknown): ExchangeRateModel[] 
 
 /**
  * The `result` of "/rate/rate/manage/list": "collectList" and "noCollectList", each missing or null
- * counting as empty (Part 2.3). A `result` of null counts as two empty lists.
+ * counting as empty. A `result` of null counts as two empty lists.
  */
 export function manageListFromJson(result: unknown): {
   collectList: ExchangeRateModel[];
