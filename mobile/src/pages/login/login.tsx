@@ -233,7 +233,7 @@ export function Login() {
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
-  form: { marginHorizontal: 35, marginTop: 20 },
+  form: { marginHorizontal: 20, marginTop: 20 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 38 },
   forgot: { fontSize: 13, color: ZorviTheme.colors.textGrey },
   button: { alignItems: 'center', marginTop: 20, marginBottom: 40 },

@@ -9,16 +9,21 @@ export interface AgreementLineProps {
   onPressLink: () => void;
 }
 
+/** A space between two pieces of Latin text; Chinese runs on without one. */
+export function gapBetween(before: string, after: string): string {
+  return /[A-Za-z.,]$/.test(before) && /^[A-Za-z]/.test(after) ? ' ' : '';
+}
+
 /** What signing in means, with the link to the service agreement. */
 export function AgreementLine({ onPressLink }: AgreementLineProps) {
   const s = useS();
   return (
     <Text style={styles.line} testID="login_agreement">
-      {s.login_agreement_tip1}
+      {s.login_agreement_tip1 + gapBetween(s.login_agreement_tip1, s.login_agreement_tip2)}
       <Text style={styles.link} accessibilityRole="link" onPress={onPressLink} testID="login_agreement_link">
         {s.login_agreement_tip2}
       </Text>
-      {s.login_agreement_tip3}
+      {gapBetween(s.login_agreement_tip2, s.login_agreement_tip3) + s.login_agreement_tip3}
     </Text>
   );
 }
