@@ -1,18 +1,35 @@
 // Exports the app's web build. The API address is inlined into the bundle at build time, so every
 // server the build talks to must listen where apiBaseUrl points.
+//
+// Metro's transform cache does not key on EXPO_PUBLIC_ variables: a build for a new address would reuse
+// the config module compiled for the last one. So each address gets a cache of its own (Metro keeps it
+// under the temporary directory it is given).
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = join(repoRoot, 'mobile');
 
+/** The default Metro cache home for builds that call apiBaseUrl. */
+export function cacheDirFor(apiBaseUrl) {
+  const key = createHash('sha256').update(apiBaseUrl).digest('hex').slice(0, 16);
+  return join(tmpdir(), 'zorvi-metro', key);
+}
+
 /**
- * Runs `expo export --platform web` into outDir; rejects with the tail of Expo's output on failure.
- * @param {{ apiBaseUrl: string, outDir: string, quiet?: boolean, timeoutMs?: number }} options
+ * Runs `expo export --platform web` into outDir; rejects with the tail of Expo's output on failure, or
+ * when the bundle does not carry apiBaseUrl.
+ * @param {{ apiBaseUrl: string, outDir: string, cacheDir?: string, quiet?: boolean, timeoutMs?: number }} options
  * @returns {Promise<void>}
  */
-export function exportWeb({ apiBaseUrl, outDir, quiet = false, timeoutMs = 10 * 60_000 }) {
+export function exportWeb({ apiBaseUrl, outDir, cacheDir, quiet = false, timeoutMs = 10 * 60_000 }) {
+  const metroTmp = cacheDir ?? cacheDirFor(apiBaseUrl);
+  mkdirSync(metroTmp, { recursive: true });
   return new Promise((resolveExport, rejectExport) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: mobileDir,
@@ -21,6 +38,7 @@ export function exportWeb({ apiBaseUrl, outDir, quiet = false, timeoutMs = 10 * 
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
         CI: process.env.CI ?? '1',
+        TMPDIR: metroTmp,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -38,9 +56,29 @@ export function exportWeb({ apiBaseUrl, outDir, quiet = false, timeoutMs = 10 * 
     });
     child.once('close', (code, signal) => {
       clearTimeout(timer);
-      if (code === 0) resolveExport();
-      else
+      if (code !== 0) {
         rejectExport(new Error(`expo export failed (${signal ?? `exit ${code}`}):\n${output.slice(-4000)}`));
+        return;
+      }
+      bundleMentions(outDir, apiBaseUrl).then((found) => {
+        // A bundle from a stale transform cache would call some other server.
+        if (found) resolveExport();
+        else
+          rejectExport(
+            new Error(`the web build in ${outDir} does not contain the API address ${apiBaseUrl}`),
+          );
+      }, rejectExport);
     });
   });
+}
+
+/** True when one of the exported JavaScript bundles contains the text. */
+async function bundleMentions(outDir, text) {
+  const entries = await readdir(outDir, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const content = await readFile(join(entry.parentPath ?? entry.path, entry.name), 'utf8');
+    if (content.includes(text)) return true;
+  }
+  return false;
 }

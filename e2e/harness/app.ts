@@ -75,6 +75,11 @@ export async function openApp(options: AppOptions = {}): Promise<AppHandle> {
       async screenshot(label, shotOptions = {}) {
         await mkdir(artifactsDir, { recursive: true });
         const file = join(artifactsDir, `${name}_${safeName(label)}.png`);
+        if (shotOptions.docs) {
+          // Pictures for the README: let images arrive and their fade-in end.
+          await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+          await page.waitForTimeout(500);
+        }
         await page.screenshot({ path: file });
         if (shotOptions.docs) {
           await mkdir(docsScreenshotsDir, { recursive: true });

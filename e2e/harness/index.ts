@@ -7,6 +7,7 @@ export {
   byText,
   DEFAULT_WAIT_MS,
   fillField,
+  isBusy,
   isTextVisible,
   LAUNCH_WAIT_MS,
   loginButton,

@@ -146,14 +146,20 @@ export async function selectCountry(page: Page, search: string, rowName: string)
   await waitForText(page, loginTexts.countryListTitle);
   await fillField(page, countrySearchHint, search);
   // The row's name may carry the flag image's text too, so match the visible part.
-  await byRole(page, 'button', new RegExp(`(^|\\s)${escapeRegExp(rowName)}$`)).click();
+  await byRole(page, 'button', new RegExp(`(^|\\s)${escapeRegExp(rowName)}(?![\\d\\w])`)).click();
   await waitForTextGone(page, loginTexts.countryListTitle);
 }
 
-/** Waits until the control no longer reports itself busy (aria-busy), e.g. the Login button after a reply. */
+/** True while the control reports itself busy (aria-busy) or shows a spinner in place of its label. */
+export async function isBusy(control: Locator): Promise<boolean> {
+  if ((await control.getAttribute('aria-busy')) === 'true') return true;
+  return (await control.locator('[role="progressbar"]').count()) > 0;
+}
+
+/** Waits until the control is no longer busy, e.g. the Login button once its request has ended. */
 export async function waitUntilNotBusy(control: Locator, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while ((await control.getAttribute('aria-busy')) === 'true') {
+  while (await isBusy(control)) {
     if (Date.now() > deadline) throw new Error(`still busy after ${timeoutMs} ms`);
     await control.page().waitForTimeout(100);
   }

@@ -77,9 +77,10 @@ describe('sign-in', () => {
       `the login screen came ${elapsed} ms after the page loaded, before the advertisement ended`,
     );
 
-    assert.equal(await byRole(page, 'tab', loginTexts.codeTab).getAttribute('aria-selected'), 'true');
-    await waitForText(page, loginTexts.agreement);
+    // Code mode: the code field and the agreement line, no password field.
     await byPlaceholder(page, loginTexts.codeHint).waitFor();
+    await waitForText(page, loginTexts.agreement);
+    assert.equal(await byPlaceholder(page, loginTexts.passwordHint).count(), 0);
     // The first country of the server's list is preselected once the list has loaded.
     assert.equal(await waitForCountries(page), await firstCountryPrefix(server));
     await app.screenshot('login', { docs: true });
@@ -166,7 +167,7 @@ describe('sign-in', () => {
       assert.equal(await page.getByText(NETWORK_ERROR_MESSAGE).count(), 0);
       assert.equal(await byPlaceholder(page, loginTexts.phoneHint).inputValue(), demoAccount.phone);
       assert.equal(await byPlaceholder(page, loginTexts.passwordHint).inputValue(), demoAccount.password);
-      assert.equal(await byRole(page, 'tab', loginTexts.passwordTab).getAttribute('aria-selected'), 'true');
+      assert.ok(await byPlaceholder(page, loginTexts.passwordHint).isVisible(), 'still in password mode');
     } finally {
       await server.restart();
     }

@@ -113,13 +113,19 @@ async function main() {
 
   const started = Date.now();
   const [apiPort, webPort] = await findFreePorts(2);
-  const outDir = await mkdtemp(join(tmpdir(), 'zorvi-e2e-web-'));
+  const workDir = await mkdtemp(join(tmpdir(), 'zorvi-e2e-'));
   let staticServer;
   try {
     console.log(`e2e: exporting the web build for http://127.0.0.1:${apiPort}`);
-    await exportWeb({ apiBaseUrl: `http://127.0.0.1:${apiPort}`, outDir, quiet: true });
+    // The port is new every run, so its Metro cache is of no later use: keep it with the build.
+    await exportWeb({
+      apiBaseUrl: `http://127.0.0.1:${apiPort}`,
+      outDir: join(workDir, 'web'),
+      cacheDir: join(workDir, 'metro'),
+      quiet: true,
+    });
     console.log(`e2e: web build ready in ${Math.round((Date.now() - started) / 1000)} s`);
-    staticServer = await startStaticServer({ root: outDir, port: webPort });
+    staticServer = await startStaticServer({ root: join(workDir, 'web'), port: webPort });
     const code = await runTests(files, {
       ...process.env,
       E2E_API_PORT: String(apiPort),
@@ -130,7 +136,7 @@ async function main() {
     return code;
   } finally {
     await staticServer?.close();
-    await rm(outDir, { recursive: true, force: true });
+    await rm(workDir, { recursive: true, force: true });
   }
 }
 
