@@ -69,8 +69,11 @@ export function ShakeWidget({
 
   useEffect(() => () => animationController.stopAnimation(), [animationController]);
 
+  // A stable style keeps Animated from rebuilding its props on every redraw of the child.
+  const movingStyle = useMemo(() => [style, { transform: [{ translateX }] }], [style, translateX]);
+
   return (
-    <Animated.View testID={testID} style={[style, { transform: [{ translateX }] }]}>
+    <Animated.View testID={testID} style={movingStyle}>
       {children}
     </Animated.View>
   );

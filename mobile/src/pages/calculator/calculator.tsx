@@ -36,6 +36,9 @@ import { ZorviKeyBoard } from './widget/zorvi_key_board';
 /** The change screen's params: the `id` of every calculator row's record, 0 for one without. */
 export type ChangeCountryParams = { selectedIds: number[] };
 
+/** The blurred home screen around the panel; one element, so key presses never redraw it. */
+const backdrop = <BlurView intensity={30} tint="default" style={StyleSheet.absoluteFill} />;
+
 /** The calculator's own CNY record. */
 export function cnyRate(): ExchangeRateModel {
   return new ExchangeRateModel({
@@ -147,6 +150,8 @@ export function Calculator() {
     [navigator],
   );
 
+  const close = useCallback(() => navigator.pop(), [navigator]);
+
   useLayoutEffect(measureKeyCommit, [state]);
 
   const renderRow = (index: number) => (
@@ -164,13 +169,9 @@ export function Calculator() {
 
   return (
     <BasePage backgroundColor="transparent" testID="calculator-page">
-      <BlurView intensity={30} tint="default" style={StyleSheet.absoluteFill} />
+      {backdrop}
       <View style={[styles.panel, { height: layout.panelHeight }]}>
-        <CalculatorTitleBar
-          title={s.calculator_title}
-          closeIcon={CLOSE_ICONS.calculator}
-          onClose={() => navigator.pop()}
-        />
+        <CalculatorTitleBar title={s.calculator_title} closeIcon={CLOSE_ICONS.calculator} onClose={close} />
         {renderRow(0)}
         <View style={{ height: (layout.rowCount - 1) * ROW_HEIGHT }}>
           {state.rateList.slice(1).map((_, i) => (

@@ -91,8 +91,9 @@ export function ChangeCountryPage() {
     />
   );
 
+  // Transparent, so the calculator shows blurred above the panel instead of a blank strip.
   return (
-    <BasePage testID="change-country-page">
+    <BasePage testID="change-country-page" backgroundColor="transparent">
       <BlurView intensity={30} tint="default" style={StyleSheet.absoluteFill} />
       <View style={[styles.panel, { height: panelHeight }]}>
         {header}

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ShakeWidget, type ShakeWidgetState } from '../../../common_widget/shake_widget';
@@ -45,7 +45,7 @@ export type CalculatorFieldProps = {
  * A read-only, right-aligned, one-line field: the system keyboard never opens, since only the
  * calculator's keypad writes it. Long texts keep their end in view and fade out on the left.
  */
-export function CalculatorField({
+export const CalculatorField = memo(function CalculatorField({
   text,
   placeholder,
   focused,
@@ -56,20 +56,21 @@ export function CalculatorField({
 }: CalculatorFieldProps) {
   const scroll = useRef<ScrollView>(null);
   const empty = text === '';
+  const box = useMemo(() => ({ height }), [height]);
   return (
     <ShakeWidget
       ref={shakeRef}
       shakeOffset={3}
       shakeCount={3}
       shakeDuration={400}
-      style={{ height }}
+      style={box}
       testID={testID ? `${testID}-shake` : undefined}
     >
       <ScrollView
         ref={scroll}
         horizontal
         showsHorizontalScrollIndicator={false}
-        style={{ height }}
+        style={box}
         contentContainerStyle={styles.content}
         onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
       >
@@ -93,7 +94,7 @@ export function CalculatorField({
       </ScrollView>
     </ShakeWidget>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },

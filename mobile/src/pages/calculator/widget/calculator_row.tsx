@@ -1,4 +1,4 @@
-import React, { memo, useId } from 'react';
+import React, { memo, useCallback, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -40,21 +40,35 @@ export function rowLabel(rate: CalculatorRate, cnyName: string): string {
   return `${rate.source ?? ''} ${name}`;
 }
 
-/** Fades long amounts out toward the label. */
-function LeftFade({ color }: { color: string }) {
+/** Fades long amounts out toward the label; ends transparent so a short amount shows no band. */
+const LeftFade = memo(function LeftFade({ color }: { color: string }) {
   const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <Svg style={styles.fade} width={FADE_WIDTH} height="100%" pointerEvents="none">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
           <Stop offset="0" stopColor={color} />
-          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0.3} />
+          <Stop offset="1" stopColor={color} stopOpacity={0} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
     </Svg>
   );
-}
+});
+
+/** Flag, code and name, and the CNY row's tag: unchanged while the user types. */
+const RowHead = memo(function RowHead({ rate }: { rate: CalculatorRate }) {
+  const s = useS();
+  return (
+    <>
+      <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
+      <Text style={styles.label} numberOfLines={1}>
+        {rowLabel(rate, s.calculator_cny_name)}
+      </Text>
+      {rate.id === CNY_ID ? <Text style={styles.tag}>{s.calculator_default}</Text> : null}
+    </>
+  );
+});
 
 /** The "long press to clear" tip over the active row. */
 function DeleteTip() {
@@ -80,17 +94,13 @@ export const CalculatorRow = memo(function CalculatorRow({
   onPress,
 }: CalculatorRowProps) {
   const s = useS();
-  const isCny = rate.id === CNY_ID;
   const background = active ? ACTIVE_BACKGROUND : ZorviTheme.colors.white;
   const label = rowLabel(rate, s.calculator_cny_name);
+  const press = useCallback(() => onPress(index), [onPress, index]);
 
   return (
-    <View style={[styles.row, { backgroundColor: background }]} testID={`calculator-row-${model.rowId}`}>
-      <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-      {isCny ? <Text style={styles.tag}>{s.calculator_default}</Text> : null}
+    <View style={active ? styles.activeRow : styles.row} testID={`calculator-row-${model.rowId}`}>
+      <RowHead rate={rate} />
       <View style={styles.fields}>
         {active ? (
           <CalculatorField
@@ -116,7 +126,7 @@ export const CalculatorRow = memo(function CalculatorRow({
       {showDeleteTip ? <DeleteTip /> : null}
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={() => onPress(index)}
+        onPress={press}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected: active }}
@@ -132,6 +142,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     flexDirection: 'row',
     alignItems: 'center',
+    backgroundColor: ZorviTheme.colors.white,
+  },
+  activeRow: {
+    height: ROW_HEIGHT,
+    paddingHorizontal: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ACTIVE_BACKGROUND,
   },
   label: { marginLeft: 8, maxWidth: '42%', fontSize: 14, color: ZorviTheme.colors.text, flexShrink: 1 },
   tag: {

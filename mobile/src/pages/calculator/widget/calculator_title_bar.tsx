@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../common_widget/button';
@@ -19,7 +19,12 @@ export type CalculatorTitleBarProps = {
 };
 
 /** The 61-high bar of the calculator's panels: title in the middle, close at the end. */
-export function CalculatorTitleBar({ title, closeIcon, onClose, leading }: CalculatorTitleBarProps) {
+export const CalculatorTitleBar = memo(function CalculatorTitleBar({
+  title,
+  closeIcon,
+  onClose,
+  leading,
+}: CalculatorTitleBarProps) {
   const labels = useA11yLabels();
   return (
     <View style={styles.bar}>
@@ -38,7 +43,7 @@ export function CalculatorTitleBar({ title, closeIcon, onClose, leading }: Calcu
       />
     </View>
   );
-}
+});
 
 /** Close glyphs of the two panels. */
 export const CLOSE_ICONS = { calculator: IconCode.close, changeCurrency: IconCode.forward } as const;

@@ -58,7 +58,6 @@ export function CurrencySearchHeader({ onChanged, onCancel }: CurrencySearchHead
         testID="currency-search-cancel"
         text={s.button_cancel}
         textStyle={styles.cancel}
-        padding={{ left: 12, right: 15 }}
         height={TITLE_BAR_HEIGHT}
         style={styles.cancelBox}
         onPress={onCancel}
@@ -68,7 +67,7 @@ export function CurrencySearchHeader({ onChanged, onCancel }: CurrencySearchHead
 }
 
 const styles = StyleSheet.create({
-  bar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
+  bar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,6 +85,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineStyle: 'none',
   } as object,
-  cancelBox: { justifyContent: 'center', marginLeft: 'auto' },
+  // The rest of the bar beside the (screen width − 80) box, with the label centred in it.
+  cancelBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cancel: { fontSize: 15, color: ZorviTheme.colors.text },
 });

@@ -1,0 +1,134 @@
+// Benchmark: from a key press on the calculator's keypad to every currency row updated, in the web build.
+// Exports the web build, starts the development server and a static server, signs the demo account in,
+// opens the calculator at 390 × 844 (the most rows that fit there) and types 200 keys: operands, quick
+// amounts, operators, points, deletes and refused keys. Each key is a real click in Chromium; the app marks
+// the press and measures, behind globalThis.__ZORVI_BENCH__, (a) the commit of every row and (b) the next
+// animation frame after it. Prints the median and 95th percentile of both.
+//
+//   node --import tsx e2e/bench/calculator_keys.ts            (CHROMIUM_PATH or /usr/bin/chromium)
+//   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=4567 node --import tsx e2e/bench/calculator_keys.ts
+//                                                              (reuse an export made for that API port)
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type ScriptModules = {
+  exportWeb: (options: { apiBaseUrl: string; outDir: string; quiet?: boolean }) => Promise<void>;
+  findFreePorts: (count: number) => Promise<number[]>;
+  startStaticServer: (options: { root: string }) => Promise<{ url: string; close: () => Promise<void> }>;
+};
+const script = async (name: string) => import(new URL(`../../scripts/${name}`, import.meta.url).href);
+const { exportWeb } = (await script('export_web.mjs')) as Pick<ScriptModules, 'exportWeb'>;
+const { findFreePorts } = (await script('free_port.mjs')) as Pick<ScriptModules, 'findFreePorts'>;
+const { startStaticServer } = (await script('static_server.mjs')) as Pick<ScriptModules, 'startStaticServer'>;
+
+const COMMIT = 'zorvi-key-commit';
+const FRAME = 'zorvi-key-frame';
+
+/** 20 keys that walk through every kind of key, refusals and deletes included; typed 10 times. */
+const ROUND = [
+  '1',
+  '2',
+  '3',
+  '.',
+  '4',
+  '5',
+  '.',
+  '+',
+  '6',
+  '7',
+  'x',
+  '100',
+  '÷',
+  '0',
+  '3',
+  '-',
+  'delete',
+  '9',
+  'delete',
+  'delete',
+];
+const KEYS = Array.from({ length: 10 }, () => ROUND).flat();
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (p / 100) * (sorted.length - 1);
+  const low = Math.floor(rank);
+  const high = Math.ceil(rank);
+  return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
+}
+
+const summary = (label: string, values: number[]) =>
+  `${label}: median ${percentile(values, 50).toFixed(2)} ms, p95 ${percentile(values, 95).toFixed(2)} ms ` +
+  `(min ${Math.min(...values).toFixed(2)}, max ${Math.max(...values).toFixed(2)})`;
+
+async function main(): Promise<void> {
+  const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(chromium)) throw new Error(`no Chromium at ${chromium}; set CHROMIUM_PATH`);
+  const reuse = process.env.BENCH_WEB_DIR;
+  if (reuse && !process.env.BENCH_API_PORT)
+    throw new Error('BENCH_WEB_DIR needs the BENCH_API_PORT it was built for');
+  const apiPort = reuse ? Number(process.env.BENCH_API_PORT) : (await findFreePorts(1))[0];
+  process.env.E2E_API_PORT = String(apiPort);
+  process.env.E2E_CHROMIUM_PATH = chromium;
+
+  const webDir = reuse ?? (await mkdtemp(join(tmpdir(), 'zorvi-bench-calc-')));
+  if (!reuse) {
+    console.log(`exporting the web build for the API on port ${apiPort} …`);
+    await exportWeb({ apiBaseUrl: `http://127.0.0.1:${apiPort}`, outDir: webDir, quiet: true });
+  }
+  const web = await startStaticServer({ root: webDir });
+  process.env.E2E_WEB_URL = web.url;
+
+  // The harness reads the variables above when it is loaded.
+  const { startServer, openApp, signInWithPassword, waitForText, demoAccount } =
+    await import('../harness/index.ts');
+  const server = await startServer();
+  const app = await openApp({ name: 'bench_calculator_keys' });
+  try {
+    const { page } = app;
+    await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+    await waitForText(page, 'Mainstream currency');
+    await page.locator('[data-testid^="rate-row-"]').first().waitFor();
+    await page.getByRole('button', { name: 'Calculator' }).click();
+    await page.getByTestId('calculator-page').waitFor();
+    const rows = await page.locator('[data-testid^="calculator-row-"]:not([data-testid*="button"])').count();
+    await page.evaluate(() => {
+      (globalThis as { __ZORVI_BENCH__?: boolean }).__ZORVI_BENCH__ = true;
+    });
+
+    const commits: number[] = [];
+    const frames: number[] = [];
+    for (const key of KEYS) {
+      await page.evaluate(() => performance.clearMeasures());
+      await page.getByTestId(`key-${key}`).click();
+      const handle = await page.waitForFunction(
+        ([commit, frame]) => {
+          const c = performance.getEntriesByName(commit)[0];
+          const f = performance.getEntriesByName(frame)[0];
+          return c && f ? [c.duration, f.duration] : null;
+        },
+        [COMMIT, FRAME],
+        { timeout: 10_000, polling: 'raf' },
+      );
+      const [commit, frame] = (await handle.jsonValue()) as [number, number];
+      commits.push(commit);
+      frames.push(frame);
+    }
+    const shown = await page.getByTestId('calculator-value-0').textContent();
+    console.log(`\n${KEYS.length} keys into a calculator with ${rows} rows (last amount ${shown})`);
+    console.log(summary('key press → every row committed', commits));
+    console.log(summary('key press → next frame after the commit', frames));
+  } finally {
+    await app.close().catch((error: unknown) => console.error(error));
+    await server.dispose();
+    await web.close();
+    if (!reuse) await rm(webDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
