@@ -1,19 +1,160 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { ZorviNavBar } from '../../common_widget/zorvi_nav_bar';
+import { useNavigator } from '../../base/navigator';
+import { ZorviButton } from '../../common_widget/zorvi_button';
+import {
+  Form,
+  type FormHandle,
+  ZorviFormField,
+  ZorviFormFieldValidatorType,
+} from '../../common_widget/zorvi_form_field';
+import { ZorviTheme } from '../../config/zorvi_theme';
+import { useS } from '../../generated/use_s';
+import { apiAuthEnterprise, apiUploadImage } from '../../http/api';
+import { useProviders } from '../../provider/app_providers';
+import { toast } from '../../util/tool';
+import { certificationLimits, checkLeastLength } from './model/certification_checks';
+import { uploadProgressOf } from './model/upload_progress';
+import { type PhotoSource, type PickedPhoto, pickPhoto } from './photo_picker';
+import { CertificationFormLayout } from './widget/certification_form_layout';
+import { CertificationNavBar } from './widget/certification_nav_bar';
+import { PhotoArea } from './widget/photo_area';
+import { PhotoSourceSheet } from './widget/photo_source_sheet';
+import { UploadProgressDialog } from './widget/upload_progress_dialog';
 
-/** Stand-in until the real screen lands. */
+const { required, numberAndEn } = ZorviFormFieldValidatorType;
+const creditCodeRules = [required, numberAndEn] as const;
+const labelStyle = { color: ZorviTheme.colors.text };
+
+/** Lets the dialog draw its final state before it closes. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Certification step 2: a photo of the business licence and the unified social credit code. */
 export function UploadBusinessDoc() {
+  const s = useS();
+  const { userProvider } = useProviders();
+  const navigator = useNavigator();
+  const { width } = useWindowDimensions();
   useBasePage();
+
+  const [creditCode, setCreditCode] = useState('');
+  const [photo, setPhoto] = useState<PickedPhoto | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const form = useRef<FormHandle>(null);
+
+  const _handleSelectePhotoButton = () => setSheetOpen(true);
+
+  const pickFrom = async (source: PhotoSource) => {
+    try {
+      const picked = await pickPhoto(source);
+      // A cancelled picker leaves the sheet open for another choice.
+      if (!picked) return;
+      setPhoto(picked);
+      setSheetOpen(false);
+    } catch (error) {
+      console.log(
+        'UploadBusinessDoc: the photo could not be picked',
+        error instanceof Error ? error.message : error,
+      );
+    }
+  };
+  const _handleSelectedCamera = () => void pickFrom('camera');
+  const _handleSelectedPhoto = () => void pickFrom('album');
+
+  const fail = () => {
+    toast(s.upload_fail_tip);
+    busy.current = false;
+    setSubmitting(false);
+    setDialogOpen(false);
+  };
+
+  const _handleUploadDoc = async () => {
+    if (busy.current) return;
+    if (!photo) {
+      toast(s.upload_tip);
+      return;
+    }
+    if (!form.current?.validate()) return;
+    busy.current = true;
+    setSubmitting(true);
+    setProgress(0);
+    setDialogOpen(true);
+
+    const uploaded = await apiUploadImage(photo, (sent, total) => {
+      const next = uploadProgressOf(sent, total);
+      if (next !== undefined) setProgress(next);
+    });
+    // Only a stored file's address can back the request.
+    if (uploaded?.code !== 200 || typeof uploaded.result !== 'string') return fail();
+    const filed = await apiAuthEnterprise({ enterpriseId: creditCode, fileUrl: uploaded.result });
+    if (filed?.code !== 200) return fail();
+    await userProvider.updateUser();
+
+    busy.current = false;
+    setSubmitting(false);
+    setProgress(1);
+    await nextFrame();
+    toast(s.upload_success_tip);
+    setDialogOpen(false);
+    navigator.pushReplacement('CertificationResult');
+  };
+
   return (
-    <BasePage appBar={<ZorviNavBar title="Business licence" />}>
-      <Text style={styles.note}>The business licence screen (UploadBusinessDoc) arrives later.</Text>
+    <BasePage
+      backgroundColor={ZorviTheme.colors.fieldGrey}
+      appBar={<CertificationNavBar step={2} height={175} title={s.upload_title} subtitle={s.upload_detail} />}
+    >
+      <CertificationFormLayout
+        button={
+          <ZorviButton
+            testID="upload_submit"
+            width={width - 30}
+            height={50}
+            text={s.upload_submit_button}
+            loading={submitting}
+            onPress={_handleUploadDoc}
+          />
+        }
+      >
+        <Form ref={form}>
+          <PhotoArea photoUri={photo?.uri} onPress={_handleSelectePhotoButton} />
+          <View style={styles.gap} />
+          <ZorviFormField
+            testID="upload_credit_code"
+            height={71}
+            labelText={s.upload_name2}
+            floatingLabelStyle={labelStyle}
+            hintText={s.submit_hint_text}
+            maxLength={certificationLimits.enterpriseId.max}
+            contentPadding={{ horizontal: 0, vertical: 6 }}
+            autoValidatorTypes={creditCodeRules}
+            setAutoValidatorError={(type) =>
+              type === required ? s.upload_name2_tip1 : type === numberAndEn ? s.upload_name2_tip2 : ''
+            }
+            validator={(text) => checkLeastLength('enterpriseId', text, s.upload_name2_tip2)}
+            onChanged={setCreditCode}
+          />
+        </Form>
+      </CertificationFormLayout>
+      <PhotoSourceSheet
+        visible={sheetOpen}
+        onCamera={_handleSelectedCamera}
+        onAlbum={_handleSelectedPhoto}
+        onDismiss={() => setSheetOpen(false)}
+      />
+      <UploadProgressDialog visible={dialogOpen} progress={progress} />
     </BasePage>
   );
 }
 
 const styles = StyleSheet.create({
-  note: { margin: 20, fontSize: 15, color: '#999999' },
+  gap: { height: 20 },
 });

@@ -1,19 +1,241 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useRef, useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, useBasePage } from '../../base/base_page';
+import { useNavigator } from '../../base/navigator';
+import { ZorviButton } from '../../common_widget/zorvi_button';
+import {
+  Form,
+  type FormHandle,
+  ZorviFormField,
+  type ZorviFormFieldHandle,
+  ZorviFormFieldValidatorType,
+} from '../../common_widget/zorvi_form_field';
 import { ZorviNavBar } from '../../common_widget/zorvi_nav_bar';
+import { ZorviTheme } from '../../config/zorvi_theme';
+import { useS } from '../../generated/use_s';
+import { apiFindPassword, apiGetCode, apiGetCountry } from '../../http/api';
+import { useProviders } from '../../provider/app_providers';
+import { toast } from '../../util/tool';
+import { CountryModel, countryModelsFromJson } from './model/country_model';
+import { CountDown } from './widget/count_down';
+import { CountryPicker } from './widget/country_picker';
+import { checkCode, checkPhone } from './widget/login_checks';
 
-/** Stand-in until the real screen lands. */
-export function RetrievePassword() {
-  useBasePage();
+/** Most characters of a password field. */
+export const PASSWORD_MAX_LENGTH = 16;
+const PASSWORD_MIN_LENGTH = 8;
+/** Begins with 8 or more ASCII letters or digits and is neither all digits nor all letters. */
+const passwordPattern = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{8,}/;
+
+/** The rule for a new password (missing counts as empty); lengths count UTF-16 code units. */
+export function isValidNewPassword(text: string | undefined): boolean {
+  const value = text ?? '';
+  return value.length >= PASSWORD_MIN_LENGTH && passwordPattern.test(value);
+}
+
+const { required, number } = ZorviFormFieldValidatorType;
+const requiredNumber = [required, number] as const;
+const requiredOnly = [required] as const;
+const fieldPadding = { horizontal: 0, vertical: 10 };
+
+/** A fixed-width label at the start of a field. */
+function FieldLabel({ text }: { text: string }) {
   return (
-    <BasePage appBar={<ZorviNavBar title="Retrieve password" />}>
-      <Text style={styles.note}>The retrieve password screen (RetrievePassword) arrives later.</Text>
+    <View style={styles.label}>
+      <Text style={styles.labelText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function dismissKeyboard() {
+  // Browsers already move the focus away on a click outside the input.
+  if (Platform.OS !== 'web') Keyboard.dismiss();
+}
+
+/** Sets a new password with a phone number and an SMS code, then returns to the login screen. */
+export function RetrievePassword() {
+  const s = useS();
+  const { settingProvider } = useProviders();
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const [countries, setCountries] = useState<CountryModel[]>([]);
+  const [countriesLoading, setCountriesLoading] = useState(true);
+  const [country, setCountry] = useState<CountryModel | undefined>(undefined);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const phoneField = useRef<ZorviFormFieldHandle>(null);
+  const form = useRef<FormHandle>(null);
+
+  useBasePage({
+    initData: async () => {
+      const reply = await apiGetCountry({ language: settingProvider.language });
+      if (!reply) {
+        setCountriesLoading(false);
+        return;
+      }
+      // A refusal keeps the spinner: the interceptor has told the user why.
+      if (reply.code !== 200) return;
+      let list: CountryModel[] = [];
+      try {
+        list = countryModelsFromJson(reply.result ?? []);
+      } catch (error) {
+        // An unreadable list counts as no countries, so the picker does not spin for ever.
+        console.log(error);
+      }
+      setCountry(list[0]);
+      setCountries(list);
+      setCountriesLoading(false);
+    },
+  });
+
+  const sendSMSCode = async (): Promise<boolean> => {
+    if (!phoneField.current?.validate() || !country) return false;
+    const reply = await apiGetCode({
+      phone,
+      prefixPhone: country.prePhone ?? null,
+      type: 7,
+      language: settingProvider.language,
+    });
+    if (!reply || reply.code !== 200) return false;
+    toast(typeof reply.result === 'string' ? reply.result : undefined);
+    return true;
+  };
+
+  const _handleRetrievePassword = async () => {
+    if (busy.current || !form.current?.validate()) return;
+    busy.current = true;
+    setSubmitting(true);
+    const reply = await apiFindPassword({
+      phone,
+      prefixPhone: country?.prePhone ?? null,
+      code,
+      newPassword,
+      language: settingProvider.language,
+    });
+    busy.current = false;
+    setSubmitting(false);
+    if (reply?.code !== 200) return;
+    toast(s.retrieve_success);
+    navigator.pop();
+  };
+
+  const handleOnPressCountry = async () => {
+    if (countries.length === 0) return;
+    const picked = await navigator.show<CountryModel>('CountryListPage', {
+      countryList: countries.map((c) => c.toJson()),
+      selectedId: country?.id ?? 0,
+    });
+    if (picked instanceof CountryModel) setCountry(picked);
+  };
+
+  const filled = phone !== '' && code !== '' && newPassword !== '';
+
+  return (
+    <BasePage
+      appBar={
+        <ZorviNavBar
+          title={s.retrieve_title}
+          subtitle={<Text style={styles.subtitle}>{s.retrieve_tip}</Text>}
+        />
+      }
+    >
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Pressable accessible={false} onPress={dismissKeyboard} style={styles.form}>
+          <Form ref={form}>
+            <ZorviFormField
+              ref={phoneField}
+              testID="retrieve_phone"
+              height={65}
+              hintText={s.login_phone_tip}
+              maxLength={16}
+              keyboardType="number-pad"
+              contentPadding={fieldPadding}
+              prefixIcon={
+                <CountryPicker
+                  loading={countriesLoading}
+                  country={country}
+                  showFlag={false}
+                  width={80}
+                  onPress={handleOnPressCountry}
+                />
+              }
+              autoValidatorTypes={requiredNumber}
+              setAutoValidatorError={(type) =>
+                type === required ? s.login_phone_tip : type === number ? s.login_phone_tip1 : ''
+              }
+              validator={(text) => checkPhone(text, country, s)}
+              onChanged={setPhone}
+            />
+            <ZorviFormField
+              testID="retrieve_code"
+              height={65}
+              hintText={s.login_code_tip}
+              maxLength={6}
+              keyboardType="number-pad"
+              contentPadding={fieldPadding}
+              prefixIcon={<FieldLabel text={s.retrieve_code} />}
+              suffixIcon={<CountDown onSendCode={sendSMSCode} disabled={countries.length === 0} />}
+              autoValidatorTypes={requiredNumber}
+              setAutoValidatorError={(type) =>
+                type === required ? s.login_code_tip : type === number ? s.login_code_tip1 : ''
+              }
+              validator={(text) => checkCode(text, s.login_code_tip)}
+              onChanged={setCode}
+            />
+            <ZorviFormField
+              testID="retrieve_new_password"
+              height={75}
+              hintText={s.login_password_tip}
+              maxLength={PASSWORD_MAX_LENGTH}
+              obscureText
+              contentPadding={fieldPadding}
+              prefixIcon={<FieldLabel text={s.retrieve_new_password_tip} />}
+              autoValidatorTypes={requiredOnly}
+              setAutoValidatorError={(type) => (type === required ? s.login_password_tip : '')}
+              validator={(text) => (isValidNewPassword(text) ? undefined : s.retrieve_tip)}
+              onChanged={setNewPassword}
+            />
+          </Form>
+        </Pressable>
+      </ScrollView>
+      <View style={[styles.button, { paddingBottom: insets.bottom + 10 }]}>
+        <ZorviButton
+          testID="retrieve_submit"
+          width={width - 30}
+          height={50}
+          text={s.button_finish}
+          disabled={!filled}
+          loading={submitting}
+          onPress={_handleRetrievePassword}
+        />
+      </View>
     </BasePage>
   );
 }
 
 const styles = StyleSheet.create({
-  note: { margin: 20, fontSize: 15, color: '#999999' },
+  subtitle: { marginTop: 6, fontSize: 12, lineHeight: 17, color: ZorviTheme.colors.textGrey },
+  scroll: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingTop: 10 },
+  label: { width: 80, height: 40, justifyContent: 'center' },
+  labelText: { fontSize: 15, color: ZorviTheme.colors.text },
+  button: { alignItems: 'center', paddingTop: 10 },
 });

@@ -1,0 +1,38 @@
+import React from 'react';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ZorviCard } from '../../../common_widget/zorvi_card';
+
+export interface CertificationFormLayoutProps {
+  /** The form, drawn in a white card that scrolls. */
+  children: React.ReactNode;
+  /** The main button, kept below the scrolling card. */
+  button: React.ReactNode;
+}
+
+function dismissKeyboard() {
+  // Browsers already move the focus away on a click outside the input.
+  if (Platform.OS !== 'web') Keyboard.dismiss();
+}
+
+/** A scrolling card with the form, and the main button under it; a tap outside a field hides the keyboard. */
+export function CertificationFormLayout({ children, button }: CertificationFormLayoutProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Pressable accessible={false} onPress={dismissKeyboard}>
+          <ZorviCard>{children}</ZorviCard>
+        </Pressable>
+      </ScrollView>
+      <View style={[styles.button, { paddingBottom: insets.bottom + 10 }]}>{button}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  button: { alignItems: 'center', paddingTop: 10 },
+});
