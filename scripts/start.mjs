@@ -12,7 +12,7 @@ import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { exportWeb, repoRoot } from './export_web.mjs';
 import { startStaticServer } from './static_server.mjs';
 
@@ -68,13 +68,19 @@ function startApiServer() {
   return { child, listening };
 }
 
+/** Paths inside the repository read better relative to it. */
+function shownPath(path) {
+  const inside = relative(repoRoot, path);
+  return inside && !inside.startsWith('..') && !isAbsolute(inside) ? inside : path;
+}
+
 function printBanner(webUrl) {
   const lines = [
     '',
     '  Zorvi is running',
     '',
     `  Open the app:   ${webUrl}`,
-    `  API server:     ${apiBaseUrl}   (database ${relative(process.cwd(), databasePath) || databasePath})`,
+    `  API server:     ${apiBaseUrl}   (database ${shownPath(databasePath)})`,
     `  Demo account:   ${demo.prefixPhone} ${demo.phone}, password ${demo.password}`,
     '  Sign-in codes:  printed below in this terminal by the server, as "SMS code for <prefix> <phone>: <code>"',
     '',
