@@ -1,7 +1,7 @@
 // Settings kept on the server and applied everywhere at once: language, base amount, currency symbols,
 // and sign-out, in the web build against the development server.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   type AppHandle,
@@ -79,6 +79,14 @@ async function waitForToast(page: Page, text: string): Promise<void> {
   await page.getByRole('alert').filter({ hasText: text }).first().waitFor({ state: 'visible' });
 }
 
+const ACCENT = 'rgb(255, 96, 0)';
+
+/** Whether the picker row's mark is drawn as chosen (the accent-coloured glyph). */
+async function isMarked(page: Page, rowTestId: string): Promise<boolean> {
+  const mark = page.getByTestId(`${rowTestId}-mark`).last();
+  return (await mark.evaluate((element) => getComputedStyle(element).color)) === ACCENT;
+}
+
 /** Numeric value of a shown rate, symbols and thousands separators left out. */
 function rateValue(text: string): number {
   return Number.parseFloat(text.replace(/[^0-9.]/g, ''));
@@ -88,17 +96,17 @@ describe('settings', () => {
   let server: ServerHandle;
   let app: AppHandle;
 
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.dispose();
-  });
+  // Settings live on the server, so every journey starts from the seeded account on a fresh database.
   beforeEach(async (t) => {
+    server = await startServer();
     app = await openApp({ name: `settings_${t.name}` });
   });
   afterEach(async () => {
-    await app?.close();
+    try {
+      await app?.close();
+    } finally {
+      await server?.dispose();
+    }
   });
 
   it('shows every setting with its value and opens the service agreement', async () => {
@@ -122,6 +130,12 @@ describe('settings', () => {
     await byRole(page, 'button', 'Logout').waitFor();
     await app.screenshot('settings', { docs: true });
 
+    await tapText(page, 'Number of decimal places');
+    await waitForText(page, '1,234.000000');
+    assert.ok(await isMarked(page, 'precision-0'), 'the default is chosen');
+    await app.screenshot('precision');
+    await goBack(page);
+
     await tapText(page, 'Privacy Agreement and Terms of Use');
     const frame = page.locator('iframe');
     await frame.waitFor();
@@ -141,11 +155,8 @@ describe('settings', () => {
     await tapText(page, '繁體中文');
     await waitForToast(page, '設置成功');
     await waitForText(page, '語言');
-    assert.equal(
-      await page.getByTestId('language-tc').last().getAttribute('aria-selected'),
-      'true',
-      'the mark moved to Traditional Chinese',
-    );
+    await pollUntil(() => isMarked(page, 'language-tc'), Boolean, 'the mark moves to Traditional Chinese');
+    assert.equal(await isMarked(page, 'language-en'), false);
 
     await goBack(page);
     await waitForText(page, '設置');
@@ -175,7 +186,8 @@ describe('settings', () => {
     await tapText(page, 'Currency default');
     await page.getByTestId('currency-base-100').last().click();
     await waitForToast(page, SUCCESS);
-    assert.equal(await page.getByTestId('currency-base-100').last().getAttribute('aria-selected'), 'true');
+    await pollUntil(() => isMarked(page, 'currency-base-100'), Boolean, 'the mark moves to 100');
+    assert.equal(await isMarked(page, 'currency-base-1'), false);
     await goBack(page);
     await page.getByTestId('setting-currency-base-value').last().filter({ hasText: /^100$/ }).waitFor();
 
@@ -192,31 +204,39 @@ describe('settings', () => {
     );
   });
 
-  it('the symbol switch moves once the refreshed record carries the change, and rates get their symbols', async () => {
+  it('the symbol switch moves once the refreshed record carries the change, and the list follows', async () => {
     const { page } = app;
     await signInToHome(page);
     const pair = await firstPair(page);
-    assert.match((await homeRow(page, pair)).rate, /^\d/, 'no symbols at first');
+    const startsWithSymbol = (rate: string) => /^[^\d\s+-]/.test(rate);
+    assert.ok(startsWithSymbol((await homeRow(page, pair)).rate), 'the demo account starts with symbols on');
     await openSettings(page);
+    const toggle = () => byRole(page, 'switch', 'Currency symbol');
 
-    const toggle = byRole(page, 'switch', 'Currency symbol');
-    assert.equal(await toggle.isChecked(), false);
-    await toggle.click();
-    await waitForToast(page, SUCCESS);
-    await pollUntil(() => byRole(page, 'switch', 'Currency symbol').isChecked(), Boolean, 'the switch is on');
-
-    await goBack(page);
-    await pollUntil(
-      async () => (await homeRow(page, pair)).rate,
-      (rate) => /^[^\d\s]/.test(rate),
-      'the rate starts with a currency symbol',
-    );
+    for (const on of [false, true]) {
+      await pollUntil(() => toggle().isVisible(), Boolean, 'the switch is back');
+      assert.equal(await toggle().isChecked(), !on);
+      await toggle().click();
+      await waitForToast(page, SUCCESS);
+      await pollUntil(
+        () => toggle().isChecked(),
+        (checked) => checked === on,
+        `the switch is ${on ? 'on' : 'off'}`,
+      );
+      await goBack(page);
+      await pollUntil(
+        async () => startsWithSymbol((await homeRow(page, pair)).rate),
+        (shown) => shown === on,
+        `rates are shown ${on ? 'with' : 'without'} symbols`,
+      );
+      if (!on) await openSettings(page);
+    }
 
     // Kept on the server: a restart (storage kept) shows it on again.
     await page.reload();
     await waitForText(page, HOME_TITLE, 30_000);
     await openSettings(page);
-    assert.equal(await byRole(page, 'switch', 'Currency symbol').isChecked(), true);
+    assert.equal(await toggle().isChecked(), true);
   });
 
   it('sign-out empties the store and shows the login screen, and the next start reaches it again', async () => {

@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   gap: { flexGrow: 1 },
   right: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexShrink: 1 },
   valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  value: { fontSize: 15, color: ZorviTheme.colors.textGrey, marginRight: 2, flexShrink: 1 },
+  value: { fontSize: 15, color: ZorviTheme.colors.textGrey, marginRight: 4, flexShrink: 1 },
 });
