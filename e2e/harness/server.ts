@@ -12,6 +12,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** How long to wait for the listening line (default 60 s: the first start seeds the database). */
   startTimeoutMs?: number;
+  /** Where to listen (default E2E_API_PORT); another port leaves E2E_API_PORT to a proxy in front. */
+  port?: number;
 }
 
 /** A certification review decision: approve, or reject with the reason the user will see. */
@@ -54,8 +56,7 @@ interface LogWaiter {
 }
 
 class DevServer implements ServerHandle {
-  readonly port = apiPort();
-  readonly baseUrl = `http://127.0.0.1:${this.port}`;
+  readonly baseUrl: string;
   readonly logs: string[] = [];
   private child: ChildProcess | undefined;
   private exited: Promise<void> = Promise.resolve();
@@ -67,7 +68,10 @@ class DevServer implements ServerHandle {
     private readonly ownedDir: string | undefined,
     private readonly extraEnv: Record<string, string>,
     private readonly startTimeoutMs: number,
-  ) {}
+    readonly port: number,
+  ) {
+    this.baseUrl = `http://127.0.0.1:${port}`;
+  }
 
   async start(): Promise<void> {
     if (this.child) throw new Error('the server is already running');
@@ -212,7 +216,7 @@ class DevServer implements ServerHandle {
   }
 }
 
-/** Starts the dev server on E2E_API_PORT with a fresh temporary database unless dbPath is given. */
+/** Starts the dev server on E2E_API_PORT (or `port`) with a fresh temporary database unless dbPath is given. */
 export async function startServer(options: ServerOptions = {}): Promise<ServerHandle> {
   let ownedDir: string | undefined;
   let dbPath = options.dbPath;
@@ -220,7 +224,13 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
     ownedDir = await mkdtemp(join(tmpdir(), 'zorvi-e2e-db-'));
     dbPath = join(ownedDir, 'zorvi.db');
   }
-  const server = new DevServer(dbPath, ownedDir, options.env ?? {}, options.startTimeoutMs ?? 60_000);
+  const server = new DevServer(
+    dbPath,
+    ownedDir,
+    options.env ?? {},
+    options.startTimeoutMs ?? 60_000,
+    options.port ?? apiPort(),
+  );
   try {
     await server.start();
   } catch (error) {
