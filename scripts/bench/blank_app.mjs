@@ -1,0 +1,68 @@
+// A blank Expo app of the same versions as the app, as the yardstick for bundle size and cold load: one
+// View with one Text. It borrows the workspace's node_modules through a link instead of installing, which
+// gives the same modules (the workspace pins the same expo, react, react-dom, react-native,
+// react-native-web and @expo/metro-runtime) without going to the registry.
+import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expoExportWeb } from './expo_export.mjs';
+
+/** The text the blank app draws; the cold load waits for it. */
+export const BLANK_TEXT = 'Blank app';
+
+const VERSIONS = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+
+const APP_TSX = `import { Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View>
+      <Text>${BLANK_TEXT}</Text>
+    </View>
+  );
+}
+`;
+
+const INDEX_TS = `import { registerRootComponent } from 'expo';
+
+import App from './App';
+
+registerRootComponent(App);
+`;
+
+/** The versions the blank app is built with, read from the workspace's installed packages. */
+export async function blankVersions(nodeModulesDir) {
+  const versions = {};
+  for (const name of VERSIONS) {
+    const manifest = JSON.parse(await readFile(join(nodeModulesDir, name, 'package.json'), 'utf8'));
+    versions[name] = manifest.version;
+  }
+  return versions;
+}
+
+/**
+ * Writes the blank app into projectDir and exports it for the web into outDir.
+ * @param {{ projectDir: string, outDir: string, tmpDir: string, nodeModulesDir: string }} options
+ * @returns {Promise<Record<string, string>>} the versions it was built with
+ */
+export async function buildBlankApp({ projectDir, outDir, tmpDir, nodeModulesDir }) {
+  const versions = await blankVersions(nodeModulesDir);
+  await mkdir(projectDir, { recursive: true });
+  const manifest = {
+    name: 'blank',
+    version: '1.0.0',
+    private: true,
+    main: 'index.ts',
+    dependencies: versions,
+  };
+  const appJson = {
+    expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+  };
+  await writeFile(join(projectDir, 'package.json'), JSON.stringify(manifest, null, 2) + '\n');
+  await writeFile(join(projectDir, 'app.json'), JSON.stringify(appJson, null, 2) + '\n');
+  await writeFile(join(projectDir, 'index.ts'), INDEX_TS);
+  await writeFile(join(projectDir, 'App.tsx'), APP_TSX);
+  await symlink(nodeModulesDir, join(projectDir, 'node_modules'), 'dir');
+  // A fresh tmpDir is an empty Metro cache, as for the app's export.
+  await expoExportWeb({ projectDir, outDir, tmpDir });
+  return versions;
+}

@@ -1,0 +1,114 @@
+// Cold loads of a web build in headless Chromium at phone size: a fresh browser context per load with the
+// cache off. Reads the first contentful paint and the time until a given element is drawn, both from
+// the navigation's start. "Drawn" is checked on every animation frame inside the page, so polling from
+// here adds no delay; for an image it means the picture has loaded and is in the element's box, and the
+// time taken is the start of the next frame, once the frame holding it has been painted.
+import { chromium } from 'playwright-core';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/* global document, NodeFilter, requestAnimationFrame -- watchForTarget runs in the page */
+
+/** Runs in the page before any of its scripts: marks "bench-drawn" on the first frame the target shows. */
+function watchForTarget({ selector, text, needsImage }) {
+  const found = () => {
+    let element = null;
+    if (selector) element = document.querySelector(selector);
+    else if (text) {
+      const walker = document.createTreeWalker(
+        document.body ?? document.documentElement,
+        NodeFilter.SHOW_TEXT,
+      );
+      while (walker.nextNode()) {
+        if (walker.currentNode.nodeValue?.includes(text)) {
+          element = walker.currentNode.parentElement;
+          break;
+        }
+      }
+    }
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (!needsImage) return true;
+    const image = element.querySelector('img');
+    return !!image && image.complete && image.naturalWidth > 0;
+  };
+  // The frame after the one that first holds the target: by then that frame has been painted.
+  const tick = () => {
+    if (document.body && found()) requestAnimationFrame(() => performance.mark('bench-drawn'));
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * One cold load.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ selector?: string, text?: string, needsImage?: boolean }} target what "drawn" waits for
+ * @returns {Promise<{ fcpMs: number, drawnMs: number }>}
+ */
+async function coldLoad(browser, url, target) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(watchForTarget, target);
+    await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
+    const handle = await page.waitForFunction(
+      () => {
+        const drawn = performance.getEntriesByName('bench-drawn')[0];
+        const fcp = performance
+          .getEntriesByType('paint')
+          .find((entry) => entry.name === 'first-contentful-paint');
+        return drawn && fcp ? { fcpMs: fcp.startTime, drawnMs: drawn.startTime } : null;
+      },
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    return await handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Cold loads of several builds, interleaved so that a slow spell of the machine hits them alike.
+ * @param {{ chromiumPath: string, loads: number,
+ *   builds: Record<string, { url: string, target: { selector?: string, text?: string, needsImage?: boolean } }> }} options
+ * @returns {Promise<Record<string, { fcpMs: number[], drawnMs: number[] }>>}
+ */
+export async function coldLoads({ chromiumPath, loads, builds }) {
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+  const results = Object.fromEntries(Object.keys(builds).map((name) => [name, { fcpMs: [], drawnMs: [] }]));
+  try {
+    // One unmeasured load each first: the browser's own start-up costs land there.
+    for (const { url, target } of Object.values(builds)) await coldLoad(browser, url, target);
+    for (let load = 0; load < loads; load++) {
+      for (const [name, { url, target }] of Object.entries(builds)) {
+        const { fcpMs, drawnMs } = await coldLoad(browser, url, target);
+        results[name].fcpMs.push(fcpMs);
+        results[name].drawnMs.push(drawnMs);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
