@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
@@ -53,6 +53,10 @@ describe('Calculator', () => {
     press('2', '+', '3', 'x', '4');
     expect([value(0), value(1), value(2)]).toEqual(['14.0000', '2.1705', '291.6666']);
     expect(screen.getByTestId('calculator-expression-0').props.children).toBe('2 + 3 x 4');
+    expect(
+      within(screen.getByTestId('calculator-expression-0-shake')).getByTestId('calculator-cursor'),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('calculator-cursor')).toHaveLength(1);
     longPress('delete');
     expect([value(0), hint(0), hint(1)]).toEqual(['', '100', '15.5038']);
     expect(screen.queryByTestId('calculator-expression-0')?.props.children ?? '').toBe('');

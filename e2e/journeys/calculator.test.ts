@@ -1,0 +1,227 @@
+// The calculator: opened from the home screen, an expression with a long-pressed parenthesis converted into
+// every row at the server's rates, a row's currency changed by swiping, the detail opened by the other
+// swipe, and the input cleared by a long press of delete. Web build against the development server.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  type AppHandle,
+  byRole,
+  demoAccount,
+  openApp,
+  type ServerHandle,
+  signInWithPassword,
+  startServer,
+  waitForText,
+} from '../harness/index.ts';
+
+const HOME_TITLE = 'Mainstream currency';
+const LONG_PRESS_MS = 800;
+
+/** One pair of the list reply, as the app received it. */
+interface ListedPair {
+  id: number;
+  source: string;
+  baseRate: number;
+}
+
+/** Keeps every pair of the last "/rate/rate/manage/list" reply the app received. */
+function recordListReplies(page: Page): () => ListedPair[] {
+  let pairs: ListedPair[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('/rate/rate/manage/list')) return;
+    try {
+      const body = (await response.json()) as {
+        result?: { collectList?: ListedPair[]; noCollectList?: ListedPair[] };
+      };
+      pairs = [...(body.result?.collectList ?? []), ...(body.result?.noCollectList ?? [])];
+    } catch {
+      // A reply without a body (a redirect, an aborted load) changes nothing.
+    }
+  });
+  return () => pairs;
+}
+
+const key = (page: Page, name: string) => page.getByTestId(`key-${name}`);
+const rows = (page: Page) => page.locator('[data-testid^="calculator-row-"]:not([data-testid*="button"])');
+const amount = (page: Page, row: number) => page.getByTestId(`calculator-value-${row}`);
+const hint = (page: Page, row: number) => page.getByTestId(`calculator-value-${row}-hint`);
+
+async function press(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) await key(page, name).click();
+}
+
+/** Holds a key down long enough to count as a long press. */
+async function longPress(locator: Locator): Promise<void> {
+  const bounds = await locator.boundingBox();
+  assert.ok(bounds, 'the key is on screen');
+  const page = locator.page();
+  await page.mouse.move(bounds.x + bounds.width / 2, bounds.y + bounds.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(LONG_PRESS_MS);
+  await page.mouse.up();
+}
+
+/** Drags a row sideways the way a finger swipes it. */
+async function swipe(row: Locator, direction: 'right' | 'left'): Promise<void> {
+  const bounds = await row.boundingBox();
+  assert.ok(bounds, 'the row is on screen');
+  const page = row.page();
+  const y = bounds.y + bounds.height / 2;
+  const [from, to] =
+    direction === 'right'
+      ? [bounds.x + 30, bounds.x + bounds.width - 10]
+      : [bounds.x + bounds.width - 30, bounds.x + 10];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** The currency code a row shows: its label starts with it. */
+async function rowCode(page: Page, row: number): Promise<string> {
+  const label = await page.getByTestId(`calculator-row-button-${row}`).getAttribute('aria-label');
+  return (label ?? '').split(' ')[0];
+}
+
+/** The user's base amount as the app stored it with the user record. */
+async function currencyBase(page: Page): Promise<number> {
+  const proportion = await page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('user') ?? '{}') as { proportion?: number | null };
+    return user.proportion ?? 1;
+  });
+  return proportion;
+}
+
+/** A shown amount is the exact value cut (never rounded) to the shown places: 4 with the default setting. */
+function assertTruncated(shown: string, exact: number, what: string): void {
+  assert.match(shown, /^\d+(\.\d{4})?$/, `${what}: ${shown} has no decimals or exactly 4`);
+  const value = Number(shown);
+  assert.ok(
+    value <= exact + 1e-9 && exact - value < 1e-4 + 1e-9,
+    `${what}: ${shown} is ${exact} cut to 4 places`,
+  );
+}
+
+describe('calculator', () => {
+  let server: ServerHandle;
+  let app: AppHandle;
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server?.dispose();
+  });
+  beforeEach(async (t) => {
+    app = await openApp({ name: `calculator_${t.name}` });
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('converts a typed expression into every row, changes a row by swiping and clears by long press', async () => {
+    const { page } = app;
+    const listed = recordListReplies(page);
+    await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+    await waitForText(page, HOME_TITLE);
+    await page.locator('[data-testid^="rate-row-"]').first().waitFor();
+
+    await byRole(page, 'button', 'Calculator').click();
+    await page.getByTestId('calculator-page').waitFor();
+    await hint(page, 0).waitFor();
+    assert.equal(await hint(page, 0).textContent(), '100', 'opens in hint mode with 100 in the CNY row');
+    const rowCount = await rows(page).count();
+    assert.ok(rowCount >= 4, `several rows fit at 390 × 844 (${rowCount})`);
+    await app.screenshot('calculator_hints');
+
+    // (12 + 3) x 2, the parenthesis by a long press of "x".
+    await press(page, '1', '2', '+', '3');
+    await longPress(key(page, 'x'));
+    await press(page, '2');
+    await page.getByText('( 12 + 3 ) x 2', { exact: true }).waitFor();
+    assert.equal(await amount(page, 0).textContent(), '30.0000');
+
+    const base = await currencyBase(page);
+    const pairs = listed();
+    assert.ok(pairs.length > 0, 'the app received the rate list');
+    for (let row = 1; row < rowCount; row++) {
+      const code = await rowCode(page, row);
+      const pair = pairs.find((p) => p.source === code);
+      assert.ok(pair, `row ${row} (${code}) is a listed pair`);
+      assertTruncated((await amount(page, row).textContent()) ?? '', (30 * base) / pair.baseRate, code);
+    }
+    await app.screenshot('calculator', { docs: true });
+
+    // A rightwards swipe on row 1 opens the change screen from the left, with the rows' currencies checked.
+    const before = await rowCode(page, 1);
+    const shownIds = [999];
+    for (let row = 1; row < rowCount; row++) {
+      const code = await rowCode(page, row);
+      shownIds.push(pairs.find((p) => p.source === code)?.id ?? 0);
+    }
+    await swipe(rows(page).nth(1), 'right');
+    await page.getByTestId('change-country-page').waitFor();
+    await waitForText(page, 'Switch Currency');
+    const checked = await page
+      .locator('[data-testid^="currency-check-"]')
+      .evaluateAll((marks) =>
+        marks.map((m) => Number(m.getAttribute('data-testid')?.replace('currency-check-', ''))),
+      );
+    assert.deepEqual([...checked].sort(), [...shownIds].sort(), 'the check marks are the calculator rows');
+    await app.screenshot('change_currency', { docs: true });
+
+    // CNY cannot be chosen for a row.
+    await page.getByTestId('currency-entry-999').click();
+    assert.equal(await page.getByTestId('change-country-page').count(), 1, 'the screen stays open');
+
+    const target = pairs.find((p) => p.source === 'CHF') ?? pairs[pairs.length - 1];
+    await page.getByTestId('currency-search-open').click();
+    await page.getByTestId('currency-search-input').fill(target.source);
+    await page.getByTestId(`currency-entry-${target.id}`).click();
+    await page.getByTestId('change-country-page').waitFor({ state: 'detached' });
+
+    assert.notEqual(before, target.source);
+    assert.equal(await rowCode(page, 1), target.source, 'row 1 shows the chosen currency');
+    assert.equal(await hint(page, 1).textContent(), '100', 'the changed row is active in hint mode');
+    assertTruncated((await hint(page, 0).textContent()) ?? '', (100 * target.baseRate) / base, 'CNY hint');
+    assert.equal(await page.getByTestId('calculator-expression-0').count(), 0, 'the old expression is gone');
+
+    // Typing in the changed row, then a long press of delete clears everything.
+    await press(page, '5', '6');
+    assert.equal(await amount(page, 1).textContent(), '56');
+    assertTruncated((await amount(page, 0).textContent()) ?? '', (56 * target.baseRate) / base, 'CNY amount');
+    await longPress(key(page, 'delete'));
+    await hint(page, 1).waitFor();
+    assert.equal(await hint(page, 1).textContent(), '100');
+    assert.equal(await amount(page, 0).count(), 0, 'the CNY row is back to its hint');
+
+    // The leftwards swipe opens the rate detail of the row.
+    await swipe(rows(page).nth(2), 'left');
+    await page.getByTestId('detail-page').waitFor();
+  });
+
+  it('refuses keys beyond the operand limits and never opens the system keyboard', async () => {
+    const { page } = app;
+    await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+    await waitForText(page, HOME_TITLE);
+    await byRole(page, 'button', 'Calculator').click();
+    await page.getByTestId('calculator-page').waitFor();
+
+    await press(page, ...'1234567890123456'.split(''));
+    assert.equal(await amount(page, 0).textContent(), '123456789012345', '15 characters before the point');
+    await press(page, '.', '1', '2', '3', '4', '5', '6', '7');
+    assert.equal(await amount(page, 0).textContent(), '123456789012345.123456', '6 digits after it');
+    await press(page, '.');
+    assert.equal(await amount(page, 0).textContent(), '123456789012345.123456');
+
+    const editable = await page.locator('input, textarea, [contenteditable="true"]').count();
+    assert.equal(editable, 0, 'the calculator has no editable field for a system keyboard to open on');
+    await page.getByTestId('calculator-row-button-0').click();
+    const focusedEditable = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      return !!active && (/^(INPUT|TEXTAREA)$/.test(active.tagName) || active.isContentEditable);
+    });
+    assert.equal(focusedEditable, false, 'a tap on the amount puts no editable field in focus');
+  });
+});
