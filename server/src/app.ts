@@ -11,6 +11,8 @@ import { CountriesRepo } from './db/repositories/countries_repo.ts';
 import { FavouritesRepo } from './db/repositories/favourites_repo.ts';
 import { UploadsRepo } from './db/repositories/uploads_repo.ts';
 import { RatesRepo } from './db/repositories/rates_repo.ts';
+import { ChangeWatch } from './db/change_watch.ts';
+import { SessionLookup } from './auth/session_lookup.ts';
 import { FlagStore } from './seed/flags.ts';
 import { seedReferenceData } from './seed/seed.ts';
 import { ensureDemoAccount, prepareDemoPassword } from './seed/demo_account.ts';
@@ -102,14 +104,19 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       config.rateSeed,
     );
   const recorder = new RateRecorder(rates, book, source, config.ratePointIntervalMs, now, app.log);
+  const sessions = new SessionsRepo(db);
+  const favourites = new FavouritesRepo(db);
+  const changes = new ChangeWatch(db);
+  changes.onExternalChange(() => favourites.forgetAll());
   const ctx: AppContext = {
     config,
     db,
     users,
-    sessions: new SessionsRepo(db),
+    sessions,
+    sessionLookup: new SessionLookup(sessions, users, changes),
     codes: new CodesRepo(db),
     countries: new CountriesRepo(db),
-    favourites: new FavouritesRepo(db),
+    favourites,
     uploads: new UploadsRepo(db),
     rates,
     book,

@@ -6,14 +6,16 @@ import { sessionUser } from './context.ts';
 /** Checks the token (and, where asked, the certification) before a route sees its input. */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionUser', undefined);
-  app.addHook('preValidation', async (request) => {
+  // A callback hook: cheaper than an async one on every request.
+  app.addHook('preValidation', (request, _reply, done) => {
     const config = request.routeOptions.config;
-    if (!config.auth) return;
+    if (!config.auth) return done();
     const user = sessionUser(request);
-    if (!user) throw new Refusal(ReplyCode.tokenInvalid, 'token_invalid');
+    if (!user) return done(new Refusal(ReplyCode.tokenInvalid, 'token_invalid'));
     if (config.certified && user.auth_state !== AuthState.approved) {
-      throw new Refusal(ReplyCode.forbidden, 'not_certified');
+      return done(new Refusal(ReplyCode.forbidden, 'not_certified'));
     }
+    done();
   });
 }
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.ts';
 import type { UserRow } from '../db/repositories/users_repo.ts';
 import type { UsersRepo } from '../db/repositories/users_repo.ts';
 import type { SessionsRepo } from '../db/repositories/sessions_repo.ts';
+import type { SessionLookup } from '../auth/session_lookup.ts';
 import type { CodesRepo } from '../db/repositories/codes_repo.ts';
 import type { CountriesRepo } from '../db/repositories/countries_repo.ts';
 import type { FavouritesRepo } from '../db/repositories/favourites_repo.ts';
@@ -22,6 +23,8 @@ export interface AppContext {
   db: Db;
   users: UsersRepo;
   sessions: SessionsRepo;
+  /** Token to user, cached in memory. */
+  sessionLookup: SessionLookup;
   codes: CodesRepo;
   countries: CountriesRepo;
   favourites: FavouritesRepo;
@@ -61,8 +64,8 @@ export function requestToken(request: FastifyRequest): string | null {
 export function sessionUser(request: FastifyRequest): UserRow | null {
   if (request.sessionUser === undefined) {
     const token = requestToken(request);
-    const { sessions, now } = request.server.ctx;
-    request.sessionUser = token === null ? null : (sessions.userFor(digest(token), now()) ?? null);
+    const { sessionLookup, now } = request.server.ctx;
+    request.sessionUser = token === null ? null : (sessionLookup.userFor(digest(token), now()) ?? null);
   }
   return request.sessionUser;
 }

@@ -23,7 +23,8 @@ export function installJsonParser(app: FastifyInstance): void {
     },
   );
   // A POST without any body or content type is treated the same way.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.method === 'POST' && request.body === undefined && !request.isMultipart()) request.body = {};
+    done();
   });
 }

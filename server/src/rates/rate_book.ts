@@ -32,6 +32,8 @@ export class RateBook {
   private readonly byId: Map<number, PairInfo>;
   private latest = new Map<number, number>();
   private windowStart = new Map<number, number>();
+  /** Goes up whenever the figures change, so replies built from them can be cached. */
+  version = 0;
 
   constructor(private readonly repo: RatesRepo) {
     const currencies = new Map(repo.currencies().map((currency) => [currency.code, currency]));
@@ -52,6 +54,7 @@ export class RateBook {
   refresh(now: number): void {
     this.latest = this.repo.latestRates();
     this.windowStart = this.repo.firstRatesSince(now - dayMs);
+    this.version++;
   }
 
   /** The latest rate: the price of one unit of the source in the target. */

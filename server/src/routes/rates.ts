@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Language } from '../i18n/language.ts';
 import { success } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/context.ts';
@@ -9,40 +10,6 @@ import { currencyName, roundChange, roundRate, type PairInfo } from '../rates/ra
 
 /** The chart needs no more points than this; longer days (a short recording interval) are thinned. */
 const maxChartPoints = 288;
-
-const exchangeRateSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    baseRate: { type: 'number' },
-    name: { type: 'string' },
-    moneyName: { type: 'string' },
-    img: { type: 'string' },
-    source: { type: 'string' },
-    target: { type: 'string' },
-    riseAndFall: { type: 'number' },
-    symbol: { type: 'string' },
-    collect: { type: 'integer' },
-  },
-} as const;
-
-/** A compiled serialiser for the list, the endpoint the app calls most. */
-const listReplySchema = {
-  200: {
-    type: 'object',
-    properties: {
-      code: { type: 'integer' },
-      message: { type: 'string' },
-      result: {
-        type: 'object',
-        properties: {
-          collectList: { type: 'array', items: exchangeRateSchema },
-          noCollectList: { type: 'array', items: exchangeRateSchema },
-        },
-      },
-    },
-  },
-} as const;
 
 function two(value: number): string {
   return value.toString().padStart(2, '0');
@@ -74,38 +41,63 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     return pair;
   };
 
+  /**
+   * The serialised list, by everything it depends on: the figures' version, the user's language
+   * and base amount, the public base and the favourites. Users with the same settings share an entry.
+   */
+  const listCache = new Map<string, Buffer>();
+  const maxCachedLists = 2000;
+
   app.get(
     '/rate/rate/manage/list',
     {
       config: { auth: true, certified: true },
-      schema: { querystring: { type: 'object', additionalProperties: false }, response: listReplySchema },
+      schema: { querystring: { type: 'object', additionalProperties: false } },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
       const favourites = ctx.favourites.pairIds(user.id);
       const base = publicBase(request);
-      const collectList: ExchangeRateModel[] = [];
-      const noCollectList: ExchangeRateModel[] = [];
-      for (const pair of ctx.book.pairs) {
-        const rate = ctx.book.latestRate(pair.id);
-        if (rate === undefined) continue;
-        const collected = favourites.has(pair.id);
-        (collected ? collectList : noCollectList).push({
-          id: pair.id,
-          baseRate: roundRate(rate * user.proportion),
-          name: pair.name,
-          moneyName: currencyName(pair.source, user.language),
-          img: flagUrl(base, pair.source.flag),
-          source: pair.source.code,
-          target: pair.target.code,
-          riseAndFall: ctx.book.change(pair.id),
-          symbol: pair.source.symbol,
-          collect: collected ? 1 : 0,
-        });
+      const key = `${ctx.book.version}|${user.language}|${user.proportion}|${base}|${[...favourites].sort((a, b) => a - b).join(',')}`;
+      let body = listCache.get(key);
+      if (body === undefined) {
+        body = Buffer.from(
+          JSON.stringify(success(request, buildList(favourites, user.language, user.proportion, base))),
+        );
+        if (listCache.size >= maxCachedLists) listCache.clear();
+        listCache.set(key, body);
       }
-      return success(request, { collectList, noCollectList });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
+
+  const buildList = (
+    favourites: ReadonlySet<number>,
+    language: Language,
+    proportion: number,
+    base: string,
+  ) => {
+    const collectList: ExchangeRateModel[] = [];
+    const noCollectList: ExchangeRateModel[] = [];
+    for (const pair of ctx.book.pairs) {
+      const rate = ctx.book.latestRate(pair.id);
+      if (rate === undefined) continue;
+      const collected = favourites.has(pair.id);
+      (collected ? collectList : noCollectList).push({
+        id: pair.id,
+        baseRate: roundRate(rate * proportion),
+        name: pair.name,
+        moneyName: currencyName(pair.source, language),
+        img: flagUrl(base, pair.source.flag),
+        source: pair.source.code,
+        target: pair.target.code,
+        riseAndFall: ctx.book.change(pair.id),
+        symbol: pair.source.symbol,
+        collect: collected ? 1 : 0,
+      });
+    }
+    return { collectList, noCollectList };
+  };
 
   app.get(
     '/rate/rate/manage/collect',

@@ -1,6 +1,6 @@
 import type { AppContext } from '../http/context.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { AuthState, type UsersRepo } from '../db/repositories/users_repo.ts';
+import type { UsersRepo } from '../db/repositories/users_repo.ts';
 import type { AppConfig } from '../config.ts';
 
 const demoFavourites = ['USD', 'EUR', 'HKD', 'JPY'];
@@ -42,9 +42,7 @@ export async function ensureDemoAccount(
         enterpriseUser: 'Demo',
         enterprisePhone: phone,
       });
-      ctx.db
-        .prepare('UPDATE users SET auth_state = ?, enterprise_id = ? WHERE id = ?')
-        .run(AuthState.approved, '91310000DEMO000001', user.id);
+      ctx.users.certify(user.id, '91310000DEMO000001');
       for (const pair of ctx.book.pairs) {
         if (demoFavourites.includes(pair.source.code)) ctx.favourites.add(user.id, pair.id, now);
       }

@@ -1,15 +1,18 @@
 import type { Db } from '../connection.ts';
-import type { UserRow } from './users_repo.ts';
+
+export interface SessionRow {
+  user_id: number;
+  expires_at: number;
+}
 
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 export class SessionsRepo {
-  private readonly userByToken;
+  private readonly byHash;
 
   constructor(private readonly db: Db) {
-    this.userByToken = db.prepare<[string, number], UserRow>(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+    this.byHash = db.prepare<[string], SessionRow>(
+      'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
     );
   }
 
@@ -19,9 +22,8 @@ export class SessionsRepo {
       .run(tokenHash, userId, now, now + sessionLifetimeMs);
   }
 
-  /** The user of a live session, or undefined for an unknown or expired token. */
-  userFor(tokenHash: string, now: number): UserRow | undefined {
-    return this.userByToken.get(tokenHash, now);
+  find(tokenHash: string): SessionRow | undefined {
+    return this.byHash.get(tokenHash);
   }
 
   deleteExpired(now: number): number {

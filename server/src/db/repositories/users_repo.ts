@@ -46,12 +46,22 @@ export function maskedName(phone: string): string {
 export class UsersRepo {
   private readonly byId;
   private readonly byPhone;
+  private readonly writeListeners: ((id: number | undefined) => void)[] = [];
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byPhone = db.prepare<[string, string], UserRow>(
       'SELECT * FROM users WHERE prefix_phone = ? AND phone = ?',
     );
+  }
+
+  /** Called after every write with the user's id, or undefined when several users changed. */
+  onWrite(listener: (id: number | undefined) => void): void {
+    this.writeListeners.push(listener);
+  }
+
+  private written(id: number | undefined): void {
+    for (const listener of this.writeListeners) listener(id);
   }
 
   findById(id: number): UserRow | undefined {
@@ -91,6 +101,7 @@ export class UsersRepo {
     this.db
       .prepare('UPDATE users SET password_hash = ?, state = 2, pwd_state = 1 WHERE id = ?')
       .run(passwordHash, id);
+    this.written(id);
   }
 
   updateSetting(id: number, setting: UserSetting, value: string | number): void {
@@ -99,6 +110,7 @@ export class UsersRepo {
       { proportion: 'proportion', language: 'language', places: 'places', symbol: 'symbol' } as const
     )[setting];
     this.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, id);
+    this.written(id);
   }
 
   saveEnterprise(id: number, details: EnterpriseDetails): void {
@@ -115,6 +127,7 @@ export class UsersRepo {
         AuthState.detailsGiven,
         id,
       );
+    this.written(id);
   }
 
   submitCertification(id: number, creditCode: string, fileName: string, now: number): void {
@@ -124,20 +137,32 @@ export class UsersRepo {
            auth_submitted_at = ? WHERE id = ?`,
       )
       .run(creditCode, fileName, AuthState.submitted, now, id);
+    this.written(id);
   }
 
   review(id: number, approved: boolean, reason: string | null): void {
     this.db
       .prepare('UPDATE users SET auth_state = ?, auth_reason = ? WHERE id = ?')
       .run(approved ? AuthState.approved : AuthState.rejected, approved ? null : reason, id);
+    this.written(id);
   }
 
   /** Approves every submission older than `before`; returns how many. */
   approveSubmittedBefore(before: number): number {
-    return this.db
+    const changes = this.db
       .prepare(
         'UPDATE users SET auth_state = ?, auth_reason = NULL WHERE auth_state = ? AND auth_submitted_at <= ?',
       )
       .run(AuthState.approved, AuthState.submitted, before).changes;
+    if (changes > 0) this.written(undefined);
+    return changes;
+  }
+
+  /** Marks a company certified directly; used for the demo account. */
+  certify(id: number, creditCode: string): void {
+    this.db
+      .prepare('UPDATE users SET auth_state = ?, enterprise_id = ?, auth_reason = NULL WHERE id = ?')
+      .run(AuthState.approved, creditCode, id);
+    this.written(id);
   }
 }
