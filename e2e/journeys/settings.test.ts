@@ -8,6 +8,7 @@ import {
   byRole,
   DEFAULT_WAIT_MS,
   demoAccount,
+  fillField,
   openApp,
   type ServerHandle,
   signInWithPassword,
@@ -29,9 +30,9 @@ interface Row {
   rate: string;
 }
 
-/** The home row of a pair, read from its accessible name. */
+/** The row of a pair on the top screen (home list or search), read from its accessible name. */
 async function homeRow(page: Page, pair: string): Promise<Row> {
-  const label = (await page.getByTestId(`rate-row-${pair}`).getAttribute('aria-label')) ?? '';
+  const label = (await page.getByTestId(`rate-row-${pair}`).last().getAttribute('aria-label')) ?? '';
   const words = label.split(' ');
   const at = words.findIndex((word) => word === pair.replace('-', '/'));
   return { name: words.slice(0, at - 1).join(' '), base: words[at - 1], rate: words[at + 1] };
@@ -202,6 +203,29 @@ describe('settings', () => {
       ratio > 90 && ratio < 110,
       `the rate grew about a hundredfold (${before.rate} → ${after.rate})`,
     );
+  });
+
+  it('two decimal places cut the rates of the search', async () => {
+    const { page } = app;
+    await signInToHome(page);
+    await openSettings(page);
+    await tapText(page, 'Number of decimal places');
+    await page.getByTestId('precision-2').last().click();
+    await waitForToast(page, SUCCESS);
+    await pollUntil(() => isMarked(page, 'precision-2'), Boolean, 'the mark moves to 2');
+    await goBack(page);
+    await page.getByTestId('setting-precision-value').last().filter({ hasText: /^2$/ }).waitFor();
+    await goBack(page);
+
+    await byRole(page, 'button', 'Search').click();
+    await fillField(page, 'Please enter search keywords', 'usd');
+    const row = await pollUntil(
+      () => homeRow(page, 'USD-CNY'),
+      (shown) => shown.rate !== undefined,
+      'the search shows USD',
+    );
+    const decimals = (row.rate.split('.')[1] ?? '').replace(/\D/g, '');
+    assert.ok(decimals.length <= 2, `at most two decimal places (${row.rate})`);
   });
 
   it('the symbol switch moves once the refreshed record carries the change, and the list follows', async () => {
