@@ -1,0 +1,187 @@
+// Benchmark: the web app's JavaScript heap, in the web build. Garbage is collected (through the DevTools
+// protocol) before every reading, so a reading is what stays reachable.
+//   1. after a journey through every screen: sign-in, home, search, detail, calculator, change currency,
+//      settings and its three pickers;
+//   2. after each of 20 rounds of opening and closing the calculator and a detail screen: the last round
+//      against the first shows whether something is kept that should have gone.
+// Prints the readings and a last line `BENCH_RESULT {json}` for scripts/bench/run_all.mjs.
+//
+//   node --import tsx e2e/bench/memory.ts            (CHROMIUM_PATH or /usr/bin/chromium)
+//   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=4567 node --import tsx e2e/bench/memory.ts
+//                                                     (reuse an export made for that API port)
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+type ScriptModules = {
+  exportWeb: (options: { apiBaseUrl: string; outDir: string; quiet?: boolean }) => Promise<void>;
+  findFreePorts: (count: number) => Promise<number[]>;
+  startStaticServer: (options: { root: string }) => Promise<{ url: string; close: () => Promise<void> }>;
+};
+const script = async (name: string) => import(new URL(`../../scripts/${name}`, import.meta.url).href);
+const { exportWeb } = (await script('export_web.mjs')) as Pick<ScriptModules, 'exportWeb'>;
+const { findFreePorts } = (await script('free_port.mjs')) as Pick<ScriptModules, 'findFreePorts'>;
+const { startStaticServer } = (await script('static_server.mjs')) as Pick<ScriptModules, 'startStaticServer'>;
+
+const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 20);
+const PAIR = 'USD-CNY';
+const HOME_TITLE = 'Mainstream currency';
+const SEARCH_HINT = 'Please enter search keywords';
+const MB = 1024 * 1024;
+/** Each settings row that opens a picker, and the test id prefix of that picker's choices. */
+const PICKERS = [
+  ['setting-language', 'language'],
+  ['setting-currency-base', 'currency-base'],
+  ['setting-precision', 'precision'],
+] as const;
+
+type Harness = typeof import('../harness/index.ts');
+
+/** The used JavaScript heap after a full collection, in bytes. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // Twice: the first pass can leave objects that only become unreachable once finalisers have run.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The home screen with its rows, as after sign-in or coming back to it. */
+async function waitForHome(page: Page, h: Harness): Promise<void> {
+  await h.waitForText(page, HOME_TITLE);
+  await page.getByTestId(`rate-row-${PAIR}`).waitFor();
+}
+
+async function openAndCloseDetail(page: Page, h: Harness): Promise<void> {
+  await page.getByTestId(`rate-row-${PAIR}`).click();
+  // The chart's area appears once its line animation has finished.
+  await page.getByTestId('rate-chart-area').waitFor({ state: 'attached' });
+  await h.byRole(page, 'button', 'Back').click();
+  await waitForHome(page, h);
+}
+
+/** Drags a finger's worth of mouse across most of the element, left to right. */
+async function swipeRight(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row to swipe is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function openCalculator(page: Page, h: Harness): Promise<void> {
+  await h.byRole(page, 'button', 'Calculator').click();
+  await page.getByTestId('calculator-page').waitFor();
+  await page.getByTestId('key-1').click();
+}
+
+async function closeCalculator(page: Page): Promise<void> {
+  await page.getByTestId('calculator-close').last().click();
+  await page.getByTestId('calculator-page').waitFor({ state: 'detached' });
+}
+
+/** Every screen a signed-in user reaches, one after another, back to the home screen. */
+async function journeyThroughEveryScreen(page: Page, h: Harness): Promise<void> {
+  await h.signInWithPassword(page, h.demoAccount.phone, h.demoAccount.password);
+  await waitForHome(page, h);
+
+  await h.byRole(page, 'button', 'Search').click();
+  await h.fillField(page, SEARCH_HINT, 'usd');
+  await page.getByTestId('search-results').getByTestId(`rate-row-${PAIR}`).waitFor();
+  await page.getByTestId('search-cancel').click();
+  await waitForHome(page, h);
+
+  await openAndCloseDetail(page, h);
+
+  await openCalculator(page, h);
+  // A rightwards swipe on a row opens the change currency screen; an unchecked entry picks.
+  await swipeRight(page, page.getByTestId('calculator-swipe-1'));
+  await page.getByTestId('change-country-page').waitFor();
+  const entries = page.locator('[data-testid^="currency-entry-"]');
+  await entries.first().waitFor();
+  const unchecked = page.locator(
+    '[data-testid^="currency-entry-"]:not(:has([data-testid^="currency-check-"]))',
+  );
+  await unchecked.first().click();
+  await page.getByTestId('change-country-page').waitFor({ state: 'detached' });
+  await closeCalculator(page);
+
+  await h.byRole(page, 'button', 'Settings').click();
+  await page.getByTestId('setting-body').waitFor();
+  for (const [row, choices] of PICKERS) {
+    await page.getByTestId(row).click();
+    await page.locator(`[data-testid^="${choices}-"]`).first().waitFor();
+    await page.getByTestId('setting-back').last().click();
+    await page.locator(`[data-testid^="${choices}-"]`).first().waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('setting-back').last().click();
+  await waitForHome(page, h);
+}
+
+async function main(): Promise<void> {
+  const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(chromium)) throw new Error(`no Chromium at ${chromium}; set CHROMIUM_PATH`);
+  const reuse = process.env.BENCH_WEB_DIR;
+  if (reuse && !process.env.BENCH_API_PORT)
+    throw new Error('BENCH_WEB_DIR needs the BENCH_API_PORT it was built for');
+  const apiPort = reuse ? Number(process.env.BENCH_API_PORT) : (await findFreePorts(1))[0];
+  process.env.E2E_API_PORT = String(apiPort);
+  process.env.E2E_CHROMIUM_PATH = chromium;
+
+  const webDir = reuse ?? (await mkdtemp(join(tmpdir(), 'zorvi-bench-memory-')));
+  if (!reuse) {
+    console.log(`exporting the web build for the API on port ${apiPort} …`);
+    await exportWeb({ apiBaseUrl: `http://127.0.0.1:${apiPort}`, outDir: webDir, quiet: true });
+  }
+  const web = await startStaticServer({ root: webDir });
+  process.env.E2E_WEB_URL = web.url;
+
+  // The harness reads the variables above when it is loaded.
+  const h: Harness = await import('../harness/index.ts');
+  const server = await h.startServer();
+  const app = await h.openApp({ name: 'bench_memory' });
+  try {
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await journeyThroughEveryScreen(page, h);
+    const afterJourney = await heapAfterGc(cdp);
+    console.log(`after a journey through every screen: ${(afterJourney / MB).toFixed(1)} MB`);
+
+    const rounds: number[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      await openCalculator(page, h);
+      await closeCalculator(page);
+      await openAndCloseDetail(page, h);
+      rounds.push(await heapAfterGc(cdp));
+      console.log(`round ${String(round).padStart(2)}: ${(rounds[round - 1] / MB).toFixed(2)} MB`);
+    }
+    const growth = rounds[rounds.length - 1] / rounds[0] - 1;
+    const result = {
+      afterJourneyBytes: afterJourney,
+      rounds: ROUNDS,
+      firstRoundBytes: rounds[0],
+      lastRoundBytes: rounds[rounds.length - 1],
+      maxRoundBytes: Math.max(...rounds),
+      growth,
+    };
+    console.log(
+      `\nheap after ${ROUNDS} rounds of calculator and detail: ${(result.lastRoundBytes / MB).toFixed(2)} MB, ` +
+        `${(growth * 100).toFixed(1)} % against the first round (${(result.firstRoundBytes / MB).toFixed(2)} MB)`,
+    );
+    console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
+  } finally {
+    await app.close().catch((error: unknown) => console.error(error));
+    await server.dispose();
+    await web.close();
+    if (!reuse) await rm(webDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
