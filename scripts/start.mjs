@@ -3,7 +3,7 @@
 //   PORT           API server port (default 3000)
 //   WEB_PORT       port the web build is served on (default 8081)
 //   HOST           interface both listen on (default 127.0.0.1; 0.0.0.0 to reach them from a phone)
-//   DATABASE_PATH  SQLite file (default server/data/dev.db)
+//   DATABASE_PATH  SQLite file (default server/data/zorvi.sqlite, the server's own default)
 //   EXPO_PUBLIC_API_BASE_URL  the API address baked into the web build (default http://localhost:PORT)
 //
 // The server's log goes to this terminal, SMS codes included. Ctrl-C stops both.
@@ -19,7 +19,7 @@ import { startStaticServer } from './static_server.mjs';
 const port = Number(process.env.PORT ?? 3000);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const host = process.env.HOST ?? '127.0.0.1';
-const databasePath = resolve(repoRoot, process.env.DATABASE_PATH ?? 'server/data/dev.db');
+const databasePath = resolve(repoRoot, process.env.DATABASE_PATH ?? 'server/data/zorvi.sqlite');
 const apiBaseUrl = (process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
 const demo = {
   prefixPhone: process.env.DEMO_PREFIX_PHONE ?? '+86',

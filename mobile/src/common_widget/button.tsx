@@ -70,6 +70,19 @@ export type ButtonProps = {
   testID?: string;
 };
 
+/**
+ * The same state as aria props: react-native-web reads only these, and React Native maps them onto
+ * its accessibility state, so screen readers on every platform hear selection, busy and disabled.
+ */
+export function ariaState(state: ButtonProps['accessibilityState']): {
+  'aria-selected'?: boolean;
+  'aria-busy'?: boolean;
+  'aria-disabled'?: boolean;
+} {
+  if (!state) return {};
+  return { 'aria-selected': state.selected, 'aria-busy': state.busy, 'aria-disabled': state.disabled };
+}
+
 export function paddingStyle(padding: Insets | undefined): ViewStyle | undefined {
   if (padding === undefined) return undefined;
   if (typeof padding === 'number') return { padding };
@@ -144,6 +157,8 @@ export function Button({
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={accessibilityState}
+        {...ariaState(accessibilityState)}
+        {...ariaState(accessibilityState)}
       >
         {background}
         {content}

@@ -80,6 +80,8 @@ export function CountDown({ onSendCode, disabled }: CountDownProps) {
       testID="count_down"
       accessibilityRole="button"
       accessibilityState={{ disabled: !pressable, busy: requesting }}
+      aria-disabled={!pressable}
+      aria-busy={requesting}
       disabled={!pressable}
       onPress={_handleOnPressCode}
       style={styles.area}
