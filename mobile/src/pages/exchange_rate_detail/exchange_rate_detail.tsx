@@ -17,6 +17,7 @@ import { DetailHeader } from './widget/detail_header';
 import { DetailNavBar } from './widget/detail_nav_bar';
 import { DetailStats } from './widget/detail_stats';
 import { ExchangeRateChart } from './widget/detail_charts';
+import { BoundedScreen } from '../main/widget/bounded_screen';
 
 const CHART_HEIGHT = 253;
 const CHART_LINE_HEIGHT = 80;
@@ -149,19 +150,21 @@ export function ExchangeRageDetail() {
   }
 
   return (
-    <BasePage
-      testID="detail-page"
-      backgroundColor="#F6F6F6"
-      appBar={
-        <DetailNavBar
-          isTop={detail?.state === 1}
-          switching={switching}
-          onToggle={(value) => void navbarSwitchOnChange(value)}
-        />
-      }
-    >
-      {body}
-    </BasePage>
+    <BoundedScreen>
+      <BasePage
+        testID="detail-page"
+        backgroundColor="#F6F6F6"
+        appBar={
+          <DetailNavBar
+            isTop={detail?.state === 1}
+            switching={switching}
+            onToggle={(value) => void navbarSwitchOnChange(value)}
+          />
+        }
+      >
+        {body}
+      </BasePage>
+    </BoundedScreen>
   );
 }
 

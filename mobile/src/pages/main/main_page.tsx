@@ -20,6 +20,7 @@ import { MainListHeader } from './widget/main_list_header';
 import { MainNavBar } from './widget/main_nav_bar';
 import { MainRateRow } from './widget/main_rate_row';
 import { PullRefreshList } from './widget/pull_refresh_list';
+import { BoundedScreen } from './widget/bounded_screen';
 
 const ROW_HEIGHT = 64;
 const SEPARATOR_HEIGHT = 3;
@@ -148,40 +149,42 @@ export function MainPage() {
   );
 
   return (
-    <BasePage
-      testID="main-page"
-      appBar={
-        <MainNavBar
-          onPressSearch={() => void navigator.pushWithOpacityAnimation()}
-          onPressSetting={() => void navigator.push('/setting')}
-        />
-      }
-      floatingActionButtonLocation="centerFloat"
-      floatingButtonAction={
-        <Button
-          onPress={() => void navigator.show('Calculator')}
-          accessibilityLabel={labels.calculator}
-          testID="main-calculator"
-          child={<PlaceholderImage source="lib/images/calculator.png" width={75} height={75} fit="cover" />}
-        />
-      }
-    >
-      <View style={styles.body}>
-        <MainListHeader onPressSort={handleOnPressRateSort} />
-        <PullRefreshList
-          testID="main-rate-list"
-          data={rows}
-          keyExtractor={rowKey}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          initialNumToRender={14}
-          maxToRenderPerBatch={12}
-          windowSize={11}
-          onRefresh={handleOnRefresh}
-          contentContainerStyle={{ paddingBottom: 20 + insets.bottom }}
-        />
-      </View>
-    </BasePage>
+    <BoundedScreen>
+      <BasePage
+        testID="main-page"
+        appBar={
+          <MainNavBar
+            onPressSearch={() => void navigator.pushWithOpacityAnimation()}
+            onPressSetting={() => void navigator.push('/setting')}
+          />
+        }
+        floatingActionButtonLocation="centerFloat"
+        floatingButtonAction={
+          <Button
+            onPress={() => void navigator.show('Calculator')}
+            accessibilityLabel={labels.calculator}
+            testID="main-calculator"
+            child={<PlaceholderImage source="lib/images/calculator.png" width={75} height={75} fit="cover" />}
+          />
+        }
+      >
+        <View style={styles.body}>
+          <MainListHeader onPressSort={handleOnPressRateSort} />
+          <PullRefreshList
+            testID="main-rate-list"
+            data={rows}
+            keyExtractor={rowKey}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            initialNumToRender={14}
+            maxToRenderPerBatch={12}
+            windowSize={11}
+            onRefresh={handleOnRefresh}
+            contentContainerStyle={{ paddingBottom: 20 + insets.bottom }}
+          />
+        </View>
+      </BasePage>
+    </BoundedScreen>
   );
 }
 

@@ -11,6 +11,7 @@ import { searchRates, type SearchOutcome } from './model/search_filter';
 import { SearchEmptyWidget } from './widget/search_empty_widget';
 import { SearchNavBar } from './widget/search_nav_bar';
 import { SearchRateRow } from './widget/search_rate_row';
+import { BoundedScreen } from '../main/widget/bounded_screen';
 
 function rowKey(model: ExchangeRateModel, index: number): string {
   return model.id != null ? String(model.id) : `${model.source ?? ''}/${model.target ?? ''}#${index}`;
@@ -75,12 +76,14 @@ export function Search() {
   }
 
   return (
-    <BasePage
-      testID="search-page"
-      appBar={<SearchNavBar onCancel={() => navigator.pop()} onChanged={onChanged} />}
-    >
-      <View style={styles.body}>{body}</View>
-    </BasePage>
+    <BoundedScreen>
+      <BasePage
+        testID="search-page"
+        appBar={<SearchNavBar onCancel={() => navigator.pop()} onChanged={onChanged} />}
+      >
+        <View style={styles.body}>{body}</View>
+      </BasePage>
+    </BoundedScreen>
   );
 }
 

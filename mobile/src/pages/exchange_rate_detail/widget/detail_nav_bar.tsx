@@ -46,6 +46,8 @@ export function DetailNavBar({ isTop, switching, onToggle }: DetailNavBarProps) 
                 style={styles.switch}
                 trackColor={{ false: '#E5E5E5', true: ZorviTheme.colors.accent }}
                 thumbColor={ZorviTheme.colors.white}
+                // The browser's switch has its own default for the thumb when on.
+                {...({ activeThumbColor: ZorviTheme.colors.white } as object)}
                 ios_backgroundColor="#E5E5E5"
                 accessibilityLabel={s.detail_top}
                 testID="detail-top-switch"

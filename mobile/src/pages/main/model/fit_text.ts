@@ -2,9 +2,9 @@
 function charWidth(char: string): number {
   const code = char.codePointAt(0) ?? 0;
   if (code >= 0x2e80) return 1; // CJK and other full-width scripts
-  if (/[A-Z]/.test(char)) return 0.66;
-  if (char === ' ') return 0.28;
-  return 0.53;
+  if (/[A-Z]/.test(char)) return 0.7;
+  if (char === ' ') return 0.3;
+  return 0.58;
 }
 
 /**

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
@@ -100,15 +100,18 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
             {changeText}
           </Text>
           {onPressCollect ? (
-            <Button
+            // A plain Pressable: its checked and busy states reach screen readers on every platform.
+            <Pressable
               onPress={onPressCollect}
               style={styles.collect}
               testID={`collect-${source}-${target}`}
-              accessibilityRole="checkbox"
-              accessibilityLabel={`${moneyName} ★`}
-              accessibilityState={{ selected: isCollect, busy: saveLoading }}
-              child={mark}
-            />
+              role="checkbox"
+              aria-label={`${moneyName} ★`}
+              aria-checked={isCollect}
+              aria-busy={saveLoading}
+            >
+              {mark}
+            </Pressable>
           ) : (
             <View style={styles.collect} testID={`collect-${source}-${target}`}>
               {mark}

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: ZorviTheme.colors.text,
     // The browser's focus ring would draw a border the design does not have.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as object) : null),
   },
   cancel: { fontSize: 15, color: ZorviTheme.colors.text },
 });
