@@ -172,7 +172,8 @@ describe('calculator', () => {
     await app.screenshot('change_currency', { docs: true });
 
     // CNY cannot be chosen for a row.
-    await page.getByTestId('currency-entry-999').click();
+    // It is announced as disabled; the tap still lands where a finger would.
+    await page.getByTestId('currency-entry-999').click({ force: true });
     assert.equal(await page.getByTestId('change-country-page').count(), 1, 'the screen stays open');
 
     const target = pairs.find((p) => p.source === 'CHF') ?? pairs[pairs.length - 1];
