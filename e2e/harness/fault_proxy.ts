@@ -51,7 +51,10 @@ export interface FaultProxy {
   setRule(pathPrefix: string, rule: FaultRule): void;
   /** Every path passes again. */
   clearRules(): void;
-  /** Resolves with the first non-preflight request to the prefix at or after `since` once it has been dealt with. */
+  /**
+   * Resolves with the first request to the prefix at or after `since` once it has been dealt with: the
+   * request itself, or its preflight when that failed (the browser then sends nothing more).
+   */
   waitForRequest(
     pathPrefix: string,
     options?: { since?: number; timeoutMs?: number },
@@ -120,13 +123,23 @@ class Proxy implements FaultProxy {
     );
   }
 
+  /** Requests to the prefix and their preflights that ended the attempt. */
+  private attemptsTo(pathPrefix: string, since: number): ProxiedRequest[] {
+    return this.requests.filter(
+      (entry) =>
+        entry.at >= since &&
+        pathOf(entry.url).startsWith(pathPrefix) &&
+        (entry.method !== 'OPTIONS' || (entry.outcome !== undefined && entry.outcome !== 'passed')),
+    );
+  }
+
   waitForRequest(
     pathPrefix: string,
     options: { since?: number; timeoutMs?: number } = {},
   ): Promise<ProxiedRequest> {
     const since = options.since ?? 0;
     const timeoutMs = options.timeoutMs ?? 15_000;
-    const find = () => this.requestsTo(pathPrefix, since).find((entry) => entry.outcome !== undefined);
+    const find = () => this.attemptsTo(pathPrefix, since).find((entry) => entry.outcome !== undefined);
     const found = find();
     if (found) return Promise.resolve(found);
     return new Promise((resolveWait, rejectWait) => {
