@@ -4,7 +4,7 @@
 // globalThis.__ZORVI_BENCH__). Prints each load and the median.
 //
 //   node --import tsx e2e/bench/home_list.ts            (CHROMIUM_PATH or chromium on PATH)
-//   BENCH_LOADS=20 BENCH_WEB_DIR=/tmp/web node --import tsx e2e/bench/home_list.ts   (reuse an export)
+//   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=3917 node --import tsx e2e/bench/home_list.ts   (reuse an export)
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,7 +33,8 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (!existsSync(chromium)) throw new Error(`no Chromium at ${chromium}; set CHROMIUM_PATH`);
-  const [apiPort] = await findFreePorts(1);
+  // A reused export must be told the API port it was built for.
+  const apiPort = Number(process.env.BENCH_API_PORT ?? (await findFreePorts(1))[0]);
   process.env.E2E_API_PORT = String(apiPort);
   process.env.E2E_CHROMIUM_PATH = chromium;
 
