@@ -48,6 +48,8 @@ const { required, number } = ZorviFormFieldValidatorType;
 const requiredNumber = [required, number] as const;
 const requiredOnly = [required] as const;
 const fieldPadding = { horizontal: 0, vertical: 10 };
+/** Wide enough for "New password" at the field's text size; the prefix picker matches it. */
+const LABEL_WIDTH = 100;
 
 /** A fixed-width label at the start of a field. */
 function FieldLabel({ text }: { text: string }) {
@@ -173,7 +175,7 @@ export function RetrievePassword() {
                   loading={countriesLoading}
                   country={country}
                   showFlag={false}
-                  width={80}
+                  width={LABEL_WIDTH}
                   onPress={handleOnPressCountry}
                 />
               }
@@ -235,7 +237,7 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 6, fontSize: 12, lineHeight: 17, color: ZorviTheme.colors.textGrey },
   scroll: { flex: 1 },
   form: { paddingHorizontal: 20, paddingTop: 10 },
-  label: { width: 80, height: 40, justifyContent: 'center' },
-  labelText: { fontSize: 15, color: ZorviTheme.colors.text },
+  label: { width: LABEL_WIDTH, height: 40, justifyContent: 'center' },
+  labelText: { fontSize: 14, color: ZorviTheme.colors.text },
   button: { alignItems: 'center', paddingTop: 10 },
 });

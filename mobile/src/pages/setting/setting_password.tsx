@@ -186,8 +186,9 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 6, fontSize: 12, lineHeight: 17, color: ZorviTheme.colors.textGrey },
   scroll: { flex: 1 },
   form: { paddingHorizontal: 20, paddingTop: 10 },
-  label: { width: 100, height: 40, justifyContent: 'flex-start', flexDirection: 'row', alignItems: 'center' },
-  labelText: { paddingLeft: 5, fontSize: 15, color: ZorviTheme.colors.text },
+  // Wide enough for "Confirm password" at this size; the Chinese labels need less.
+  label: { width: 125, height: 40, flexDirection: 'row', alignItems: 'center' },
+  labelText: { paddingLeft: 5, fontSize: 14, color: ZorviTheme.colors.text },
   buttons: { alignItems: 'center', paddingTop: 10 },
   skip: { fontSize: 16, color: ZorviTheme.colors.textGrey },
 });

@@ -1,0 +1,207 @@
+// Shared by the component tests of the certification and password screens: a small stand-in of the API
+// server on a free local port, and a stack that shows which screen took over.
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { Http } from '../../http/http';
+import { AppProviders } from '../../provider/app_providers';
+import type { RootStackParamList, RouteName } from '../../routes';
+import { subscribeToast } from '../../util/tool';
+
+// The app's type check has no Node types: the little of node:http used here.
+type IncomingMessage = {
+  url?: string;
+  headers: Record<string, string | string[] | undefined>;
+  on(event: 'data' | 'end', listener: (chunk?: unknown) => void): void;
+};
+type ServerResponse = {
+  writeHead(status: number, headers: Record<string, string>): void;
+  end(body: string): void;
+};
+type Server = {
+  listen(port: number, host: string, callback: () => void): void;
+  address(): { port: number };
+  closeAllConnections(): void;
+  close(callback: () => void): void;
+};
+const { createServer } = require('node:http') as {
+  createServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Server;
+};
+
+/** One request the stand-in received: a JSON body, or for a multipart body the names of its parts. */
+export type Call = { path: string; body: Record<string, unknown>; parts?: string[]; bytes: number };
+/** How a path answers; `hold` keeps the reply back until the test calls `release`. */
+export type Answer = { status?: number; json: unknown; hold?: boolean };
+
+/** The part names of a multipart body, read from its Content-Disposition lines. */
+function partNames(raw: string): string[] {
+  return [...raw.matchAll(/Content-Disposition: form-data; name="([^"]*)"/gi)].map((m) => m[1]);
+}
+
+/** A stand-in API server on 127.0.0.1 that records every call and answers per path. */
+export class LocalApi {
+  calls: Call[] = [];
+  answers: Record<string, Answer> = {};
+  private server: Server | undefined;
+  private held: (() => void)[] = [];
+  baseUrl = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      let raw = '';
+      req.on('data', (chunk) => (raw += String(chunk)));
+      req.on('end', () => {
+        const path = (req.url ?? '').split('?')[0];
+        const multipart = String(req.headers['content-type'] ?? '').startsWith('multipart/');
+        this.calls.push({
+          path,
+          body: !multipart && raw ? (JSON.parse(raw) as Record<string, unknown>) : {},
+          parts: multipart ? partNames(raw) : undefined,
+          bytes: raw.length,
+        });
+        const answer = this.answers[path] ?? { status: 404, json: { code: 404, message: 'unknown' } };
+        const reply = () => {
+          res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(answer.json));
+        };
+        if (answer.hold) this.held.push(reply);
+        else reply();
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.baseUrl = `http://127.0.0.1:${this.server.address().port}`;
+  }
+
+  async stop(): Promise<void> {
+    this.releaseAll();
+    this.server?.closeAllConnections();
+    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
+  }
+
+  /** Forgets earlier calls, sets the answers and points the app's HTTP client here. */
+  reset(answers: Record<string, Answer>): void {
+    this.calls = [];
+    this.answers = answers;
+    this.releaseAll();
+    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+    if (typeof nodeFetch !== 'function')
+      throw new Error('Node fetch is not reachable under this Jest environment');
+    const defaults = Http().instance.defaults;
+    defaults.baseURL = this.baseUrl;
+    // Jest has no usable XHR; Node's fetch sends the requests (and reports upload progress).
+    defaults.adapter = 'fetch';
+    defaults.env = { ...defaults.env, fetch: nodeFetch };
+  }
+
+  /** The calls to one path. */
+  to(path: string): Call[] {
+    return this.calls.filter((c) => c.path === path);
+  }
+
+  /** Number of replies held back so far. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Sends every held reply. */
+  releaseAll(): void {
+    const replies = this.held;
+    this.held = [];
+    replies.forEach((reply) => reply());
+  }
+}
+
+/** A successful envelope. */
+export function ok(result: unknown = null): Answer {
+  return { json: { code: 200, message: 'ok', result } };
+}
+
+/** A refusal envelope with the server's message. */
+export function refused(message: string, code = 40001): Answer {
+  return { json: { code, message } };
+}
+
+/** Records every toast while a test runs. */
+export function recordToasts(): { texts: string[]; stop: () => void } {
+  const texts: string[] = [];
+  const stop = subscribeToast((text) => texts.push(text));
+  return { texts, stop };
+}
+
+/** Lets the requests reach the server and their replies come back. */
+export async function settle(ms = 50): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Waits until `condition` holds, letting requests run meanwhile. */
+export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await settle(20);
+  }
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Shows which screen took over. */
+function StandIn({ route }: { route: { name: string } }) {
+  return <Text>{`screen ${route.name}`}</Text>;
+}
+
+/** Screens under test, by route name, with the screen opened first. */
+export type ScreenTable = Partial<Record<RouteName, React.ComponentType>>;
+
+/**
+ * Renders `initial` in a stack whose other routes are `screens` or stand-ins that print their name.
+ * With `below`, that route lies under the first screen, so that a `pop` can return to it.
+ */
+export function renderStack(initial: RouteName, screens: ScreenTable, below?: RouteName): void {
+  const names: RouteName[] = [
+    'Login',
+    'MainPage',
+    'SettingPassword',
+    '/setting_password',
+    'SubmitCompanyInfo',
+    'UploadBusinessDoc',
+    'CertificationResult',
+    'CountryListPage',
+    '/retrieve_password',
+    '/setting',
+  ];
+  const first = below ?? initial;
+  const ordered = [first, ...names.filter((n) => n !== first)];
+  function Root() {
+    return (
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {ordered.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name] ?? StandIn}
+            options={name === 'CountryListPage' ? { presentation: 'transparentModal' } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <AppProviders>
+      <NavigationContainer
+        ref={navigation}
+        onReady={() => {
+          // The screen under test opens on top, with `below` underneath it.
+          if (below) navigation.dispatch(StackActions.push(initial));
+        }}
+      >
+        <Root />
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
