@@ -30,8 +30,8 @@ export type RootStackParamList = {
   UploadBusinessDoc: undefined;
   CertificationResult: undefined;
   Calculator: undefined;
-  /** `selectedId`: the pair shown in the row being changed; `excludeIds`: pairs already on screen. */
-  ChangeCountryPage: { selectedId?: number; excludeIds?: number[] } | undefined;
+  /** `selectedIds`: the pairs the calculator shows now, checked in the list. */
+  ChangeCountryPage: { selectedIds: number[] };
   /** Plain country records (CountryModel.toJson) so params stay serialisable. */
   CountryListPage: { countryList: Record<string, unknown>[]; selectedId: number };
 };

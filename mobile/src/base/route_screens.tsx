@@ -150,13 +150,21 @@ const fade: StackCardStyleInterpolator = ({ current }) => ({
   cardStyle: { opacity: current.progress },
 });
 
+/**
+ * On the web a stack card grows with its content and the page scrolls instead; flex 1 holds every
+ * screen to the viewport, as on a phone.
+ */
+const fillViewport = { flex: 1 } as const;
+const fillViewportTransparent = { flex: 1, backgroundColor: 'transparent' } as const;
+
 /** Stack options for a transition. */
 export function transitionOptions(transition: Transition): StackNavigationOptions {
   switch (transition) {
     case 'page':
-      return { ...TransitionPresets.DefaultTransition };
+      return { ...TransitionPresets.DefaultTransition, cardStyle: fillViewport };
     case 'fade':
       return {
+        cardStyle: fillViewport,
         cardStyleInterpolator: fade,
         transitionSpec: { open: fastOutSlowInSpec, close: fastOutSlowInSpec },
         gestureEnabled: false,
@@ -164,7 +172,7 @@ export function transitionOptions(transition: Transition): StackNavigationOption
     case 'slideFromLeft':
       return {
         presentation: 'transparentModal',
-        cardStyle: { backgroundColor: 'transparent' },
+        cardStyle: fillViewportTransparent,
         cardOverlayEnabled: false,
         cardStyleInterpolator: fromLeft,
         transitionSpec: { open: linearSpec, close: linearSpec },
@@ -173,14 +181,14 @@ export function transitionOptions(transition: Transition): StackNavigationOption
     case 'slideUp':
       return {
         presentation: 'transparentModal',
-        cardStyle: { backgroundColor: 'transparent' },
+        cardStyle: fillViewportTransparent,
         cardOverlayEnabled: false,
         cardStyleInterpolator: fromBottom,
         transitionSpec: { open: fastOutSlowInSpec, close: fastOutSlowInSpec },
         gestureDirection: 'vertical',
       };
     case 'none':
-      return { animation: 'none' };
+      return { animation: 'none', cardStyle: fillViewport };
   }
 }
 

@@ -34,7 +34,7 @@ import { SwipeActionRow } from './widget/swipe_action_row';
 import { ZorviKeyBoard } from './widget/zorvi_key_board';
 
 /** The change screen's params: the `id` of every calculator row's record, 0 for one without. */
-export type ChangeCountryParams = { selectedIds: number[] };
+export type ChangeCountryParams = RootStackParamList['ChangeCountryPage'];
 
 /** The blurred home screen around the panel; one element, so key presses never redraw it. */
 const backdrop = <BlurView intensity={30} tint="default" style={StyleSheet.absoluteFill} />;
@@ -134,7 +134,7 @@ export function Calculator() {
       const chosen = await navigator.pushLeft<ExchangeRateModel>(
         'ChangeCountryPage',
         // The route table still types the older params; the screen reads `selectedIds`.
-        params as unknown as RootStackParamList['ChangeCountryPage'],
+        params,
       );
       if (chosen instanceof ExchangeRateModel) {
         apply(changeRowCurrency(stateRef.current, index, chosen, settings()));

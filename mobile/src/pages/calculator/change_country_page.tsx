@@ -32,7 +32,7 @@ export function ChangeCountryPage() {
   const labels = useA11yLabels();
   const navigator = useNavigator();
   const { exchangeRateProvider } = useProviders();
-  const params = useRouteParams<'ChangeCountryPage'>() as unknown as ChangeCountryParams | undefined;
+  const params = useRouteParams<'ChangeCountryPage'>() as ChangeCountryParams | undefined;
   useBasePage();
 
   // Read once: the CNY record, the favourites, the other pairs.
