@@ -64,7 +64,7 @@ export type ButtonProps = {
   accessibilityRole?: AccessibilityRole;
   /** Name announced by screen readers; required for icon-only buttons. */
   accessibilityLabel?: string;
-  /** Whether the control is currently unavailable. */
+  /** Disabled, selected and busy states, announced by screen readers (also passed as aria props). */
   accessibilityState?: { disabled?: boolean; selected?: boolean; busy?: boolean };
   /** Test hook. */
   testID?: string;
@@ -158,7 +158,6 @@ export function Button({
         accessibilityLabel={accessibilityLabel}
         accessibilityState={accessibilityState}
         {...ariaState(accessibilityState)}
-        {...ariaState(accessibilityState)}
       >
         {background}
         {content}
@@ -177,6 +176,7 @@ export function Button({
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
+      {...ariaState(accessibilityState)}
     >
       {background}
       {pressed && highlightColor ? (

@@ -4,9 +4,10 @@ import { S } from './l10n';
 import { lookupCatalogue } from './intl/messages_all';
 
 /**
- * Accessibility labels of icon-only controls, in the three languages. Kept apart from the message
- * catalogue, whose 107 keys are fixed. The language follows the catalogue in use: a locale
- * that falls back to English texts gets English labels.
+ * Accessibility labels of controls whose face is an icon or a picture, and the phrasings screen readers
+ * hear for composed values, in the three languages. Kept apart from the message catalogue, whose 107 keys
+ * are fixed. The language follows the catalogue in use: a locale that falls back to English texts gets
+ * English labels. Phrasings carry `{name}` placeholders, filled by `fillLabel`.
  */
 export type A11yLabels = {
   readonly back: string;
@@ -17,9 +18,27 @@ export type A11yLabels = {
   readonly showPassword: string;
   readonly hidePassword: string;
   readonly countryPicker: string;
+  /** The launch advertisement, which opens the promotion page. */
+  readonly launchAd: string;
+  /** A pair's star; `{currency}` is the currency's name. */
+  readonly favourite: string;
+  /** The home list's change column header, which cycles the sort. */
+  readonly sortByChange: string;
+  readonly keyPlus: string;
+  readonly keyMinus: string;
+  readonly keyMultiply: string;
+  readonly keyDivide: string;
+  readonly keyDelete: string;
+  /** A calculator row: `{currency}` (code and name as shown) and `{amount}` (the amount shown). */
+  readonly calculatorRow: string;
+  /** The rate chart: `{latest}`, `{highest}` and `{lowest}` rates of the last 24 hours. */
+  readonly chartSummary: string;
 };
 
-const labels: Readonly<Record<'en' | 'zh_Hans' | 'zh_Hant', A11yLabels>> = {
+type LabelLanguage = 'en' | 'zh_Hans' | 'zh_Hant';
+
+/** Every language's labels; exported for the table's own tests. */
+export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
   en: {
     back: 'Back',
     close: 'Close',
@@ -29,6 +48,16 @@ const labels: Readonly<Record<'en' | 'zh_Hans' | 'zh_Hant', A11yLabels>> = {
     showPassword: 'Show password',
     hidePassword: 'Hide password',
     countryPicker: 'Choose country or region code',
+    launchAd: 'Advertisement, opens the promotion page',
+    favourite: 'Favourite {currency}',
+    sortByChange: 'Sort by 24-hour change',
+    keyPlus: 'Plus',
+    keyMinus: 'Minus',
+    keyMultiply: 'Multiply',
+    keyDivide: 'Divide',
+    keyDelete: 'Delete',
+    calculatorRow: '{currency} {amount}',
+    chartSummary: '24 hours: latest {latest}, highest {highest}, lowest {lowest}',
   },
   zh_Hans: {
     back: '返回',
@@ -39,6 +68,16 @@ const labels: Readonly<Record<'en' | 'zh_Hans' | 'zh_Hant', A11yLabels>> = {
     showPassword: '显示密码',
     hidePassword: '隐藏密码',
     countryPicker: '选择国家或地区区号',
+    launchAd: '广告，打开推广页面',
+    favourite: '收藏 {currency}',
+    sortByChange: '按24小时涨跌排序',
+    keyPlus: '加',
+    keyMinus: '减',
+    keyMultiply: '乘',
+    keyDivide: '除',
+    keyDelete: '删除',
+    calculatorRow: '{currency} {amount}',
+    chartSummary: '24小时：最新 {latest}，最高 {highest}，最低 {lowest}',
   },
   zh_Hant: {
     back: '返回',
@@ -49,13 +88,35 @@ const labels: Readonly<Record<'en' | 'zh_Hans' | 'zh_Hant', A11yLabels>> = {
     showPassword: '顯示密碼',
     hidePassword: '隱藏密碼',
     countryPicker: '選擇國家或地區區號',
+    launchAd: '廣告，打開推廣頁面',
+    favourite: '收藏 {currency}',
+    sortByChange: '按24小時漲跌排序',
+    keyPlus: '加',
+    keyMinus: '減',
+    keyMultiply: '乘',
+    keyDivide: '除',
+    keyDelete: '刪除',
+    calculatorRow: '{currency} {amount}',
+    chartSummary: '24小時：最新 {latest}，最高 {highest}，最低 {lowest}',
   },
 };
+
+/**
+ * Puts `values` in place of their `{name}` placeholders; a placeholder without a value stays as it is, and
+ * the spaces an empty value leaves at either end are dropped.
+ */
+export function fillLabel(template: string, values: Readonly<Record<string, string>>): string {
+  return template
+    .replace(/\{(\w+)\}/g, (whole, name: string) =>
+      Object.prototype.hasOwnProperty.call(values, name) ? values[name] : whole,
+    )
+    .trim();
+}
 
 /** The labels in the current language (outside React). */
 export function a11yLabels(): A11yLabels {
   const name = lookupCatalogue(S.currentLocaleName())?.localeName;
-  return name === 'zh_Hans' || name === 'zh_Hant' ? labels[name] : labels.en;
+  return name === 'zh_Hans' || name === 'zh_Hant' ? a11yLabelTable[name] : a11yLabelTable.en;
 }
 
 /** The labels in the current language; redraws the caller when the language changes. */

@@ -164,6 +164,8 @@ export function Calculator() {
       focus={state.focus}
       showDeleteTip={showDeleteTip && state.current === index}
       onPress={handleOnPressCountryItemAt}
+      onChangeCurrency={index > 0 ? handleChangeCurrency : undefined}
+      onOpenDetail={index > 0 ? handleOpenDetail : undefined}
     />
   );
 

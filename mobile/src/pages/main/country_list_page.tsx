@@ -136,10 +136,13 @@ interface CountryRowProps {
 }
 
 function CountryRow({ country, selected, onPress }: CountryRowProps) {
+  const name = `${country.name ?? ''} ${country.prePhone ?? ''}`;
   return (
     <Button
       testID={`country_row_${country.id ?? ''}`}
       accessibilityRole="button"
+      // The row's text alone: the flag adds nothing a listener needs.
+      accessibilityLabel={name}
       accessibilityState={{ selected }}
       padding={{ left: 20, right: 20, top: 14, bottom: 14 }}
       onPress={onPress}
@@ -153,7 +156,7 @@ function CountryRow({ country, selected, onPress }: CountryRowProps) {
             fit="cover"
           />
           <Text style={styles.rowText} numberOfLines={1}>
-            {`${country.name ?? ''} ${country.prePhone ?? ''}`}
+            {name}
           </Text>
           <IconFont
             code={IconCode.countrySelected}

@@ -6,6 +6,7 @@ import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
 import { Button } from '../../common_widget/button';
 import { Config } from '../../config/config';
+import { useA11yLabels } from '../../generated/a11y_labels';
 import { useListenable } from '../../provider/change_notifier';
 import { useProviders } from '../../provider/app_providers';
 import { routeByCertification } from '../login/certification_route';
@@ -28,6 +29,7 @@ export function LaunchAdPage() {
   const { settingProvider, userProvider, networkProvider } = useProviders();
   useListenable(settingProvider);
   const navigator = useNavigator();
+  const labels = useA11yLabels();
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -66,6 +68,7 @@ export function LaunchAdPage() {
       <Button
         testID="launch_ad"
         accessibilityRole="button"
+        accessibilityLabel={labels.launchAd}
         onPress={_handleOnPressAd}
         child={<LaunchAdWidget width={width} height={height} language={settingProvider.language} />}
       />

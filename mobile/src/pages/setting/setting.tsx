@@ -101,6 +101,8 @@ export function Setting() {
             <Switch
               testID="setting-symbol-switch"
               accessibilityLabel={s.setting_currency_symbol}
+              // The browser's switch reports its own checked state; native screen readers read this.
+              aria-checked={showSymbol}
               value={showSymbol}
               onValueChange={(value) => void switchOnChange(value)}
               trackColor={{ false: ZorviTheme.colors.divider, true: ZorviTheme.colors.accent }}

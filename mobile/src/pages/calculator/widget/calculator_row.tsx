@@ -1,10 +1,11 @@
 import React, { memo, useCallback, useId } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 import { useS } from '../../../generated/use_s';
 import { type CalculatorRate, CNY_ID } from '../model/calculator_format';
 import type { CalculatorModel } from '../model/calculator_model';
@@ -32,12 +33,21 @@ export type CalculatorRowProps = {
   showDeleteTip: boolean;
   /** A tap anywhere on the row. */
   onPress: (index: number) => void;
+  /** Offered to screen readers as an action in place of the rightwards swipe; absent on the CNY row. */
+  onChangeCurrency?: (index: number) => void;
+  /** Offered to screen readers as an action in place of the leftwards swipe; absent on the CNY row. */
+  onOpenDetail?: (index: number) => void;
 };
 
 /** The row's label: the code, a space and the name (the localized one for the CNY row). */
 export function rowLabel(rate: CalculatorRate, cnyName: string): string {
   const name = rate.id === CNY_ID ? cnyName : (rate.moneyName ?? '');
   return `${rate.source ?? ''} ${name}`;
+}
+
+/** What a screen reader hears for a row: its label and the amount shown (the hint while nothing is typed). */
+export function rowSpokenLabel(template: string, label: string, row: CalculatorRowState): string {
+  return fillLabel(template, { currency: label, amount: row.value || row.placeholder });
 }
 
 /** Fades long amounts out toward the label; ends transparent so a short amount shows no band. */
@@ -92,11 +102,29 @@ export const CalculatorRow = memo(function CalculatorRow({
   focus,
   showDeleteTip,
   onPress,
+  onChangeCurrency,
+  onOpenDetail,
 }: CalculatorRowProps) {
   const s = useS();
+  const labels = useA11yLabels();
   const background = active ? ACTIVE_BACKGROUND : ZorviTheme.colors.white;
-  const label = rowLabel(rate, s.calculator_cny_name);
+  // Built on every redraw, which a new amount causes anyway: a template fill, no lookups.
+  const label = rowSpokenLabel(labels.calculatorRow, rowLabel(rate, s.calculator_cny_name), row);
   const press = useCallback(() => onPress(index), [onPress, index]);
+  const swipeActions =
+    onChangeCurrency && onOpenDetail
+      ? [
+          { name: 'changeCurrency', label: s.calculator_change_title },
+          { name: 'openDetail', label: s.calculator_rate_detail },
+        ]
+      : undefined;
+  const runAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'changeCurrency') onChangeCurrency?.(index);
+      else if (event.nativeEvent.actionName === 'openDetail') onOpenDetail?.(index);
+    },
+    [onChangeCurrency, onOpenDetail, index],
+  );
 
   return (
     <View style={active ? styles.activeRow : styles.row} testID={`calculator-row-${model.rowId}`}>
@@ -130,6 +158,9 @@ export const CalculatorRow = memo(function CalculatorRow({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected: active }}
+        aria-selected={active}
+        accessibilityActions={swipeActions}
+        onAccessibilityAction={swipeActions ? runAction : undefined}
         testID={`calculator-row-button-${model.rowId}`}
       />
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
+import { type A11yLabels, useA11yLabels } from '../../../generated/a11y_labels';
 import {
   type CalculatorKey,
   NUMBER_PAD_KEYS,
@@ -34,6 +35,24 @@ const operatorIcons: Record<string, number> = {
   '÷': IconCode.divide,
 };
 
+/** The spoken name of a key: its own text, except for the keys that show a glyph. */
+export function keyLabel(key: CalculatorKey, labels: A11yLabels): string {
+  switch (key) {
+    case '+':
+      return labels.keyPlus;
+    case '-':
+      return labels.keyMinus;
+    case 'x':
+      return labels.keyMultiply;
+    case '÷':
+      return labels.keyDivide;
+    case 'delete':
+      return labels.keyDelete;
+    default:
+      return key;
+  }
+}
+
 /** Chips take long presses so that holding one does not count as a tap when it is let go. */
 const ignoreLongPress = () => {};
 
@@ -47,6 +66,7 @@ export function getOptIcon(key: string): React.ReactElement {
 /** The calculator's own keypad; it only reports keys, giving them no meaning. */
 export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress }: ZorviKeyBoardProps) {
   const { width } = useWindowDimensions();
+  const labels = useA11yLabels();
   const press = (key: CalculatorKey) => () => {
     markKeyPress();
     onChange(key);
@@ -76,7 +96,7 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
             <Button
               key={key}
               testID={`key-${key}`}
-              accessibilityLabel={key}
+              accessibilityLabel={keyLabel(key, labels)}
               onPress={press(key)}
               onLongPress={longPress?.(key)}
               highlightColor={PRESSED}
@@ -99,7 +119,7 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
             <Button
               key={key}
               testID={`key-${key}`}
-              accessibilityLabel={key}
+              accessibilityLabel={keyLabel(key, labels)}
               onPress={press(key)}
               onLongPress={longPress?.(key)}
               highlightColor={PRESSED}

@@ -1,3 +1,4 @@
+import { fillLabel } from '../../../generated/a11y_labels';
 import { NumUtil } from '../../../util/num_util';
 import { doubleText } from '../../main/model/rate_texts';
 
@@ -6,6 +7,25 @@ export function chartRateLabel(rate: number, precision: number): string {
   return precision > 0 && Number.isFinite(rate)
     ? NumUtil.interceptDecimalStr(rate, precision)
     : doubleText(rate);
+}
+
+/**
+ * The chart in words for screen readers: the latest rate (the last point), the highest and the lowest,
+ * each as the chart's label writes a rate.
+ */
+export function chartSummary(
+  template: string,
+  statistics: readonly { rate?: number }[],
+  maximum: number,
+  minimum: number,
+  precision: number,
+): string {
+  const latest = statistics.length > 0 ? (statistics[statistics.length - 1].rate ?? 0) : 0;
+  return fillLabel(template, {
+    latest: chartRateLabel(latest, precision),
+    highest: chartRateLabel(maximum, precision),
+    lowest: chartRateLabel(minimum, precision),
+  });
 }
 
 /** A statistic as the card shows it: the double as sent, 0.0 when missing (no precision applied). */

@@ -3,6 +3,7 @@ import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-na
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useA11yLabels } from '../../../generated/a11y_labels';
 import { useProviders } from '../../../provider/app_providers';
 import { useListenable } from '../../../provider/change_notifier';
 import {
@@ -13,7 +14,7 @@ import {
   type ChartGeometry,
   type ChartPoint,
 } from '../model/chart_geometry';
-import { chartRateLabel } from '../model/detail_texts';
+import { chartRateLabel, chartSummary } from '../model/detail_texts';
 import type { RateChartDotModel } from '../model/rate_chart_dot_model';
 
 /** How long the line takes to draw itself. */
@@ -113,6 +114,7 @@ export function ExchangeRateChart({
 }: ExchangeRateChartProps) {
   const { settingProvider } = useProviders();
   useListenable(settingProvider);
+  const labels = useA11yLabels();
   const [geometry] = useState(() =>
     chartGeometry(statistics, { width, height, lineHeight, maximum, minimum }),
   );
@@ -181,7 +183,13 @@ export function ExchangeRateChart({
         ) : null}
       </View>
       {statistics.length > 0 ? (
-        <View style={{ width, height }} {...responder.panHandlers} testID="rate-chart-box">
+        <View
+          style={{ width, height }}
+          {...responder.panHandlers}
+          role="img"
+          aria-label={chartSummary(labels.chartSummary, statistics, maximum, minimum, precision)}
+          testID="rate-chart-box"
+        >
           <Svg width={width} height={height} pointerEvents="none">
             {geometry ? (
               <ChartsPinter

@@ -50,6 +50,8 @@ export function DetailNavBar({ isTop, switching, onToggle }: DetailNavBarProps) 
                 {...({ activeThumbColor: ZorviTheme.colors.white } as object)}
                 ios_backgroundColor="#E5E5E5"
                 accessibilityLabel={s.detail_top}
+                // The browser's switch reports its own checked state; native screen readers read this.
+                aria-checked={isTop}
                 testID="detail-top-switch"
               />
             )}

@@ -82,6 +82,8 @@ export function CountDown({ onSendCode, disabled }: CountDownProps) {
       accessibilityState={{ disabled: !pressable, busy: requesting }}
       aria-disabled={!pressable}
       aria-busy={requesting}
+      // The spinner that stands in for the text has no name of its own.
+      accessibilityLabel={requesting ? s.login_get_code : undefined}
       disabled={!pressable}
       onPress={_handleOnPressCode}
       style={styles.area}

@@ -5,6 +5,7 @@ import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 import { fittedFontSize } from '../model/fit_text';
 import { RateFloatDirection } from '../model/rate_texts';
 
@@ -71,6 +72,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   saveLoading = false,
   onPressCollect,
 }: ExchangeRateItemProps) {
+  const labels = useA11yLabels();
   const mark = <CollectMark isCollect={isCollect} saveLoading={saveLoading} />;
   return (
     <Button
@@ -106,7 +108,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
               style={styles.collect}
               testID={`collect-${source}-${target}`}
               role="checkbox"
-              aria-label={`${moneyName} ★`}
+              aria-label={fillLabel(labels.favourite, { currency: moneyName })}
               aria-checked={isCollect}
               aria-busy={saveLoading}
             >

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useA11yLabels } from '../../../generated/a11y_labels';
 import { useS } from '../../../generated/use_s';
 
 export type MainListHeaderProps = {
@@ -14,6 +15,7 @@ export type MainListHeaderProps = {
 /** Column titles above the rate list; the change column sorts. */
 export function MainListHeader({ onPressSort }: MainListHeaderProps) {
   const s = useS();
+  const labels = useA11yLabels();
   return (
     <View style={styles.row}>
       <Text style={styles.title}>{s.main_list_title1}</Text>
@@ -22,6 +24,7 @@ export function MainListHeader({ onPressSort }: MainListHeaderProps) {
         onPress={onPressSort}
         style={styles.sort}
         testID="main-list-sort"
+        accessibilityLabel={labels.sortByChange}
         child={
           <View style={styles.sortInner}>
             <Text style={styles.title}>{s.main_list_title3}</Text>
