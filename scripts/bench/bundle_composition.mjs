@@ -60,7 +60,7 @@ export function codeByPackage(code, map) {
     const line = lines[lineNumber] ?? '';
     let column = 0;
     let previousColumn = 0;
-    let previousOwner = '(unmapped)';
+    let previousOwner = '(module wrappers, unmapped)';
     for (const segment of lineMappings.split(',')) {
       if (!segment) continue;
       const values = decodeSegment(segment);
@@ -71,7 +71,7 @@ export function codeByPackage(code, map) {
         sourceIndex += values[1];
         previousOwner = packageOf(map.sources[sourceIndex] ?? '(unknown)');
       } else {
-        previousOwner = '(unmapped)';
+        previousOwner = '(module wrappers, unmapped)';
       }
       previousColumn = column;
     }
