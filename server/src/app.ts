@@ -89,7 +89,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const demoPassword = prepareDemoPassword(config, users);
   const now = options.now ?? Date.now;
   const flags = new FlagStore(config.flagCacheDir);
-  seedReferenceData(db, flags);
+  seedReferenceData(db, flags, config.seedCurrencies);
   const rates = new RatesRepo(db);
   const book = new RateBook(rates);
   const source =

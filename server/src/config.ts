@@ -14,6 +14,10 @@ export interface ScryptParams {
 /** OWASP's recommended scrypt parameters (N = 2^17, r = 8, p = 1). */
 export const owaspScrypt: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
 
+/** Which currencies a new database is seeded with: the hand-picked 46, or every one the snapshot can quote. */
+export const currencySelections = ['standard', 'all'] as const;
+export type CurrencySelection = (typeof currencySelections)[number];
+
 export interface AppConfig {
   host: string;
   port: number;
@@ -35,6 +39,8 @@ export interface AppConfig {
   scrypt: ScryptParams;
   /** Sign-in and code requests allowed per client address per minute. */
   authRateLimitPerMinute: number;
+  /** Currencies quoted when a database is seeded; a seeded database keeps its catalogue. */
+  seedCurrencies: CurrencySelection;
   /** Record rate points on a timer; tests switch it off and drive recording themselves. */
   recordRates: boolean;
 }
@@ -47,6 +53,18 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min 
     throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function selectionSetting(env: NodeJS.ProcessEnv): CurrencySelection {
+  const raw = (env.SEED_CURRENCIES ?? '').trim().toLowerCase();
+  if (raw === '') return 'standard';
+  const selection = currencySelections.find((value) => value === raw);
+  if (!selection) {
+    throw new Error(
+      `Setting SEED_CURRENCIES must be one of ${currencySelections.join(', ')}, got "${env.SEED_CURRENCIES}"`,
+    );
+  }
+  return selection;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
@@ -74,6 +92,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     logLevel: env.LOG_LEVEL || 'info',
     scrypt: owaspScrypt,
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
+    seedCurrencies: selectionSetting(env),
     recordRates: true,
   };
 }

@@ -2,8 +2,11 @@
 export const baseCurrency = 'CNY';
 export const baseCurrencyFlag = 'cn';
 
-/** Quoted currencies in list order, each with the flag (ISO 3166 alpha-2 or "eu") shown beside it. */
-export const quotedCurrencies: ReadonlyArray<readonly [code: string, flag: string]> = [
+/** A quoted currency and the flag (ISO 3166 alpha-2, "eu" or the placeholder) shown beside it. */
+export type CatalogueEntry = readonly [code: string, flag: string];
+
+/** The standard quoted currencies in list order; pair ids follow it, so it is only ever appended to. */
+export const quotedCurrencies: readonly CatalogueEntry[] = [
   ['USD', 'us'],
   ['EUR', 'eu'],
   ['HKD', 'hk'],

@@ -11,6 +11,16 @@ const svgDir = path.join(path.dirname(require.resolve('flag-icons/package.json')
 const flagWidth = 60;
 
 /**
+ * Shown for a currency no country flag stands for. flag-icons' own "xx" is crossed out and reads
+ * as a broken image, so this is a plain grey field of the same 4:3 shape.
+ */
+export const placeholderFlag = 'xx';
+const placeholderSvg = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 480">' +
+    '<rect x="8" y="8" width="624" height="464" fill="#e9ecef" stroke="#adb5bd" stroke-width="16"/></svg>',
+);
+
+/**
  * Flags rasterised from flag-icons on first use. PNGs are kept in memory and in a cache
  * directory shared by every database, so a server on a fresh database starts without rasterising.
  */
@@ -23,7 +33,8 @@ export class FlagStore {
       fs
         .readdirSync(svgDir)
         .filter((file) => /^[a-z]{2}\.svg$/.test(file))
-        .map((file) => file.slice(0, 2)),
+        .map((file) => file.slice(0, 2))
+        .concat(placeholderFlag),
     );
   }
 
@@ -36,7 +47,9 @@ export class FlagStore {
     if (!this.available.has(code)) return null;
     const cached = this.memory.get(code);
     if (cached) return cached;
-    const file = path.join(this.cacheDir, `${code}-${flagWidth}.png`);
+    // Its own cache name, so a PNG of flag-icons' "xx" left in a shared cache is never served for it.
+    const name = code === placeholderFlag ? `placeholder-${flagWidth}.png` : `${code}-${flagWidth}.png`;
+    const file = path.join(this.cacheDir, name);
     let png: Buffer;
     try {
       png = fs.readFileSync(file);
@@ -49,7 +62,7 @@ export class FlagStore {
   }
 
   private rasterise(code: string): Buffer {
-    const svg = fs.readFileSync(path.join(svgDir, `${code}.svg`));
+    const svg = code === placeholderFlag ? placeholderSvg : fs.readFileSync(path.join(svgDir, `${code}.svg`));
     return new Resvg(svg, { fitTo: { mode: 'width', value: flagWidth } }).render().asPng();
   }
 

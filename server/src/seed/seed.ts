@@ -2,24 +2,48 @@ import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import type { Db } from '../db/connection.ts';
 import type { FlagStore } from './flags.ts';
 import { currencyNames, currencySymbol, regionNames } from './names.ts';
-import { readSnapshot, readSnapshotCountries } from './snapshot.ts';
-import { baseCurrency, baseCurrencyFlag, quotedCurrencies } from './currency_catalogue.ts';
+import { readSnapshot, readSnapshotCountries, type RateSnapshot, type SnapshotCountry } from './snapshot.ts';
+import {
+  baseCurrency,
+  baseCurrencyFlag,
+  quotedCurrencies,
+  type CatalogueEntry,
+} from './currency_catalogue.ts';
+import { snapshotCurrencies } from './snapshot_currencies.ts';
+import type { CurrencySelection } from '../config.ts';
 
 /** The country the app preselects, which it takes to be the first of the list. */
 const firstCountry = 'CN';
 
-/** Fills the reference tables of an empty database; a seeded one is left as it is. */
-export function seedReferenceData(db: Db, flags: FlagStore): void {
+/**
+ * Fills the reference tables of an empty database; a seeded one is left as it is, whatever
+ * `selection` asks for, so pair ids and favourites never shift under a running app.
+ */
+export function seedReferenceData(db: Db, flags: FlagStore, selection: CurrencySelection): void {
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM pairs').get() as { n: number };
   if (seeded.n > 0) return;
+  const facts = readSnapshotCountries();
+  const snapshot = readSnapshot(baseCurrency.toLowerCase());
+  const catalogue = catalogueOf(selection, snapshot, facts, flags);
   db.transaction(() => {
-    seedCountries(db, flags);
-    seedCurrencies(db);
+    seedCountries(db, flags, facts);
+    seedCurrencies(db, snapshot, catalogue);
   }).immediate();
 }
 
-function seedCountries(db: Db, flags: FlagStore): void {
-  const facts = readSnapshotCountries();
+/** The standard currencies first, so their pair ids are the same under either selection. */
+function catalogueOf(
+  selection: CurrencySelection,
+  snapshot: RateSnapshot,
+  facts: ReadonlyMap<string, SnapshotCountry>,
+  flags: FlagStore,
+): readonly CatalogueEntry[] {
+  if (selection === 'standard') return quotedCurrencies;
+  const taken = new Set([baseCurrency, ...quotedCurrencies.map(([code]) => code)]);
+  return [...quotedCurrencies, ...snapshotCurrencies(snapshot, facts, (iso2) => flags.has(iso2), taken)];
+}
+
+function seedCountries(db: Db, flags: FlagStore, facts: ReadonlyMap<string, SnapshotCountry>): void {
   const rows = getCountries().map((iso2) => ({ iso2, names: regionNames(iso2) }));
   rows.sort((a, b) =>
     a.iso2 === firstCountry ? -1 : b.iso2 === firstCountry ? 1 : a.names.en.localeCompare(b.names.en, 'en'),
@@ -44,8 +68,7 @@ function seedCountries(db: Db, flags: FlagStore): void {
   });
 }
 
-function seedCurrencies(db: Db): void {
-  const snapshot = readSnapshot(baseCurrency.toLowerCase());
+function seedCurrencies(db: Db, snapshot: RateSnapshot, catalogue: readonly CatalogueEntry[]): void {
   const insertCurrency = db.prepare(
     `INSERT INTO currencies (code, flag, symbol, name_en, name_zh, name_tc, snapshot_rate, snapshot_date)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -56,7 +79,7 @@ function seedCurrencies(db: Db): void {
     insertCurrency.run(code, flag, currencySymbol(code), names.en, names.zh, names.tc, rate, snapshot.date);
   };
   addCurrency(baseCurrency, baseCurrencyFlag, 1);
-  quotedCurrencies.forEach(([code, flag], index) => {
+  catalogue.forEach(([code, flag], index) => {
     const rate = snapshot.priceInBase.get(code.toLowerCase());
     if (rate === undefined) throw new Error(`The rate snapshot has no ${code}`);
     addCurrency(code, flag, rate);
