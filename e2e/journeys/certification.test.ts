@@ -9,6 +9,7 @@ import {
   openApp,
   type ServerHandle,
   startServer,
+  toasts,
   waitForText,
   waitForToast,
   waitUntilNotBusy,
@@ -87,12 +88,20 @@ describe('enterprise certification', () => {
       downloadThroughput: 200_000,
       uploadThroughput: 8_000,
     });
+    await toasts(page).first().waitFor({ state: 'hidden' });
     await submit.click();
     await page.getByTestId('upload_progress_dialog').waitFor({ state: 'visible' });
     // "Uploading..." runs straight into the percentage, as one line.
     const line = await waitForText(page, /^Uploading\.\.\.\d/);
-    const percent = await page.getByTestId('upload_progress_percent').textContent();
-    assert.match(percent ?? '', /^\d{1,2}(\.\d{1,2})?%$/, `the dialog shows a percentage, not ${percent}`);
+    const percentText = page.getByTestId('upload_progress_percent');
+    // The percentage follows the bytes actually sent: wait for a report between the first and the last.
+    await page.waitForFunction(() => {
+      const text = document.querySelector('[data-testid="upload_progress_percent"]')?.textContent ?? '';
+      const value = Number.parseFloat(text);
+      return value > 0 && value < 99;
+    });
+    const percent = (await percentText.textContent()) ?? '';
+    assert.match(percent, /^\d{1,2}(\.\d{1,2})?%$/, `the dialog shows a percentage, not ${percent}`);
     assert.equal(await line.textContent(), `${t.uploading}${percent}`);
     await app.screenshot('upload_progress');
     await waitForText(page, t.checking, 60_000);

@@ -13,6 +13,7 @@ import {
   openApp,
   type ServerHandle,
   startServer,
+  toasts,
   waitForLoginScreen,
   waitForText,
   waitForToast,
@@ -64,6 +65,7 @@ describe('passwords', () => {
     await fillField(page, t.confirmHint, 'zorvi2026b');
     await blurField(page);
     await waitForText(page, texts.mismatch);
+    await toasts(page).first().waitFor({ state: 'hidden' });
     await app.screenshot('setting_password', { docs: true });
 
     await fillField(page, t.confirmHint, 'zorvi2026a');
@@ -103,6 +105,7 @@ describe('passwords', () => {
     await page.getByTestId('retrieve_code').pressSequentially(code);
     await page.getByTestId('retrieve_new_password').pressSequentially('newpass2026');
     await blurField(page);
+    await toasts(page).first().waitFor({ state: 'hidden' });
     await app.screenshot('retrieve_password', { docs: true });
     await byRole(page, 'button', t.complete).click();
     await waitForToast(page, texts.retrieved);

@@ -20,7 +20,8 @@ export function UploadProgressDialog({ visible, progress }: UploadProgressDialog
   const s = useS();
   const percent = uploadPercentText(progress);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    // No fade: the progress redraws the dialog many times a second.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View testID="upload_progress_dialog" style={styles.box} accessibilityViewIsModal>
           <View style={styles.header}>
