@@ -55,7 +55,7 @@ export function ZorviNavBar({
           </View>
           <View style={styles.column}>
             {hideBack ? (
-              <View style={styles.back} />
+              <View style={[styles.back, styles.backPlaceholder]} />
             ) : (
               <Button
                 width={backSize}
@@ -91,5 +91,7 @@ const styles = StyleSheet.create({
   decoration: { position: 'absolute', right: 0, bottom: 0 },
   column: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 12 },
   back: { alignItems: 'center', justifyContent: 'center', marginLeft: -2 },
+  /** Keeps the bar's height when the back button is hidden. */
+  backPlaceholder: { width: 44, height: 44 },
   titleBlock: { paddingHorizontal: 8, paddingTop: 6, paddingRight: 70 },
 });

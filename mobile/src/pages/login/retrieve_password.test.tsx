@@ -12,7 +12,8 @@ import {
   settle,
   until,
 } from '../enterprise_certification/certification_test_support';
-import { RetrievePassword, isValidNewPassword } from './retrieve_password';
+import { RetrievePassword } from './retrieve_password';
+import { isValidNewPassword } from './widget/login_checks';
 
 const s = S.of();
 const api = new LocalApi();

@@ -30,19 +30,7 @@ import { toast } from '../../util/tool';
 import { CountryModel, countryModelsFromJson } from './model/country_model';
 import { CountDown } from './widget/count_down';
 import { CountryPicker } from './widget/country_picker';
-import { checkCode, checkPhone } from './widget/login_checks';
-
-/** Most characters of a password field. */
-export const PASSWORD_MAX_LENGTH = 16;
-const PASSWORD_MIN_LENGTH = 8;
-/** Begins with 8 or more ASCII letters or digits and is neither all digits nor all letters. */
-const passwordPattern = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{8,}/;
-
-/** The rule for a new password (missing counts as empty); lengths count UTF-16 code units. */
-export function isValidNewPassword(text: string | undefined): boolean {
-  const value = text ?? '';
-  return value.length >= PASSWORD_MIN_LENGTH && passwordPattern.test(value);
-}
+import { PASSWORD_MAX_LENGTH, checkCode, checkPhone, isValidNewPassword } from './widget/login_checks';
 
 const { required, number } = ZorviFormFieldValidatorType;
 const requiredNumber = [required, number] as const;

@@ -28,7 +28,7 @@ import { apiSetPassword } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
 import { routeByCertification } from '../login/certification_route';
-import { PASSWORD_MAX_LENGTH, isValidNewPassword } from '../login/retrieve_password';
+import { PASSWORD_MAX_LENGTH, isValidNewPassword } from '../login/widget/login_checks';
 
 export type SettingPasswordProps = {
   /** True right after sign-in, false when opened from the settings screen. */

@@ -44,3 +44,16 @@ export function checkCode(text: string | undefined, message: string): string | u
 export function checkLoginPassword(text: string | undefined, message: string): string | undefined {
   return (text ?? '').length >= PASSWORD_MIN_LENGTH ? undefined : message;
 }
+
+/** Most characters of a password field. */
+export const PASSWORD_MAX_LENGTH = 16;
+/** The least length of a new password. */
+const NEW_PASSWORD_MIN_LENGTH = 8;
+/** Begins with 8 or more ASCII letters or digits and is neither all digits nor all letters. */
+const passwordPattern = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{8,}/;
+
+/** The rule for a new password (missing counts as empty); lengths count UTF-16 code units. */
+export function isValidNewPassword(text: string | undefined): boolean {
+  const value = text ?? '';
+  return value.length >= NEW_PASSWORD_MIN_LENGTH && passwordPattern.test(value);
+}
