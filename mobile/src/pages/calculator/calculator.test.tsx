@@ -3,6 +3,7 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
+import { S } from '../../generated/l10n';
 import type { CalculatorKey } from './model/calculator_key';
 import { CalculatorStack, makeProviders, rateJson, setScreen } from './calculator_test_support';
 
@@ -166,6 +167,51 @@ describe('Calculator', () => {
       expect(screen.queryByTestId('calculator-delete-tip')).toBeNull();
       press('1', '2', '3', 'delete', 'delete', 'delete');
       expect(screen.queryByTestId('calculator-delete-tip')).toBeNull();
+    });
+  });
+
+  describe('row labels for screen readers', () => {
+    const label = (row: number) =>
+      screen.getByTestId(`calculator-row-button-${row}`).props.accessibilityLabel;
+
+    afterEach(async () => {
+      await act(() => S.load({ languageCode: 'en' }));
+    });
+
+    it.each<[string, { languageCode: string; scriptCode?: string }, string]>([
+      ['en', { languageCode: 'en' }, 'Chinese Yuan'],
+      ['zh_Hans', { languageCode: 'zh', scriptCode: 'Hans' }, '人民币'],
+      ['zh_Hant', { languageCode: 'zh', scriptCode: 'Hant' }, '人民幣'],
+    ])('in %s name the currency and the amount shown, the hint before typing', async (_n, locale, cny) => {
+      await act(() => S.load(locale));
+      await open();
+      expect([label(0), label(1)]).toEqual([`CNY ${cny} 100`, 'USD US Dollar 15.5038']);
+      press('2', '+', '3');
+      expect([label(0), label(1), label(2)]).toEqual([
+        `CNY ${cny} 5.0000`,
+        'USD US Dollar 0.7751',
+        'JPY Japanese Yen 104.1666',
+      ]);
+    });
+
+    it('offer the two swipes as actions on every row but the CNY row', async () => {
+      await open();
+      expect(screen.getByTestId('calculator-row-button-0').props.accessibilityActions).toBeUndefined();
+      const row = screen.getByTestId('calculator-row-button-2');
+      expect(row.props.accessibilityActions).toEqual([
+        { name: 'changeCurrency', label: 'Switch Currency' },
+        { name: 'openDetail', label: 'Rate Details' },
+      ]);
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'openDetail' } });
+      expect(await screen.findByText('detail 2')).toBeTruthy();
+    });
+
+    it('the change action opens the change screen for that row', async () => {
+      await open();
+      fireEvent(screen.getByTestId('calculator-row-button-1'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'changeCurrency' },
+      });
+      expect(await screen.findByTestId('change-country-page')).toBeTruthy();
     });
   });
 });

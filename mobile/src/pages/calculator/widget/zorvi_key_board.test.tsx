@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { KEYBOARD_HEIGHT, ZorviKeyBoard } from './zorvi_key_board';
+import { a11yLabelTable } from '../../../generated/a11y_labels';
+import { S } from '../../../generated/l10n';
+import { KEYBOARD_HEIGHT, keyLabel, ZorviKeyBoard } from './zorvi_key_board';
 
 describe('ZorviKeyBoard', () => {
   it.each([['100000'], ['7'], ['.'], ['delete'], ['÷'], ['x']])('a tap on %s reports it once', (key) => {
@@ -50,5 +52,30 @@ describe('ZorviKeyBoard', () => {
         .concat(['+', '-', 'x', '÷'])
         .map((k) => `key-${k}`),
     );
+  });
+
+  it.each<[string, string, string]>([
+    ['+', 'Plus', '加'],
+    ['-', 'Minus', '減'],
+    ['x', 'Multiply', '乘'],
+    ['÷', 'Divide', '除'],
+    ['delete', 'Delete', '刪除'],
+    ['7', '7', '7'],
+    ['.', '.', '.'],
+    ['10000', '10000', '10000'],
+  ])('key %s is named %p in English and %p in Traditional Chinese', (key, english, traditional) => {
+    expect(keyLabel(key as Parameters<typeof keyLabel>[0], a11yLabelTable.en)).toBe(english);
+    expect(keyLabel(key as Parameters<typeof keyLabel>[0], a11yLabelTable.zh_Hant)).toBe(traditional);
+  });
+
+  it('names the glyph keys in the current language', async () => {
+    await S.load({ languageCode: 'zh', scriptCode: 'Hans' });
+    try {
+      render(<ZorviKeyBoard onChange={jest.fn()} />);
+      expect(screen.getByTestId('key-delete').props.accessibilityLabel).toBe('删除');
+      expect(screen.getByTestId('key-x').props.accessibilityLabel).toBe('乘');
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { S } from '../../../generated/l10n';
 import { AppProviders } from '../../../provider/app_providers';
 import { SettingProvider } from '../../../provider/setting_provider';
 import { CHART_DRAW_MS, ExchangeRateChart } from './detail_charts';
@@ -129,5 +130,37 @@ describe('ExchangeRateChart', () => {
       SettingProvider().notifyListeners();
     });
     expect(screen.getByText('7.1234')).toBeTruthy();
+  });
+
+  describe('summary for screen readers', () => {
+    afterEach(async () => {
+      await act(() => S.load({ languageCode: 'en' }));
+    });
+
+    it.each<[string, { languageCode: string; scriptCode?: string }, number, string]>([
+      ['en', { languageCode: 'en' }, 0, '24 hours: latest 7.15, highest 7.2, lowest 7.0'],
+      ['en', { languageCode: 'en' }, 4, '24 hours: latest 7.1500, highest 7.2000, lowest 7.0000'],
+      ['zh_Hans', { languageCode: 'zh', scriptCode: 'Hans' }, 2, '24小时：最新 7.15，最高 7.20，最低 7.00'],
+      ['zh_Hant', { languageCode: 'zh', scriptCode: 'Hant' }, 0, '24小時：最新 7.15，最高 7.2，最低 7.0'],
+    ])('in %s (%j) with %p places reads %p', async (_name, locale, precision, summary) => {
+      SettingProvider().precision = precision;
+      await act(() => S.load(locale));
+      renderChart();
+      const box = screen.getByTestId('rate-chart-box');
+      expect(box.props.role).toBe('img');
+      expect(box.props['aria-label']).toBe(summary);
+    });
+
+    it('follows a change of language and of precision while shown', async () => {
+      renderChart();
+      await act(async () => {
+        await S.load({ languageCode: 'zh', scriptCode: 'Hans' });
+        SettingProvider().precision = 1;
+        SettingProvider().notifyListeners();
+      });
+      expect(screen.getByTestId('rate-chart-box').props['aria-label']).toBe(
+        '24小时：最新 7.1，最高 7.2，最低 7.0',
+      );
+    });
   });
 });

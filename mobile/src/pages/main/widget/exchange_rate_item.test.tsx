@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { S } from '../../../generated/l10n';
 import { RateFloatDirection } from '../model/rate_texts';
 import { directionColor, ExchangeRateItem, type ExchangeRateItemProps } from './exchange_rate_item';
 
@@ -69,5 +70,22 @@ describe('ExchangeRateItem', () => {
     const name = screen.getByText('Bosnia-Herzegovina Convertible Mark');
     expect(name.props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(name.props.style).fontSize).toBeLessThan(15);
+  });
+
+  describe('the star for screen readers', () => {
+    afterEach(async () => {
+      await act(() => S.load({ languageCode: 'en' }));
+    });
+
+    it.each<[string, { languageCode: string; scriptCode?: string }, string]>([
+      ['en', { languageCode: 'en' }, 'Favourite US Dollar'],
+      ['zh_Hans', { languageCode: 'zh', scriptCode: 'Hans' }, '收藏 US Dollar'],
+      ['zh_Hant', { languageCode: 'zh', scriptCode: 'Hant' }, '收藏 US Dollar'],
+    ])('in %s (%j) is a checkbox named %p, checked and busy as the pair is', async (_n, locale, name) => {
+      await act(() => S.load(locale));
+      renderItem({ isCollect: true, saveLoading: true, onPressCollect: jest.fn() });
+      const star = screen.getByRole('checkbox', { name, checked: true, busy: true });
+      expect(star).toBe(screen.getByTestId('collect-USD-CNY'));
+    });
   });
 });
