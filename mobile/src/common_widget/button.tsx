@@ -1,4 +1,4 @@
-import React, { useId, useState } from 'react';
+import React, { useState } from 'react';
 import {
   type AccessibilityRole,
   type DimensionValue,
@@ -11,7 +11,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { GradientFill } from './gradient_fill';
 
 /** A two-stop gradient painted across the area. */
 export type GradientSpec = {
@@ -65,22 +66,28 @@ export type ButtonProps = {
   /** Name announced by screen readers; required for icon-only buttons. */
   accessibilityLabel?: string;
   /** Disabled, selected and busy states, announced by screen readers (also passed as aria props). */
-  accessibilityState?: { disabled?: boolean; selected?: boolean; busy?: boolean };
+  accessibilityState?: { disabled?: boolean; selected?: boolean; busy?: boolean; checked?: boolean };
   /** Test hook. */
   testID?: string;
 };
 
 /**
  * The same state as aria props: react-native-web reads only these, and React Native maps them onto
- * its accessibility state, so screen readers on every platform hear selection, busy and disabled.
+ * its accessibility state, so screen readers on every platform hear selection, checks, busy and disabled.
  */
 export function ariaState(state: ButtonProps['accessibilityState']): {
   'aria-selected'?: boolean;
   'aria-busy'?: boolean;
   'aria-disabled'?: boolean;
+  'aria-checked'?: boolean;
 } {
   if (!state) return {};
-  return { 'aria-selected': state.selected, 'aria-busy': state.busy, 'aria-disabled': state.disabled };
+  return {
+    'aria-selected': state.selected,
+    'aria-busy': state.busy,
+    'aria-disabled': state.disabled,
+    'aria-checked': state.checked,
+  };
 }
 
 export function paddingStyle(padding: Insets | undefined): ViewStyle | undefined {
@@ -92,22 +99,6 @@ export function paddingStyle(padding: Insets | undefined): ViewStyle | undefined
     paddingRight: padding.right,
     paddingBottom: padding.bottom,
   };
-}
-
-function GradientFill({ gradient, radius }: { gradient: GradientSpec; radius: number }) {
-  const id = `g${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const vertical = gradient.direction === 'vertical';
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
-          <Stop offset="0" stopColor={gradient.colors[0]} />
-          <Stop offset="1" stopColor={gradient.colors[1]} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
-    </Svg>
-  );
 }
 
 /**

@@ -84,6 +84,9 @@ export function IconFont({ code, size = 16, color = '#333333', style, testID }: 
       size={size}
       color={color}
       style={style}
+      // Glyphs are pictures in a private-use code point: a reader would spell that out within a control's
+      // name. Icon-only controls carry a label instead.
+      aria-hidden
     />
   );
 }

@@ -114,10 +114,10 @@ describe('Calculator', () => {
     press('1', '2');
     swipe(1, 'left');
     await screen.findByTestId('change-country-page');
-    expect(screen.getByTestId('currency-check-999')).toBeTruthy();
-    expect(screen.getByTestId('currency-check-1')).toBeTruthy();
-    expect(screen.getByTestId('currency-check-3')).toBeTruthy();
-    expect(screen.queryByTestId('currency-check-4')).toBeNull();
+    expect(screen.getByTestId('currency-check-999', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('currency-check-1', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('currency-check-3', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('currency-check-4', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('currency-entry-4'));
     await act(async () => {});
     expect(screen.queryByTestId('change-country-page')).toBeNull();

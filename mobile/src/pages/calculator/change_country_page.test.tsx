@@ -48,11 +48,9 @@ describe('ChangeCountryPage', () => {
       'currency-entry-5',
       'currency-entry-0',
     ]);
-    expect(screen.queryAllByTestId(/^currency-check-/).map((e) => e.props.testID)).toEqual([
-      'currency-check-999',
-      'currency-check-1',
-      'currency-check-0',
-    ]);
+    expect(
+      screen.queryAllByTestId(/^currency-check-/, { includeHiddenElements: true }).map((e) => e.props.testID),
+    ).toEqual(['currency-check-999', 'currency-check-1', 'currency-check-0']);
     expect(screen.getByText('XXX ', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
     expect(screen.getByText('Frequently Used')).toBeTruthy();
   });

@@ -62,8 +62,12 @@ export function SettingItem({
       color={ZorviTheme.colors.white}
       highlightColor={onPress ? ZorviTheme.colors.divider : undefined}
       onPress={onPress}
+      // A picker row is one of a set of exclusive choices: browsers announce a check only on radios.
+      accessibilityRole={selected === undefined ? undefined : 'radio'}
       accessibilityState={
-        selected === undefined && !loading ? undefined : { selected, busy: loading || undefined }
+        selected === undefined && !loading
+          ? undefined
+          : { selected, checked: selected, busy: loading || undefined }
       }
       testID={testID}
       child={
