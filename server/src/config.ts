@@ -11,8 +11,12 @@ export interface ScryptParams {
   p: number;
 }
 
-/** OWASP's recommended scrypt parameters (N = 2^17, r = 8, p = 1). */
-export const owaspScrypt: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
+/**
+ * One of OWASP's equivalent scrypt settings (N = 2^15, r = 8, p = 3): the same defence as N = 2^17, p = 1,
+ * but each hash holds 32 MiB instead of 128 MiB while it runs, and up to four run at once on the
+ * thread pool.
+ */
+export const owaspScrypt: ScryptParams = { N: 2 ** 15, r: 8, p: 3 };
 
 /** Which currencies a new database is seeded with: the hand-picked 46, or every one the snapshot can quote. */
 export const currencySelections = ['standard', 'all'] as const;

@@ -123,7 +123,7 @@ test('setPassword checks the rule', async (t) => {
 
 test('passwords are stored as OWASP-strength scrypt hashes', async () => {
   const stored = await hashPassword('abcd1234', owaspScrypt);
-  assert.match(stored, /^scrypt\$131072\$8\$1\$/);
+  assert.match(stored, /^scrypt\$32768\$8\$3\$/);
   assert.ok(!stored.includes('abcd1234'));
   assert.equal(await verifyPassword('abcd1234', stored), true);
   assert.equal(await verifyPassword('abcd1235', stored), false);

@@ -19,7 +19,8 @@ export function meetsPasswordRule(password: string): boolean {
 }
 
 function options({ N, r, p }: ScryptParams): crypto.ScryptOptions {
-  // Node's default memory cap (32 MiB) is below what N = 2^17, r = 8 needs (128 MiB).
+  // Node's default memory cap (32 MiB) is just below what N = 2^15, r = 8 needs; hashes made with
+  // other parameters (2^17 needs 128 MiB) must still verify.
   return { N, r, p, maxmem: 256 * N * r + 1024 * 1024 };
 }
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Language } from '../i18n/language.ts';
-import { success } from '../http/reply.ts';
+import { success, successIn } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { manageIdQuery } from '../http/schemas.ts';
 import type { ExchangeRateModel, RateDetailModel } from '../http/models.ts';
 import { currencyName, roundChange, roundRate, type PairInfo } from '../rates/rate_book.ts';
+import { ListReplies, type ListInputs } from '../rates/list_replies.ts';
 
 /** The chart needs no more points than this; longer days (a short recording interval) are thinned. */
 const maxChartPoints = 288;
@@ -41,42 +41,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     return pair;
   };
 
-  /**
-   * The serialised list, by everything it depends on: the figures' version, the user's language
-   * and base amount, the public base and the favourites. Users with the same settings share an entry.
-   */
-  const listCache = new Map<string, Buffer>();
-  const maxCachedLists = 2000;
-
-  app.get(
-    '/rate/rate/manage/list',
-    {
-      config: { auth: true, certified: true },
-      schema: { querystring: { type: 'object', additionalProperties: false } },
-    },
-    async (request, reply) => {
-      const user = currentUser(request);
-      const favourites = ctx.favourites.pairIds(user.id);
-      const base = publicBase(request);
-      const key = `${ctx.book.version}|${user.language}|${user.proportion}|${base}|${[...favourites].sort((a, b) => a - b).join(',')}`;
-      let body = listCache.get(key);
-      if (body === undefined) {
-        body = Buffer.from(
-          JSON.stringify(success(request, buildList(favourites, user.language, user.proportion, base))),
-        );
-        if (listCache.size >= maxCachedLists) listCache.clear();
-        listCache.set(key, body);
-      }
-      return reply.type('application/json; charset=utf-8').send(body);
-    },
-  );
-
-  const buildList = (
-    favourites: ReadonlySet<number>,
-    language: Language,
-    proportion: number,
-    base: string,
-  ) => {
+  const buildList = ({ favourites, language, proportion, base }: ListInputs) => {
     const collectList: ExchangeRateModel[] = [];
     const noCollectList: ExchangeRateModel[] = [];
     for (const pair of ctx.book.pairs) {
@@ -96,8 +61,29 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
         collect: collected ? 1 : 0,
       });
     }
-    return { collectList, noCollectList };
+    // A GET carries no language of its own, so the user's setting is the reply's language.
+    return Buffer.from(JSON.stringify(successIn(language, { collectList, noCollectList })));
   };
+  const lists = new ListReplies(buildList);
+
+  app.get(
+    '/rate/rate/manage/list',
+    {
+      config: { auth: true, certified: true },
+      schema: { querystring: { type: 'object', additionalProperties: false } },
+    },
+    (request, reply) => {
+      const user = currentUser(request);
+      const body = lists.body(user.id, ctx.book.version, {
+        language: user.language,
+        proportion: user.proportion,
+        base: publicBase(request),
+        favourites: ctx.favourites.pairIds(user.id),
+      });
+      // Sent here rather than returned: the handler is synchronous, which spares a promise per request.
+      reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 
   app.get(
     '/rate/rate/manage/collect',
