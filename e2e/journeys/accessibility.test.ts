@@ -83,6 +83,18 @@ function isSpoken(name: string): boolean {
   return name !== '' && !/[\uE000-\uF8FF]/.test(name);
 }
 
+/** Elements in the tab order with no role of their own: a keyboard stops there, a screen reader says nothing. */
+async function bareTabStops(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[tabindex]')]
+      .filter(
+        (e) =>
+          e.tabIndex >= 0 && !e.hasAttribute('role') && !/^(INPUT|TEXTAREA|SELECT|A|BUTTON)$/.test(e.tagName),
+      )
+      .map((e) => e.getAttribute('data-testid') ?? e.outerHTML.slice(0, 80)),
+  );
+}
+
 /** Reads the tree and fails, listing them, when any control has no name; returns the controls. */
 async function assertAllNamed(page: Page, screen: string): Promise<Control[]> {
   const found = await controls(page);
@@ -94,6 +106,7 @@ async function assertAllNamed(page: Page, screen: string): Promise<Control[]> {
     [],
     `${screen}: every control has a name`,
   );
+  assert.deepEqual(await bareTabStops(page), [], `${screen}: every tab stop is a control`);
   return found;
 }
 

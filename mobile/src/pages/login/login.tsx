@@ -129,7 +129,8 @@ export function Login() {
         contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable accessible={false} onPress={dismissKeyboard} style={styles.content}>
+        {/* Not a control: the browser ignores `accessible`, so keep the wrapper out of the tab order. */}
+        <Pressable accessible={false} tabIndex={-1} onPress={dismissKeyboard} style={styles.content}>
           <LoginDecoration />
           <LoginIcon />
           <LoginModeTabs mode={mode} onChange={setMode} />
