@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// First: sets up the gesture handler on iOS and Android (nothing on the web).
+import './src/base/gesture_root';
 import { registerRootComponent } from 'expo';
 
 import App, { main } from './src/main';

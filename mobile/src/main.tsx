@@ -4,10 +4,10 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoNetworkImagePreload } from './base/base_page';
+import { GestureRoot } from './base/gesture_root';
 import { RootStack } from './base/route_screens';
 import { ToastHost } from './common_widget/toast_host';
 import { Config } from './config/config';
@@ -199,13 +199,13 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         {/* Edge to edge: the bar is transparent over the app; dark icons on the light screens. */}
         <StatusBar style="dark" />
         {ready ? <Shell /> : <View style={styles.blank} />}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

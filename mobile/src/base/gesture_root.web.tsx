@@ -1,0 +1,12 @@
+import React from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+
+export type GestureRootProps = { style?: StyleProp<ViewStyle>; children?: React.ReactNode };
+
+/**
+ * On the web the gesture handler needs no root of its own (its handlers listen to DOM events), so a
+ * plain view keeps the library out of the start bundle; the screens that swipe load it with themselves.
+ */
+export function GestureRoot({ style, children }: GestureRootProps) {
+  return <View style={style}>{children}</View>;
+}
