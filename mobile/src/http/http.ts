@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, CreateAxiosDefaults } from 'axios';
 
 import { Config } from '../config/config';
+import { loadAxios } from './axios_loader';
 import { describeError, HttpInterceptors } from './http_interceptor';
 import { ResultModel } from './result_model';
 
@@ -22,24 +23,50 @@ export type HttpSettings = {
   fetch?: typeof fetch;
 };
 
+/** The client's defaults, mutable as axios's own: what the instance is created with. */
+export type HttpDefaults = AxiosInstance['defaults'];
+
+/** The client before axios has loaded: its defaults only, handed to axios when the first request goes. */
+type PendingInstance = { readonly defaults: HttpDefaults };
+
 /**
  * The one gateway to the API server: one axios instance with the base URL, the time-outs, the
  * "token" header and the interceptor. `get`, `post` and `upload` yield the envelope or no reply; they
  * never throw.
+ *
+ * axios is loaded with the first request, which keeps it out of the web build's start bundle. Until then
+ * `instance` holds the defaults only; whatever is set on them is what the instance is created with.
  */
 export class HttpClient {
-  readonly instance: AxiosInstance;
+  private pending: PendingInstance;
+  private loaded: AxiosInstance | undefined;
+  private loading: Promise<AxiosInstance> | undefined;
 
   constructor(settings: HttpSettings) {
-    this.instance = axios.create({
+    const defaults: HttpDefaults = {
       baseURL: settings.baseUrl,
       timeout: settings.timeoutMs ?? 30000,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        common: {},
+        delete: {},
+        get: {},
+        head: {},
+        post: {},
+        put: {},
+        patch: {},
+        // axios's type puts the groups above under an index signature of header values.
+      } as unknown as HttpDefaults['headers'],
       validateStatus: (status) => status >= 200 && status < 300,
       transitional: { clarifyTimeoutError: true },
       ...(settings.fetch ? { adapter: 'fetch', env: { fetch: settings.fetch } } : {}),
-    });
-    new HttpInterceptors((token) => this.setToken(token)).attach(this.instance);
+    };
+    this.pending = { defaults };
+  }
+
+  /** The axios instance once the first request has loaded it; before that, its defaults to be. */
+  get instance(): AxiosInstance | PendingInstance {
+    return this.loaded ?? this.pending;
   }
 
   /** Sends "token" with every later request; "" is sent as an empty value, not removed. */
@@ -76,9 +103,27 @@ export class HttpClient {
     );
   }
 
+  /** axios, imported and set up once; a failed import (the web build offline) is tried again next time. */
+  private axios(): Promise<AxiosInstance> {
+    this.loading ??= loadAxios().then(
+      (axios) => {
+        const instance = axios.create(this.pending.defaults as CreateAxiosDefaults);
+        new HttpInterceptors((token) => this.setToken(token)).attach(instance);
+        this.loaded = instance;
+        return instance;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
   private async send<T>(config: AxiosRequestConfig): Promise<ResultModel<T> | undefined> {
     try {
-      const response = await this.instance.request<unknown>(config);
+      const instance = this.loaded ?? (await this.axios());
+      const response = await instance.request<unknown>(config);
       return ResultModel.fromToJson<T>(response.data);
     } catch (error) {
       console.log(`Http: ${config.method} ${config.url} gave no reply: ${describeError(error)}`);
