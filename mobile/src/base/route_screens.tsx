@@ -18,65 +18,46 @@ type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['ope
 
 type ScreenEntry = { component: React.ComponentType; transition: Transition };
 
-// Every screen but the first loads on demand, which keeps the start bundle small on the web.
-const MainPage = lazy(() => import('../pages/main/main_page').then((m) => ({ default: m.MainPage })));
-const CountryListPage = lazy(() =>
-  import('../pages/main/country_list_page').then((m) => ({ default: m.CountryListPage })),
-);
-const Search = lazy(() => import('../pages/search/search').then((m) => ({ default: m.Search })));
-const Calculator = lazy(() =>
-  import('../pages/calculator/calculator').then((m) => ({ default: m.Calculator })),
-);
-const ChangeCountryPage = lazy(() =>
-  import('../pages/calculator/change_country_page').then((m) => ({ default: m.ChangeCountryPage })),
-);
-const ExchangeRageDetail = lazy(() =>
-  import('../pages/exchange_rate_detail/exchange_rate_detail').then((m) => ({
-    default: m.ExchangeRageDetail,
-  })),
-);
-const Login = lazy(() => import('../pages/login/login').then((m) => ({ default: m.Login })));
-const RetrievePassword = lazy(() =>
-  import('../pages/login/retrieve_password').then((m) => ({ default: m.RetrievePassword })),
-);
-const Setting = lazy(() => import('../pages/setting/setting').then((m) => ({ default: m.Setting })));
-const Language = lazy(() => import('../pages/setting/language').then((m) => ({ default: m.Language })));
-const CurrencyBase = lazy(() =>
-  import('../pages/setting/currency_base').then((m) => ({ default: m.CurrencyBase })),
-);
-const PrecisionSettings = lazy(() =>
-  import('../pages/setting/precision_settings').then((m) => ({ default: m.PrecisionSettings })),
-);
-const SettingPasswordFromSettings = lazy(() =>
-  import('../pages/setting/setting_password').then((m) => ({
-    default: function SettingPasswordFromSettings() {
+/** The screens after the first, fetched together the first time one of them is drawn. */
+export function loadLazyScreens(): Promise<typeof import('./lazy_screens')> {
+  return import('./lazy_screens');
+}
+
+type LazyScreens = Awaited<ReturnType<typeof loadLazyScreens>>;
+
+/** A screen of the lazy module, loaded on demand; keeps the start bundle small on the web. */
+function lazyScreen(pick: (screens: LazyScreens) => React.ComponentType) {
+  return lazy(() => loadLazyScreens().then((screens) => ({ default: pick(screens) })));
+}
+
+const MainPage = lazyScreen((m) => m.MainPage);
+const CountryListPage = lazyScreen((m) => m.CountryListPage);
+const Search = lazyScreen((m) => m.Search);
+const Calculator = lazyScreen((m) => m.Calculator);
+const ChangeCountryPage = lazyScreen((m) => m.ChangeCountryPage);
+const ExchangeRageDetail = lazyScreen((m) => m.ExchangeRageDetail);
+const Login = lazyScreen((m) => m.Login);
+const RetrievePassword = lazyScreen((m) => m.RetrievePassword);
+const Setting = lazyScreen((m) => m.Setting);
+const Language = lazyScreen((m) => m.Language);
+const CurrencyBase = lazyScreen((m) => m.CurrencyBase);
+const PrecisionSettings = lazyScreen((m) => m.PrecisionSettings);
+const SettingPasswordFromSettings = lazyScreen(
+  (m) =>
+    function SettingPasswordFromSettings() {
       return <m.SettingPassword fromLogin={false} />;
     },
-  })),
 );
-const SettingPasswordFromLogin = lazy(() =>
-  import('../pages/setting/setting_password').then((m) => ({
-    default: function SettingPasswordFromLogin() {
+const SettingPasswordFromLogin = lazyScreen(
+  (m) =>
+    function SettingPasswordFromLogin() {
       return <m.SettingPassword fromLogin />;
     },
-  })),
 );
-const SubmitCompanyInfo = lazy(() =>
-  import('../pages/enterprise_certification/submit_company_info').then((m) => ({
-    default: m.SubmitCompanyInfo,
-  })),
-);
-const UploadBusinessDoc = lazy(() =>
-  import('../pages/enterprise_certification/upload_business_doc').then((m) => ({
-    default: m.UploadBusinessDoc,
-  })),
-);
-const CertificationResult = lazy(() =>
-  import('../pages/enterprise_certification/certification_result').then((m) => ({
-    default: m.CertificationResult,
-  })),
-);
-const CommonWebView = lazy(() => import('./common_webview').then((m) => ({ default: m.CommonWebView })));
+const SubmitCompanyInfo = lazyScreen((m) => m.SubmitCompanyInfo);
+const UploadBusinessDoc = lazyScreen((m) => m.UploadBusinessDoc);
+const CertificationResult = lazyScreen((m) => m.CertificationResult);
+const CommonWebView = lazyScreen((m) => m.CommonWebView);
 
 /** Every route the root stack knows: its screen and how it moves. */
 export const routeScreens: Record<RouteName, ScreenEntry> = {
