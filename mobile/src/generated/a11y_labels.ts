@@ -33,6 +33,8 @@ export type A11yLabels = {
   readonly calculatorRow: string;
   /** The rate chart: `{latest}`, `{highest}` and `{lowest}` rates of the last 24 hours. */
   readonly chartSummary: string;
+  /** The certification step indicator: `{step}` of the three steps. */
+  readonly certificationStep: string;
 };
 
 type LabelLanguage = 'en' | 'zh_Hans' | 'zh_Hant';
@@ -58,6 +60,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: 'Delete',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24 hours: latest {latest}, highest {highest}, lowest {lowest}',
+    certificationStep: 'Step {step} of 3',
   },
   zh_Hans: {
     back: '返回',
@@ -78,6 +81,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: '删除',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24小时：最新 {latest}，最高 {highest}，最低 {lowest}',
+    certificationStep: '第 {step} 步，共 3 步',
   },
   zh_Hant: {
     back: '返回',
@@ -98,6 +102,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: '刪除',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24小時：最新 {latest}，最高 {highest}，最低 {lowest}',
+    certificationStep: '第 {step} 步，共 3 步',
   },
 };
 

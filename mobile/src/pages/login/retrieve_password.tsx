@@ -148,7 +148,7 @@ export function RetrievePassword() {
       }
     >
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={dismissKeyboard} style={styles.form}>
+        <Pressable accessible={false} tabIndex={-1} onPress={dismissKeyboard} style={styles.form}>
           <Form ref={form}>
             <ZorviFormField
               ref={phoneField}

@@ -126,7 +126,7 @@ export function SettingPassword({ fromLogin }: SettingPasswordProps) {
       }
     >
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={dismissKeyboard} style={styles.form}>
+        <Pressable accessible={false} tabIndex={-1} onPress={dismissKeyboard} style={styles.form}>
           <Form ref={form}>
             <ZorviFormField
               testID="setting_new_password"

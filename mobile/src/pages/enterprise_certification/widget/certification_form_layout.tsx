@@ -22,7 +22,7 @@ export function CertificationFormLayout({ children, button }: CertificationFormL
   return (
     <View style={styles.page}>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={dismissKeyboard}>
+        <Pressable accessible={false} tabIndex={-1} onPress={dismissKeyboard}>
           <ZorviCard>{children}</ZorviCard>
         </Pressable>
       </ScrollView>

@@ -49,6 +49,7 @@ export function PhotoSourceSheet({ visible, onCamera, onAlbum, onDismiss }: Phot
         <Pressable
           testID="photo_sheet_backdrop"
           accessible={false}
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
         />

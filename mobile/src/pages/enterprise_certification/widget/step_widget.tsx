@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 
 /** The three steps of the certification flow. */
 export type CertificationStep = 1 | 2 | 3;
@@ -36,11 +37,17 @@ function StepBar({ done, index }: { done: boolean; index: number }) {
 /** The step indicator at the top of the three certification screens. */
 export function StepWidget({ step }: StepWidgetProps) {
   const { width } = useWindowDimensions();
+  const labels = useA11yLabels();
   return (
     <View
       style={[styles.row, { width: Math.max(0, width - 100) }]}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 1, max: 3, now: step }}
+      // react-native-web reads only the aria forms of the value and the name.
+      aria-label={fillLabel(labels.certificationStep, { step: String(step) })}
+      aria-valuemin={1}
+      aria-valuemax={3}
+      aria-valuenow={step}
     >
       <StepIcon index={1} done />
       <StepBar index={1} done={step >= 2} />

@@ -37,6 +37,11 @@ export function UploadProgressDialog({ visible, progress }: UploadProgressDialog
             style={styles.track}
             accessibilityRole="progressbar"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100), text: percent }}
+            aria-label={s.uploading_tip1}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
+            aria-valuetext={percent}
           >
             <View style={[styles.bar, { width: `${Math.min(1, Math.max(0, progress)) * 100}%` }]} />
           </View>
