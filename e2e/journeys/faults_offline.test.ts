@@ -53,6 +53,8 @@ describe('faults: the browser goes offline and online', () => {
     await context.setOffline(true);
     await overlay(page).waitFor();
     await waitForText(page, NETWORK_ERROR);
+    // Offline for a couple of seconds: the server records new rates meanwhile (one point a second).
+    await pause(2000);
 
     const onlineAt = Date.now();
     await context.setOffline(false);
