@@ -1,9 +1,17 @@
 // First: sets up the gesture handler on iOS and Android (nothing on the web).
 import './src/base/gesture_root';
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
 import App, { main } from './src/main';
 
-// Start-up begins before the first frame; App stays blank until it has finished.
-void main();
-registerRootComponent(App);
+if (Platform.OS === 'web') {
+  // A page shows nothing until its root is mounted, so mounting once start-up has finished draws the
+  // app in the root's first frame, not a blank view first and the app a frame or two later.
+  const mount = () => registerRootComponent(App);
+  main().then(mount, mount);
+} else {
+  // Start-up begins before the first frame; App stays blank until it has finished.
+  void main();
+  registerRootComponent(App);
+}

@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { getLocales, useLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
@@ -7,6 +6,8 @@ import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoNetworkImagePreload } from './base/base_page';
+import { deviceLocale, useDeviceLocaleInfo } from './base/device_locale';
+import { prefetchLaunchPictures } from './base/launch_pictures';
 import { GestureRoot } from './base/gesture_root';
 import { RootStack } from './base/route_screens';
 import { ToastHost } from './common_widget/toast_host';
@@ -15,6 +16,7 @@ import { ZorviTheme } from './config/zorvi_theme';
 import { resolveLocale } from './generated/l10n';
 import { LaunchAdPage } from './pages/main/launch_ad_page';
 import { AppProviders } from './provider/app_providers';
+import { SettingProvider } from './provider/setting_provider';
 import { SpUtil } from './util/sp_util';
 
 /** Shown by the task switcher and as the browser tab's title. */
@@ -94,13 +96,15 @@ export function forceTextScaleOne(): void {
 }
 
 let started: Promise<void> | undefined;
+let startUpFinished = false;
 
 /**
  * Start-up, once per process, each step finished before the next: error handlers, portrait lock,
  * the local store, then the first locale resolution. No view is drawn before it resolves.
  */
 export function main(): Promise<void> {
-  started ??= (async () => {
+  if (started) return started;
+  started = (async () => {
     installGlobalErrorHandlers();
     forceTextScaleOne();
     try {
@@ -110,8 +114,14 @@ export function main(): Promise<void> {
       if (Platform.OS !== 'web') logEscapedError('orientation', error);
     }
     await SpUtil().initSp();
-    resolveLocale(getLocales()[0]);
+    resolveLocale(deviceLocale());
+    prefetchLaunchPictures(SettingProvider().language);
   })();
+  // A start-up finished before the root view's first frame lets that frame show the app already.
+  const finished = () => {
+    startUpFinished = true;
+  };
+  started.then(finished, finished);
   return started;
 }
 
@@ -148,8 +158,7 @@ export function FirstScreen() {
 
 /** Resolves the locale again whenever the device's language changes. */
 function useDeviceLocale() {
-  const locales = useLocales();
-  const device = locales[0];
+  const device = useDeviceLocaleInfo();
   const tag = device?.languageTag ?? '';
   const first = useRef(true);
   useEffect(() => {
@@ -183,7 +192,8 @@ function Shell() {
 
 /** The root view: blank until start-up has opened the store, then the app. */
 export default function App() {
-  const [ready, setReady] = useState(false);
+  // Blank only while start-up is still running: it has usually finished before the first frame.
+  const [ready, setReady] = useState(() => startUpFinished);
   useEffect(() => {
     let alive = true;
     main()
