@@ -1,10 +1,12 @@
 // The server's own benchmark (`npm run bench -w server`: the authenticated list against a bare Fastify
 // hello world), with the API server's resident memory sampled from /proc while it runs.
-import { runChild } from './child_run.mjs';
+import { benchResultLine, runChild } from './child_run.mjs';
 import { sampleDescendantMemory } from './process_memory.mjs';
 
-/** Reads the figures from the benchmark's printed summary. */
+/** Reads the figures from the benchmark's BENCH_RESULT line, else from its printed summary. */
 export function parseServerBench(output) {
+  const result = benchResultLine(output);
+  if (result) return result;
   const hello = /hello world\s+(\d+) req\/s, p99 ([\d.]+) ms/.exec(output);
   const list = /\/rate\/rate\/manage\/list\s+(\d+) req\/s, p99 ([\d.]+) ms/.exec(output);
   const errors = /errors: (\d+)/.exec(output);

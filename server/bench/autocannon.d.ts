@@ -6,6 +6,8 @@ declare module 'autocannon' {
     pipelining?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Client threads sharing the connections. */
+    workers?: number;
   }
   interface Histogram {
     average: number;

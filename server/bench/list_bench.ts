@@ -12,6 +12,9 @@ import autocannon from 'autocannon';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const connections = 100;
+// Two client threads share the connections: one thread parsing 10 KB replies at this rate saturates
+// before the server does, and its own delays would show up as the server's latency.
+const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
 const warmupSeconds = 3;
 const roundSeconds = 5;
 const rounds = 3;
@@ -40,7 +43,14 @@ interface Figures {
 }
 
 async function measure(url: string, headers: Record<string, string>, seconds: number): Promise<Figures> {
-  const result = await autocannon({ url, connections, pipelining: 1, duration: seconds, headers });
+  const result = await autocannon({
+    url,
+    connections,
+    pipelining: 1,
+    duration: seconds,
+    headers,
+    ...(clientWorkers > 1 ? { workers: clientWorkers } : {}),
+  });
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
@@ -51,12 +61,13 @@ async function measure(url: string, headers: Record<string, string>, seconds: nu
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
-const hello = await start('bench/hello_server.ts', {});
-// Request logging off for the run, as in the yardstick; everything else as in development.
+// Request logging off in both; everything else as in development.
+const logLevel = 'warn';
+const hello = await start('bench/hello_server.ts', { LOG_LEVEL: logLevel });
 const api = await start('src/server.ts', {
   PORT: '0',
   DATABASE_PATH: path.join(dir, 'bench.sqlite'),
-  LOG_LEVEL: 'warn',
+  LOG_LEVEL: logLevel,
 });
 try {
   const login = await fetch(`${api.base}/rate/rate/login`, {
@@ -92,7 +103,8 @@ try {
   const listSummary = summary('list');
   const ratio = listSummary.requestsPerSecond / helloSummary.requestsPerSecond;
   console.log(
-    `connections ${connections}, no pipelining, ${rounds} interleaved rounds of ${roundSeconds} s (medians)`,
+    `connections ${connections} over ${Math.max(clientWorkers, 1)} client threads, no pipelining, ` +
+      `${rounds} interleaved rounds of ${roundSeconds} s (medians)`,
   );
   console.log(`hello world          ${helloSummary.requestsPerSecond} req/s, p99 ${helloSummary.p99Ms} ms`);
   console.log(`/rate/rate/manage/list ${listSummary.requestsPerSecond} req/s, p99 ${listSummary.p99Ms} ms`);
@@ -100,8 +112,18 @@ try {
     `ratio ${(ratio * 100).toFixed(1)} % of hello world (target >= 50 %), p99 target < 10 ms: ` +
       (ratio >= 0.5 && listSummary.p99Ms < 10 ? 'met' : 'NOT met'),
   );
-  if (helloSummary.errors + listSummary.errors > 0)
-    console.log(`errors: ${helloSummary.errors + listSummary.errors}`);
+  const errors = helloSummary.errors + listSummary.errors;
+  if (errors > 0) console.log(`errors: ${errors}`);
+  const result = {
+    helloRequestsPerSecond: helloSummary.requestsPerSecond,
+    helloP99Ms: helloSummary.p99Ms,
+    listRequestsPerSecond: listSummary.requestsPerSecond,
+    listP99Ms: listSummary.p99Ms,
+    ratio,
+    errors,
+  };
+  // Last line, read by the root benchmark runner.
+  console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
 } finally {
   hello.child.kill('SIGTERM');
   api.child.kill('SIGTERM');
