@@ -3,7 +3,8 @@
 // opens the calculator at 390 × 844 (the most rows that fit there) and types 200 keys: operands, quick
 // amounts, operators, points, deletes and refused keys. Each key is a real click in Chromium; the app marks
 // the press and measures, behind globalThis.__ZORVI_BENCH__, (a) the commit of every row and (b) the next
-// animation frame after it. Prints the median and 95th percentile of both.
+// animation frame after it. Prints the median and 95th percentile of both, and as the last line
+// `BENCH_RESULT {"keys","rows","commit":{"medianMs","p95Ms","minMs","maxMs"},"frame":{…}}`.
 //
 //   node --import tsx e2e/bench/calculator_keys.ts            (CHROMIUM_PATH or /usr/bin/chromium)
 //   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=4567 node --import tsx e2e/bench/calculator_keys.ts
@@ -59,6 +60,18 @@ function percentile(values: number[], p: number): number {
   return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
 }
 
+/** One series as the runner (scripts/bench/run_all.mjs) reads it. */
+type Timing = { medianMs: number; p95Ms: number; minMs: number; maxMs: number };
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+const timing = (values: number[]): Timing => ({
+  medianMs: round2(percentile(values, 50)),
+  p95Ms: round2(percentile(values, 95)),
+  minMs: round2(Math.min(...values)),
+  maxMs: round2(Math.max(...values)),
+});
+
 const summary = (label: string, values: number[]) =>
   `${label}: median ${percentile(values, 50).toFixed(2)} ms, p95 ${percentile(values, 95).toFixed(2)} ms ` +
   `(min ${Math.min(...values).toFixed(2)}, max ${Math.max(...values).toFixed(2)})`;
@@ -80,6 +93,7 @@ async function main(): Promise<void> {
   }
   const web = await startStaticServer({ root: webDir });
   process.env.E2E_WEB_URL = web.url;
+  let finalLine: string | undefined;
 
   // The harness reads the variables above when it is loaded.
   const { startServer, openApp, signInWithPassword, waitForText, demoAccount } =
@@ -120,12 +134,15 @@ async function main(): Promise<void> {
     console.log(`\n${KEYS.length} keys into a calculator with ${rows} rows (last amount ${shown})`);
     console.log(summary('key press → every row committed', commits));
     console.log(summary('key press → next frame after the commit', frames));
+    finalLine = `BENCH_RESULT ${JSON.stringify({ keys: KEYS.length, rows, commit: timing(commits), frame: timing(frames) })}`;
   } finally {
     await app.close().catch((error: unknown) => console.error(error));
     await server.dispose();
     await web.close();
     if (!reuse) await rm(webDir, { recursive: true, force: true });
   }
+  // Printed after the teardown's own output, so that it is the last line.
+  if (finalLine) console.log(finalLine);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
-// Figures of the home list and calculator key benchmarks, read from their printed summaries (they print
-// no BENCH_RESULT line yet; once they do, that line is read instead).
+// Figures of the home list and calculator key benchmarks: their last BENCH_RESULT line, or else their
+// printed summaries (as scripts of an older checkout print them).
 import { benchResultLine } from './child_run.mjs';
 
 /** e2e/bench/home_list.ts: "… median 12.3 ms over 20 loads (… 150 pairs in the reply, 14 rows …)". */

@@ -203,13 +203,16 @@ async function main() {
         }
       });
 
-    // The home list benchmark builds for a port of its own (it takes no BENCH_API_PORT).
+    // Every currency the server knows (155 pairs), so the list is measured at its full length.
     await step('home list, reply → painted rows', async () => {
       const output = await runBrowserBench({
         label: 'home list',
         file: 'e2e/bench/home_list.ts',
         workDir,
-        env: { CHROMIUM_PATH: chromiumPath },
+        // Without the shared export it builds one of its own.
+        env: builtApp
+          ? { ...shared, BENCH_PAIRS: 'all' }
+          : { CHROMIUM_PATH: chromiumPath, BENCH_PAIRS: 'all' },
         timeoutMs: 8 * 60_000,
       });
       const result = parseHomeList(output);
@@ -246,12 +249,14 @@ async function main() {
             label: 'calculator key → rows committed, median',
             value: result.commit.medianMs,
             unit: 'ms',
+            target: { below: 8 },
           }),
           figure({
             id: 'calcCommitP95Ms',
             label: 'calculator key → rows committed, p95',
             value: result.commit.p95Ms,
             unit: 'ms',
+            target: { below: 16 },
           }),
           figure({
             id: 'calcFrameMedianMs',
