@@ -34,9 +34,9 @@ const SETTINGS_TITLE = 'Setting';
 
 /** Why a journey is marked todo until the app is fixed. */
 const LAZY_SCREENS_OFFLINE =
-  'app fault: screens are code-split on the web (base/route_screens.tsx, React.lazy without an error ' +
-  'boundary); a screen first opened while offline fails to load (AsyncRequireError) and the whole app ' +
-  'goes blank for good, also once the network is back';
+  'app fault: on the web the screens after the advertisement load on demand (base/route_screens.tsx, ' +
+  'base/lazy_screens.ts, React.lazy without an error boundary); offline, that chunk fails to load ' +
+  '(AsyncRequireError) and the whole app goes blank for good, also once the network is back';
 
 describe('faults: the browser goes offline and online', () => {
   const journey = useFaultJourney('faults_offline', { env: { RATE_POINT_INTERVAL_MS: '1000' } });
@@ -94,28 +94,24 @@ describe('faults: the browser goes offline and online', () => {
     await rowLocator(page).first().waitFor();
   });
 
-  it(
-    'the top bar stays usable offline: the settings screen opens under the overlay, and back home the list reloads once online',
-    { todo: LAZY_SCREENS_OFFLINE },
-    async () => {
-      const { page, context } = journey.app;
-      const { proxy } = journey.proxied;
-      await signInToHome(page);
-      await context.setOffline(true);
-      await overlay(page).waitFor();
-      await byRole(page, 'button', SETTINGS_LABEL).click();
-      await waitForText(page, SETTINGS_TITLE);
-      await overlay(page).waitFor();
-      await byRole(page, 'button', 'Back').click();
-      await waitForTextGone(page, SETTINGS_TITLE);
-      await overlay(page).waitFor();
-      const onlineAt = Date.now();
-      await context.setOffline(false);
-      await overlay(page).waitFor({ state: 'hidden' });
-      assert.equal((await proxy.waitForRequest(LIST, { since: onlineAt })).status, 200, 'the list reloads');
-      await rowLocator(page).first().waitFor();
-    },
-  );
+  it('the top bar stays usable offline: the settings screen opens under the overlay, and back home the list reloads once online', async () => {
+    const { page, context } = journey.app;
+    const { proxy } = journey.proxied;
+    await signInToHome(page);
+    await context.setOffline(true);
+    await overlay(page).waitFor();
+    await byRole(page, 'button', SETTINGS_LABEL).click();
+    await waitForText(page, SETTINGS_TITLE);
+    await overlay(page).waitFor();
+    await byRole(page, 'button', 'Back').click();
+    await waitForTextGone(page, SETTINGS_TITLE);
+    await overlay(page).waitFor();
+    const onlineAt = Date.now();
+    await context.setOffline(false);
+    await overlay(page).waitFor({ state: 'hidden' });
+    assert.equal((await proxy.waitForRequest(LIST, { since: onlineAt })).status, 200, 'the list reloads');
+    await rowLocator(page).first().waitFor();
+  });
 
   it(
     'during the launch advertisement no overlay shows; the screen after it shows it until the network is back',
