@@ -28,7 +28,10 @@ function Home() {
       <Text>home</Text>
       <Action label="push detail" run={() => remember(nav.push('/exchange_rate_detail', { id: 12 }))} />
       <Action label="show calculator" run={() => remember(nav.show('Calculator'))} />
-      <Action label="push left" run={() => remember(nav.pushLeft('ChangeCountryPage', { selectedIds: [3] }))} />
+      <Action
+        label="push left"
+        run={() => remember(nav.pushLeft('ChangeCountryPage', { selectedIds: [3] }))}
+      />
       <Action label="open search" run={() => remember(nav.pushWithOpacityAnimation())} />
       <Action label="pop home" run={() => nav.pop('ignored')} />
       <Action label="replace home" run={() => nav.pushReplacement('Login')} />

@@ -4,11 +4,12 @@ import {
   TransitionPresets,
   createStackNavigator,
 } from '@react-navigation/stack';
-import React, { Suspense, lazy } from 'react';
-import { Easing } from 'react-native';
+import React, { Suspense, lazy, useEffect } from 'react';
+import { Easing, Platform } from 'react-native';
 
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
+import { BasePage } from './base_page';
 import { resultScreenListeners } from './navigator';
 
 /** How a screen enters and leaves. */
@@ -18,16 +19,50 @@ type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['ope
 
 type ScreenEntry = { component: React.ComponentType; transition: Transition };
 
-/** The screens after the first, fetched together the first time one of them is drawn. */
-export function loadLazyScreens(): Promise<typeof import('./lazy_screens')> {
-  return import('./lazy_screens');
+type LazyScreens = typeof import('./lazy_screens');
+
+let loaded: Promise<LazyScreens> | undefined;
+
+/**
+ * The screens after the first, fetched together. A failed fetch (the web build offline) is forgotten so
+ * that the next call fetches again instead of keeping the failure.
+ */
+export function loadLazyScreens(): Promise<LazyScreens> {
+  loaded ??= import('./lazy_screens').catch((error: unknown) => {
+    loaded = undefined;
+    throw error;
+  });
+  return loaded;
 }
 
-type LazyScreens = Awaited<ReturnType<typeof loadLazyScreens>>;
+/** How long a screen waits before it tries a failed fetch of its code again. */
+const retryDelayMs = 1000;
+
+/** Keeps fetching until the screens arrive: a screen that could not load offline appears once back online. */
+async function loadLazyScreensUntilLoaded(): Promise<LazyScreens> {
+  for (;;) {
+    try {
+      return await loadLazyScreens();
+    } catch (error) {
+      console.log('screens could not be fetched, trying again', error);
+      await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+    }
+  }
+}
+
+/** Fetches the screens in the background while the launch screen shows, so the next screen opens at once. */
+export function prefetchLazyScreens(): void {
+  loadLazyScreens().catch(() => undefined);
+}
 
 /** A screen of the lazy module, loaded on demand; keeps the start bundle small on the web. */
 function lazyScreen(pick: (screens: LazyScreens) => React.ComponentType) {
-  return lazy(() => loadLazyScreens().then((screens) => ({ default: pick(screens) })));
+  return lazy(() => loadLazyScreensUntilLoaded().then((screens) => ({ default: pick(screens) })));
+}
+
+/** Drawn while a screen's code is on its way: an empty page that still shows the no-network overlay. */
+function ScreenLoading() {
+  return <BasePage>{null}</BasePage>;
 }
 
 const MainPage = lazyScreen((m) => m.MainPage);
@@ -184,12 +219,17 @@ export type RootStackProps = {
 
 /** The root stack with every route of the app. */
 export function RootStack({ firstScreen, initialRouteName = 'LaunchAdPage' }: RootStackProps) {
+  useEffect(() => {
+    // Phones carry every screen in their bundle; the web fetches them, so fetch them while the launch
+    // screen shows (after its first paint) rather than when the next screen is due.
+    if (Platform.OS === 'web') prefetchLazyScreens();
+  }, []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false }}
       screenListeners={resultScreenListeners}
-      screenLayout={({ children }) => <Suspense fallback={null}>{children}</Suspense>}
+      screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
     >
       {(Object.keys(routeScreens) as RouteName[]).map((name) => {
         const entry = routeScreens[name];
