@@ -1,108 +1,31 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../common_widget/button';
-import { IconCode, IconFont } from '../common_widget/icon_font';
-import { ZorviTheme } from '../config/zorvi_theme';
-import { useA11yLabels } from '../generated/a11y_labels';
-import { useListenable } from '../provider/change_notifier';
-import { useProviders } from '../provider/app_providers';
-import { BasePage } from './base_page';
-import { useNavigator, useRouteParams } from './navigator';
+import { useWebPage, WebPageChrome } from './web_page_chrome';
 
-/** The address a page is opened with: the H5 pages answer in the language given in the query. */
-export function webPageAddress(url: string, language: string): string {
-  return `${url}?language=${language}`;
-}
+export { webPageAddress } from './web_page_chrome';
 
 const frameStyle: React.CSSProperties = { border: 'none', width: '100%', height: '100%', display: 'block' };
 
 /** A web page inside the app (an iframe in the web build), under a title bar, with a progress bar. */
 export function CommonWebView() {
-  const params = useRouteParams<'/common_webview'>();
-  const { settingProvider } = useProviders();
-  useListenable(settingProvider);
-  const [page] = useState(() => {
-    const url = typeof params?.url === 'string' ? params.url : '';
-    const title = typeof params?.title === 'string' ? params.title : '';
-    console.log(`webview url: ${url}`);
-    const address = webPageAddress(url, settingProvider.language);
-    console.log(`webview loadUrl: ${address}`);
-    // Fixed once: a later redraw or language change does not reload the page.
-    return { title, address };
-  });
-  const [progress, setProgress] = useState(0);
-
-  const handleWebOnProGress = (percent: number) => setProgress(percent / 100);
-
+  const { page, progress, handleWebOnProGress } = useWebPage();
   return (
-    <BasePage appBar={<WebPageBar title={page.title} />}>
-      <View style={styles.body}>
-        {progress < 1 ? <ProgressBar progress={progress} /> : null}
-        <View style={styles.web}>
-          {/* The browser reports no partial progress for a frame: only its load event. */}
-          <iframe
-            title={page.title || page.address}
-            src={page.address}
-            style={frameStyle}
-            allow="fullscreen"
-            onLoad={() => handleWebOnProGress(100)}
-          />
-        </View>
+    <WebPageChrome title={page.title} progress={progress}>
+      <View style={styles.web}>
+        {/* The browser reports no partial progress for a frame: only its load event. */}
+        <iframe
+          title={page.title || page.address}
+          src={page.address}
+          style={frameStyle}
+          allow="fullscreen"
+          onLoad={() => handleWebOnProGress(100)}
+        />
       </View>
-    </BasePage>
-  );
-}
-
-/** Title bar with a back control and the page title, without a shadow line. */
-function WebPageBar({ title }: { title: string }) {
-  const navigator = useNavigator();
-  const labels = useA11yLabels();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: 44 + insets.top }]}>
-      <Button
-        testID="webview_back"
-        accessibilityRole="button"
-        accessibilityLabel={labels.back}
-        width={48}
-        height={44}
-        style={styles.barButton}
-        onPress={() => navigator.pop()}
-        child={<IconFont code={IconCode.back} size={18} color={ZorviTheme.colors.text} />}
-      />
-      <Text style={[ZorviTheme.text.title, styles.barTitle]} numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={styles.barButton} />
-    </View>
-  );
-}
-
-/** The accent-coloured load progress, 0 to 1. */
-function ProgressBar({ progress }: { progress: number }) {
-  return (
-    <View style={styles.track} testID="webview_progress" accessibilityRole="progressbar">
-      <View
-        testID="webview_progress_value"
-        style={[styles.value, { width: `${Math.max(0, Math.min(1, progress)) * 100}%` }]}
-      />
-    </View>
+    </WebPageChrome>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   web: { flex: 1 },
-  bar: {
-    height: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: ZorviTheme.normalTheme.primaryColor,
-  },
-  barButton: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, textAlign: 'center' },
-  track: { height: 2, backgroundColor: 'rgba(255, 96, 0, 0.2)' },
-  value: { height: 2, backgroundColor: ZorviTheme.colors.accent },
 });
