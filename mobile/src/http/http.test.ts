@@ -4,82 +4,48 @@ import { Config } from '../config/config';
 import { S } from '../generated/l10n';
 import { SpUtil } from '../util/sp_util';
 import { subscribeToast } from '../util/tool';
+import {
+  nodeFetch,
+  replyJson,
+  startLocalServer,
+  type LocalServer,
+  type RequestHandler,
+} from '../test_support/local_api_server';
 import { HttpClient } from './http';
 import { ResultModel } from './result_model';
 
-// The app's type check has no Node types (tsconfig "types": ["jest"]): the little of node:http used here.
-type IncomingMessage = {
-  url?: string;
-  headers: Record<string, string | string[] | undefined>;
-  on(event: 'data' | 'end', listener: (chunk?: unknown) => void): void;
-};
-type ServerResponse = {
-  writeHead(status: number, headers: Record<string, string>): { end(body: string): void };
-};
-type Server = {
-  listen(port: number, host: string, callback: () => void): void;
-  address(): { port: number };
-  closeAllConnections(): void;
-  close(callback: () => void): void;
-};
-const { createServer } = require('node:http') as {
-  createServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Server;
-};
-
 /** A real HTTP server on 127.0.0.1: each path answers one way. */
-const routes: Record<string, (req: IncomingMessage, body: string, res: ServerResponse) => void> = {
+const routes: Record<string, RequestHandler> = {
   '/ok': (req, body, res) =>
-    json(res, 200, {
+    replyJson(res, 200, {
       code: 200,
       message: 'ok',
       result: { token: req.headers.token ?? null, body: body ? JSON.parse(body) : null },
     }),
-  '/refuse': (_q, _b, res) => json(res, 200, { code: 500, message: 'Refused by server' }),
-  '/refuse-silent': (_q, _b, res) => json(res, 200, { code: 40001 }),
-  '/expired': (_q, _b, res) => json(res, 200, { code: 9999101, message: 'expired' }),
-  '/server-error': (_q, _b, res) => json(res, 500, { code: 500, message: 'internal' }),
+  '/refuse': (_q, _b, res) => replyJson(res, 200, { code: 500, message: 'Refused by server' }),
+  '/refuse-silent': (_q, _b, res) => replyJson(res, 200, { code: 40001 }),
+  '/expired': (_q, _b, res) => replyJson(res, 200, { code: 9999101, message: 'expired' }),
+  '/server-error': (_q, _b, res) => replyJson(res, 500, { code: 500, message: 'internal' }),
   '/not-json': (_q, _b, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'),
-  '/bad-code': (_q, _b, res) => json(res, 200, { code: '200', message: 'ok' }),
-  '/bad-message': (_q, _b, res) => json(res, 200, { code: 200, message: 5 }),
+  '/bad-code': (_q, _b, res) => replyJson(res, 200, { code: '200', message: 'ok' }),
+  '/bad-message': (_q, _b, res) => replyJson(res, 200, { code: 200, message: 5 }),
   '/slow': () => undefined, // never answers; the client's time-out ends it
 };
 
-function json(res: ServerResponse, status: number, value: unknown) {
-  res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
-}
-
-/**
- * Node's own fetch. Under jest-expo the global fetch is expo/fetch, which has no native side here; Expo
- * keeps the environment's original (in development builds) as `originalfetch`.
- */
-function nodeFetch(): typeof fetch {
-  const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof original !== 'function')
-    throw new Error('Node fetch is not reachable under this Jest environment');
-  return original;
-}
-
-let server: Server;
+let server: LocalServer;
 let client: HttpClient;
 let toasts: string[];
 let logs: string[];
 let unsubscribe: () => void;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += String(chunk)));
-    req.on('end', () => routes[new URL(req.url ?? '/', 'http://x').pathname]?.(req, body, res));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}`, timeoutMs: 300, fetch: nodeFetch() });
+  server = await startLocalServer((req, body, res) =>
+    routes[new URL(req.url ?? '/', 'http://x').pathname]?.(req, body, res),
+  );
+  client = new HttpClient({ baseUrl: server.baseUrl, timeoutMs: 300, fetch: nodeFetch() });
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 beforeEach(async () => {
   await S.load({ languageCode: 'en' });

@@ -6,30 +6,15 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Http } from '../../http/http';
 import { AppProviders } from '../../provider/app_providers';
 import type { RootStackParamList, RouteName } from '../../routes';
+import {
+  pointHttpAt,
+  replyJson,
+  startLocalServer,
+  type LocalServer,
+} from '../../test_support/local_api_server';
 import { subscribeToast } from '../../util/tool';
-
-// The app's type check has no Node types: the little of node:http used here.
-type IncomingMessage = {
-  url?: string;
-  headers: Record<string, string | string[] | undefined>;
-  on(event: 'data' | 'end', listener: (chunk?: unknown) => void): void;
-};
-type ServerResponse = {
-  writeHead(status: number, headers: Record<string, string>): void;
-  end(body: string): void;
-};
-type Server = {
-  listen(port: number, host: string, callback: () => void): void;
-  address(): { port: number };
-  closeAllConnections(): void;
-  close(callback: () => void): void;
-};
-const { createServer } = require('node:http') as {
-  createServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Server;
-};
 
 /** One request the stand-in received: a JSON body, or for a multipart body the names of its parts. */
 export type Call = { path: string; body: Record<string, unknown>; parts?: string[]; bytes: number };
@@ -45,40 +30,31 @@ function partNames(raw: string): string[] {
 export class LocalApi {
   calls: Call[] = [];
   answers: Record<string, Answer> = {};
-  private server: Server | undefined;
+  private server: LocalServer | undefined;
   private held: (() => void)[] = [];
   baseUrl = '';
 
   async start(): Promise<void> {
-    this.server = createServer((req, res) => {
-      let raw = '';
-      req.on('data', (chunk) => (raw += String(chunk)));
-      req.on('end', () => {
-        const path = (req.url ?? '').split('?')[0];
-        const multipart = String(req.headers['content-type'] ?? '').startsWith('multipart/');
-        this.calls.push({
-          path,
-          body: !multipart && raw ? (JSON.parse(raw) as Record<string, unknown>) : {},
-          parts: multipart ? partNames(raw) : undefined,
-          bytes: raw.length,
-        });
-        const answer = this.answers[path] ?? { status: 404, json: { code: 404, message: 'unknown' } };
-        const reply = () => {
-          res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(answer.json));
-        };
-        if (answer.hold) this.held.push(reply);
-        else reply();
+    this.server = await startLocalServer((req, raw, res) => {
+      const path = (req.url ?? '').split('?')[0];
+      const multipart = String(req.headers['content-type'] ?? '').startsWith('multipart/');
+      this.calls.push({
+        path,
+        body: !multipart && raw ? (JSON.parse(raw) as Record<string, unknown>) : {},
+        parts: multipart ? partNames(raw) : undefined,
+        bytes: raw.length,
       });
+      const answer = this.answers[path] ?? { status: 404, json: { code: 404, message: 'unknown' } };
+      const reply = () => replyJson(res, answer.status ?? 200, answer.json);
+      if (answer.hold) this.held.push(reply);
+      else reply();
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.baseUrl = `http://127.0.0.1:${this.server.address().port}`;
+    this.baseUrl = this.server.baseUrl;
   }
 
   async stop(): Promise<void> {
     this.releaseAll();
-    this.server?.closeAllConnections();
-    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
+    await this.server?.stop();
   }
 
   /** Forgets earlier calls, sets the answers and points the app's HTTP client here. */
@@ -86,14 +62,8 @@ export class LocalApi {
     this.calls = [];
     this.answers = answers;
     this.releaseAll();
-    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-    if (typeof nodeFetch !== 'function')
-      throw new Error('Node fetch is not reachable under this Jest environment');
-    const defaults = Http().instance.defaults;
-    defaults.baseURL = this.baseUrl;
-    // Jest has no usable XHR; Node's fetch sends the requests (and reports upload progress).
-    defaults.adapter = 'fetch';
-    defaults.env = { ...defaults.env, fetch: nodeFetch };
+    // Node's fetch also reports upload progress.
+    pointHttpAt(this.baseUrl);
   }
 
   /** The calls to one path. */

@@ -8,40 +8,19 @@ import { Text } from 'react-native';
 import { useRouteParams } from '../../base/navigator';
 import { Config } from '../../config/config';
 import { S } from '../../generated/l10n';
-import { Http } from '../../http/http';
 import { AppProviders } from '../../provider/app_providers';
 import { networkProvider } from '../../provider/network_provider';
 import type { RootStackParamList } from '../../routes';
+import {
+  pointHttpAt,
+  replyJson,
+  startLocalServer,
+  type LocalServer,
+  type RequestHandler,
+} from '../../test_support/local_api_server';
 import { subscribeToast } from '../../util/tool';
 import { CountryListPage } from '../main/country_list_page';
 import { Login } from './login';
-
-// The app's type check has no Node types: the little of node:http used here.
-type IncomingMessage = { url?: string; on(event: 'data' | 'end', listener: (chunk?: unknown) => void): void };
-type ServerResponse = {
-  writeHead(status: number, headers: Record<string, string>): void;
-  end(body: string): void;
-};
-type Server = {
-  listen(port: number, host: string, callback: () => void): void;
-  address(): { port: number };
-  closeAllConnections(): void;
-  close(callback: () => void): void;
-};
-const { createServer } = require('node:http') as {
-  createServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Server;
-};
-
-/** Points the app's HTTP client at `baseUrl`, sending through Node's fetch (Jest has no usable XHR). */
-function useLocalServer(baseUrl: string) {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function')
-    throw new Error('Node fetch is not reachable under this Jest environment');
-  const defaults = Http().instance.defaults;
-  defaults.baseURL = baseUrl;
-  defaults.adapter = 'fetch';
-  defaults.env = { ...defaults.env, fetch: nodeFetch };
-}
 
 // A small stand-in of the API server, on a free local port.
 type Call = { path: string; body: Record<string, unknown> };
@@ -52,8 +31,7 @@ const countries = [
   { id: 2, name: 'United Kingdom', prePhone: '+44', img: '' },
 ];
 
-let server: Server;
-let baseUrl = '';
+let server: LocalServer;
 let calls: Call[] = [];
 let answers: Record<string, Answer> = {};
 
@@ -67,28 +45,18 @@ function defaultAnswers(): Record<string, Answer> {
   };
 }
 
-function handle(req: IncomingMessage, res: ServerResponse) {
-  let raw = '';
-  req.on('data', (chunk) => (raw += String(chunk)));
-  req.on('end', () => {
-    const path = (req.url ?? '').split('?')[0];
-    calls.push({ path, body: raw ? JSON.parse(raw) : {} });
-    const answer = answers[path] ?? { status: 404, json: { code: 404, message: 'unknown' } };
-    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(answer.json));
-  });
-}
+const handle: RequestHandler = (req, raw, res) => {
+  const path = (req.url ?? '').split('?')[0];
+  calls.push({ path, body: raw ? JSON.parse(raw) : {} });
+  const answer = answers[path] ?? { status: 404, json: { code: 404, message: 'unknown' } };
+  replyJson(res, answer.status ?? 200, answer.json);
+};
 
 beforeAll(async () => {
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${server.address().port}`;
+  server = await startLocalServer(handle);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.stop());
 
 let toasts: string[] = [];
 let stopToasts = () => {};
@@ -96,7 +64,7 @@ let stopToasts = () => {};
 beforeEach(() => {
   calls = [];
   answers = defaultAnswers();
-  useLocalServer(baseUrl);
+  pointHttpAt(server.baseUrl);
   toasts = [];
   stopToasts = subscribeToast((text) => toasts.push(text));
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -349,7 +317,7 @@ describe('Signing in', () => {
     fireEvent.changeText(phoneInput(), '13800138000');
     fireEvent.changeText(screen.getByTestId('login_code'), '123456');
     // Nothing listens on port 9 of this machine.
-    useLocalServer('http://127.0.0.1:9');
+    pointHttpAt('http://127.0.0.1:9');
     pressLogin();
     expect(screen.queryByText(s.login_title)).toBeNull();
     await waitFor(() => expect(screen.getByText(s.login_title)).toBeTruthy());

@@ -5,63 +5,33 @@ import { NetInfoStateType } from '@react-native-community/netinfo';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Http } from '../../http/http';
 import { AppProviders } from '../../provider/app_providers';
 import { networkProvider } from '../../provider/network_provider';
 import { userProvider } from '../../provider/user_provider';
 import type { RootStackParamList } from '../../routes';
+import {
+  pointHttpAt,
+  replyJson,
+  startLocalServer,
+  type LocalServer,
+} from '../../test_support/local_api_server';
 import { UserModel } from '../login/model/user_model';
 import { LAUNCH_AD_MS, LaunchAdPage, posterUrl } from './launch_ad_page';
 import { adLanguageOf, adTitleHeight } from './widget/launch_ad_widget';
 
-// The app's type check has no Node types: the little of node:http used here.
-type IncomingMessage = { url?: string; on(event: 'data' | 'end', listener: (chunk?: unknown) => void): void };
-type ServerResponse = {
-  writeHead(status: number, headers: Record<string, string>): void;
-  end(body: string): void;
-};
-type Server = {
-  listen(port: number, host: string, callback: () => void): void;
-  address(): { port: number };
-  closeAllConnections(): void;
-  close(callback: () => void): void;
-};
-const { createServer } = require('node:http') as {
-  createServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Server;
-};
-
-/** Points the app's HTTP client at `baseUrl`, sending through Node's fetch (Jest has no usable XHR). */
-function useLocalServer(baseUrl: string) {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function')
-    throw new Error('Node fetch is not reachable under this Jest environment');
-  const defaults = Http().instance.defaults;
-  defaults.baseURL = baseUrl;
-  defaults.adapter = 'fetch';
-  defaults.env = { ...defaults.env, fetch: nodeFetch };
-}
-
-let server: Server;
+let server: LocalServer;
 let requests: string[] = [];
 let refreshed: Record<string, unknown> = {};
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, _body, res) => {
     requests.push(req.url ?? '');
-    req.on('data', () => {});
-    req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ code: 200, message: 'ok', result: refreshed }));
-    });
+    replyJson(res, 200, { code: 200, message: 'ok', result: refreshed });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  useLocalServer(`http://127.0.0.1:${server.address().port}`);
+  pointHttpAt(server.baseUrl);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.stop());
 
 beforeEach(() => {
   requests = [];

@@ -2,8 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +14,12 @@ import { AppProviders } from '../../provider/app_providers';
 import { SettingProvider } from '../../provider/setting_provider';
 import { userProvider } from '../../provider/user_provider';
 import type { RootStackParamList, RouteName } from '../../routes';
+import {
+  pointHttpAt,
+  replyJson,
+  startLocalServer,
+  type LocalServer,
+} from '../../test_support/local_api_server';
 import { SpUtil } from '../../util/sp_util';
 import { subscribeToast } from '../../util/tool';
 import { UserModel, type UserJson } from '../login/model/user_model';
@@ -49,7 +54,7 @@ const baseRecord: UserJson = {
   authState: 2,
 };
 
-let server: Server;
+let server: LocalServer;
 let record: UserJson;
 let mode: UpdateMode;
 /** Bodies of "/rate/rate/updateUser", in arrival order. */
@@ -64,7 +69,7 @@ let toasts: string[];
 let stopToasts: () => void;
 
 function json(res: ServerResponse, value: unknown) {
-  res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+  replyJson(res, 200, value);
 }
 
 function answer(req: IncomingMessage, body: string, res: ServerResponse) {
@@ -92,33 +97,17 @@ function answer(req: IncomingMessage, body: string, res: ServerResponse) {
 }
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname;
-      const reply = () => answer(req, body, res);
-      if (holding.has(path)) held.push({ body, reply });
-      else reply();
-    });
+  server = await startLocalServer((req, body, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const reply = () => answer(req, body, res);
+    if (holding.has(path)) held.push({ body, reply });
+    else reply();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  // The app's own client, pointed at this server. Under jest-expo the global fetch is expo/fetch without a
-  // native side, so requests go through the environment's own fetch, which Expo keeps as `originalfetch`.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function')
-    throw new Error('Node fetch is not reachable under this Jest environment');
-  Object.assign(Http().instance.defaults, {
-    baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    adapter: 'fetch',
-    env: { fetch: nodeFetch },
-  });
+  // The app's own client, pointed at this server.
+  pointHttpAt(server.baseUrl);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 beforeEach(() => {
   record = { ...baseRecord };
