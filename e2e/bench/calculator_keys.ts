@@ -9,20 +9,7 @@
 //   node --import tsx e2e/bench/calculator_keys.ts            (CHROMIUM_PATH or /usr/bin/chromium)
 //   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=4567 node --import tsx e2e/bench/calculator_keys.ts
 //                                                              (reuse an export made for that API port)
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-type ScriptModules = {
-  exportWeb: (options: { apiBaseUrl: string; outDir: string; quiet?: boolean }) => Promise<void>;
-  findFreePorts: (count: number) => Promise<number[]>;
-  startStaticServer: (options: { root: string }) => Promise<{ url: string; close: () => Promise<void> }>;
-};
-const script = async (name: string) => import(new URL(`../../scripts/${name}`, import.meta.url).href);
-const { exportWeb } = (await script('export_web.mjs')) as Pick<ScriptModules, 'exportWeb'>;
-const { findFreePorts } = (await script('free_port.mjs')) as Pick<ScriptModules, 'findFreePorts'>;
-const { startStaticServer } = (await script('static_server.mjs')) as Pick<ScriptModules, 'startStaticServer'>;
+import { percentile, runBrowserBench } from './bench_support.ts';
 
 const COMMIT = 'zorvi-key-commit';
 const FRAME = 'zorvi-key-frame';
@@ -52,14 +39,6 @@ const ROUND = [
 ];
 const KEYS = Array.from({ length: 10 }, () => ROUND).flat();
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = (p / 100) * (sorted.length - 1);
-  const low = Math.floor(rank);
-  const high = Math.ceil(rank);
-  return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
-}
-
 /** One series as the runner (scripts/bench/run_all.mjs) reads it. */
 type Timing = { medianMs: number; p95Ms: number; minMs: number; maxMs: number };
 
@@ -76,32 +55,9 @@ const summary = (label: string, values: number[]) =>
   `${label}: median ${percentile(values, 50).toFixed(2)} ms, p95 ${percentile(values, 95).toFixed(2)} ms ` +
   `(min ${Math.min(...values).toFixed(2)}, max ${Math.max(...values).toFixed(2)})`;
 
-async function main(): Promise<void> {
-  const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(chromium)) throw new Error(`no Chromium at ${chromium}; set CHROMIUM_PATH`);
-  const reuse = process.env.BENCH_WEB_DIR;
-  if (reuse && !process.env.BENCH_API_PORT)
-    throw new Error('BENCH_WEB_DIR needs the BENCH_API_PORT it was built for');
-  const apiPort = reuse ? Number(process.env.BENCH_API_PORT) : (await findFreePorts(1))[0];
-  process.env.E2E_API_PORT = String(apiPort);
-  process.env.E2E_CHROMIUM_PATH = chromium;
-
-  const webDir = reuse ?? (await mkdtemp(join(tmpdir(), 'zorvi-bench-calc-')));
-  if (!reuse) {
-    console.log(`exporting the web build for the API on port ${apiPort} …`);
-    await exportWeb({ apiBaseUrl: `http://127.0.0.1:${apiPort}`, outDir: webDir, quiet: true });
-  }
-  const web = await startStaticServer({ root: webDir });
-  process.env.E2E_WEB_URL = web.url;
-  let finalLine: string | undefined;
-
-  // The harness reads the variables above when it is loaded.
-  const { startServer, openApp, signInWithPassword, waitForText, demoAccount } =
-    await import('../harness/index.ts');
-  const server = await startServer();
-  const app = await openApp({ name: 'bench_calculator_keys' });
-  try {
-    const { page } = app;
+runBrowserBench(
+  { appName: 'bench_calculator_keys', webDirPrefix: 'zorvi-bench-calc-' },
+  async ({ harness: { signInWithPassword, waitForText, demoAccount }, page }) => {
     await signInWithPassword(page, demoAccount.phone, demoAccount.password);
     await waitForText(page, 'Mainstream currency');
     await page.locator('[data-testid^="rate-row-"]').first().waitFor();
@@ -134,18 +90,6 @@ async function main(): Promise<void> {
     console.log(`\n${KEYS.length} keys into a calculator with ${rows} rows (last amount ${shown})`);
     console.log(summary('key press → every row committed', commits));
     console.log(summary('key press → next frame after the commit', frames));
-    finalLine = `BENCH_RESULT ${JSON.stringify({ keys: KEYS.length, rows, commit: timing(commits), frame: timing(frames) })}`;
-  } finally {
-    await app.close().catch((error: unknown) => console.error(error));
-    await server.dispose();
-    await web.close();
-    if (!reuse) await rm(webDir, { recursive: true, force: true });
-  }
-  // Printed after the teardown's own output, so that it is the last line.
-  if (finalLine) console.log(finalLine);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+    return { keys: KEYS.length, rows, commit: timing(commits), frame: timing(frames) };
+  },
+);

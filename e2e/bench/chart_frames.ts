@@ -7,21 +7,8 @@
 //   node --import tsx e2e/bench/chart_frames.ts            (CHROMIUM_PATH or /usr/bin/chromium)
 //   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=4567 node --import tsx e2e/bench/chart_frames.ts
 //                                                           (reuse an export made for that API port)
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-
-type ScriptModules = {
-  exportWeb: (options: { apiBaseUrl: string; outDir: string; quiet?: boolean }) => Promise<void>;
-  findFreePorts: (count: number) => Promise<number[]>;
-  startStaticServer: (options: { root: string }) => Promise<{ url: string; close: () => Promise<void> }>;
-};
-const script = async (name: string) => import(new URL(`../../scripts/${name}`, import.meta.url).href);
-const { exportWeb } = (await script('export_web.mjs')) as Pick<ScriptModules, 'exportWeb'>;
-const { findFreePorts } = (await script('free_port.mjs')) as Pick<ScriptModules, 'findFreePorts'>;
-const { startStaticServer } = (await script('static_server.mjs')) as Pick<ScriptModules, 'startStaticServer'>;
+import { percentile, runBrowserBench } from './bench_support.ts';
 
 const OPENS = Number(process.env.BENCH_CHART_OPENS ?? 6);
 const PAIR = 'USD-CNY';
@@ -33,14 +20,6 @@ interface ChartRecording {
   frames: number[];
   /** From the line being attached to the area being attached. */
   animationMs: number;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = (p / 100) * (sorted.length - 1);
-  const low = Math.floor(rank);
-  const high = Math.ceil(rank);
-  return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
 }
 
 /**
@@ -84,31 +63,9 @@ async function finishRecording(page: Page): Promise<ChartRecording> {
   return (await handle.jsonValue()) as ChartRecording;
 }
 
-async function main(): Promise<void> {
-  const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(chromium)) throw new Error(`no Chromium at ${chromium}; set CHROMIUM_PATH`);
-  const reuse = process.env.BENCH_WEB_DIR;
-  if (reuse && !process.env.BENCH_API_PORT)
-    throw new Error('BENCH_WEB_DIR needs the BENCH_API_PORT it was built for');
-  const apiPort = reuse ? Number(process.env.BENCH_API_PORT) : (await findFreePorts(1))[0];
-  process.env.E2E_API_PORT = String(apiPort);
-  process.env.E2E_CHROMIUM_PATH = chromium;
-
-  const webDir = reuse ?? (await mkdtemp(join(tmpdir(), 'zorvi-bench-chart-')));
-  if (!reuse) {
-    console.log(`exporting the web build for the API on port ${apiPort} …`);
-    await exportWeb({ apiBaseUrl: `http://127.0.0.1:${apiPort}`, outDir: webDir, quiet: true });
-  }
-  const web = await startStaticServer({ root: webDir });
-  process.env.E2E_WEB_URL = web.url;
-
-  // The harness reads the variables above when it is loaded.
-  const { startServer, openApp, signInWithPassword, waitForText, demoAccount, byRole } =
-    await import('../harness/index.ts');
-  const server = await startServer();
-  const app = await openApp({ name: 'bench_chart_frames' });
-  try {
-    const { page } = app;
+runBrowserBench(
+  { appName: 'bench_chart_frames', webDirPrefix: 'zorvi-bench-chart-' },
+  async ({ harness: { signInWithPassword, waitForText, demoAccount, byRole }, page }) => {
     await signInWithPassword(page, demoAccount.phone, demoAccount.password);
     await waitForText(page, HOME_TITLE);
     const row = page.getByTestId(`rate-row-${PAIR}`);
@@ -144,16 +101,6 @@ async function main(): Promise<void> {
         `median ${result.medianMs.toFixed(1)} ms, p95 ${result.p95Ms.toFixed(1)} ms, max ${result.maxMs.toFixed(1)} ms ` +
         `(animation took ${result.animationMedianMs.toFixed(0)} ms, median)`,
     );
-    console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
-  } finally {
-    await app.close().catch((error: unknown) => console.error(error));
-    await server.dispose();
-    await web.close();
-    if (!reuse) await rm(webDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+    return result;
+  },
+);

@@ -10,21 +10,7 @@
 //                                                       made for that API port)
 //   BENCH_PAIRS=all node --import tsx e2e/bench/home_list.ts   (the server seeds every currency: 155 pairs
 //                                                       instead of 46)
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-// The repository's plain-JavaScript build helpers, typed for what this script uses.
-type ScriptModules = {
-  exportWeb: (options: { apiBaseUrl: string; outDir: string; quiet?: boolean }) => Promise<void>;
-  findFreePorts: (count: number) => Promise<number[]>;
-  startStaticServer: (options: { root: string }) => Promise<{ url: string; close: () => Promise<void> }>;
-};
-const script = async (name: string) => import(new URL(`../../scripts/${name}`, import.meta.url).href);
-const { exportWeb } = (await script('export_web.mjs')) as Pick<ScriptModules, 'exportWeb'>;
-const { findFreePorts } = (await script('free_port.mjs')) as Pick<ScriptModules, 'findFreePorts'>;
-const { startStaticServer } = (await script('static_server.mjs')) as Pick<ScriptModules, 'startStaticServer'>;
+import { median, runBrowserBench } from './bench_support.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 20);
 const MEASURE = 'zorvi:home-list-paint';
@@ -78,42 +64,17 @@ async function warmFlags(baseUrl: string, reply: unknown): Promise<number> {
   return total;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+const pairsSetting = process.env.BENCH_PAIRS ?? '';
+if (pairsSetting !== '' && pairsSetting !== 'all')
+  throw new Error(`BENCH_PAIRS must be "all" or unset, got "${pairsSetting}"`);
 
-async function main(): Promise<void> {
-  const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(chromium)) throw new Error(`no Chromium at ${chromium}; set CHROMIUM_PATH`);
-  const reuse = process.env.BENCH_WEB_DIR;
-  if (reuse && !process.env.BENCH_API_PORT)
-    throw new Error('BENCH_WEB_DIR needs the BENCH_API_PORT it was built for');
-  const apiPort = reuse ? Number(process.env.BENCH_API_PORT) : (await findFreePorts(1))[0];
-  const pairsSetting = process.env.BENCH_PAIRS ?? '';
-  if (pairsSetting !== '' && pairsSetting !== 'all')
-    throw new Error(`BENCH_PAIRS must be "all" or unset, got "${pairsSetting}"`);
-  process.env.E2E_API_PORT = String(apiPort);
-  process.env.E2E_CHROMIUM_PATH = chromium;
-
-  const ownExport = !reuse;
-  const webDir = reuse ?? (await mkdtemp(join(tmpdir(), 'zorvi-bench-web-')));
-  if (ownExport) {
-    console.log(`exporting the web build for the API on port ${apiPort} …`);
-    await exportWeb({ apiBaseUrl: `http://127.0.0.1:${apiPort}`, outDir: webDir, quiet: true });
-  }
-  const web = await startStaticServer({ root: webDir });
-  process.env.E2E_WEB_URL = web.url;
-  let finalLine: string | undefined;
-
-  // The harness reads the variables above when it starts, so it is loaded after they are set.
-  const { startServer, openApp, signInWithPassword, waitForText, demoAccount } =
-    await import('../harness/index.ts');
-  const server = await startServer({ env: pairsSetting === 'all' ? { SEED_CURRENCIES: 'all' } : {} });
-  const app = await openApp({ name: 'bench_home_list' });
-  try {
-    const { page } = app;
+runBrowserBench(
+  {
+    appName: 'bench_home_list',
+    webDirPrefix: 'zorvi-bench-web-',
+    server: { env: pairsSetting === 'all' ? { SEED_CURRENCIES: 'all' } : {} },
+  },
+  async ({ harness: { signInWithPassword, waitForText, demoAccount }, server, page }) => {
     const firstList = page.waitForResponse((response) => response.url().includes(LIST_PATH), {
       timeout: 60_000,
     });
@@ -159,18 +120,6 @@ async function main(): Promise<void> {
       pairs: typeof pairs === 'number' ? pairs : null,
       rowsRendered: rows,
     };
-    finalLine = `BENCH_RESULT ${JSON.stringify(result)}`;
-  } finally {
-    await app.close().catch((error: unknown) => console.error(error));
-    await server.dispose();
-    await web.close();
-    if (ownExport) await rm(webDir, { recursive: true, force: true });
-  }
-  // Printed after the teardown's own output, so that it is the last line.
-  if (finalLine) console.log(finalLine);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+    return result;
+  },
+);

@@ -9,21 +9,8 @@
 //   node --import tsx e2e/bench/memory.ts            (CHROMIUM_PATH or /usr/bin/chromium)
 //   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=4567 node --import tsx e2e/bench/memory.ts
 //                                                     (reuse an export made for that API port)
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-
-type ScriptModules = {
-  exportWeb: (options: { apiBaseUrl: string; outDir: string; quiet?: boolean }) => Promise<void>;
-  findFreePorts: (count: number) => Promise<number[]>;
-  startStaticServer: (options: { root: string }) => Promise<{ url: string; close: () => Promise<void> }>;
-};
-const script = async (name: string) => import(new URL(`../../scripts/${name}`, import.meta.url).href);
-const { exportWeb } = (await script('export_web.mjs')) as Pick<ScriptModules, 'exportWeb'>;
-const { findFreePorts } = (await script('free_port.mjs')) as Pick<ScriptModules, 'findFreePorts'>;
-const { startStaticServer } = (await script('static_server.mjs')) as Pick<ScriptModules, 'startStaticServer'>;
+import { runBrowserBench, type Harness } from './bench_support.ts';
 
 const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 20);
 const PAIR = 'USD-CNY';
@@ -36,8 +23,6 @@ const PICKERS = [
   ['setting-currency-base', 'currency-base'],
   ['setting-precision', 'precision'],
 ] as const;
-
-type Harness = typeof import('../harness/index.ts');
 
 /** The used JavaScript heap after a full collection, in bytes. */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -122,30 +107,9 @@ async function journeyThroughEveryScreen(page: Page, h: Harness): Promise<void> 
   await waitForHome(page, h);
 }
 
-async function main(): Promise<void> {
-  const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(chromium)) throw new Error(`no Chromium at ${chromium}; set CHROMIUM_PATH`);
-  const reuse = process.env.BENCH_WEB_DIR;
-  if (reuse && !process.env.BENCH_API_PORT)
-    throw new Error('BENCH_WEB_DIR needs the BENCH_API_PORT it was built for');
-  const apiPort = reuse ? Number(process.env.BENCH_API_PORT) : (await findFreePorts(1))[0];
-  process.env.E2E_API_PORT = String(apiPort);
-  process.env.E2E_CHROMIUM_PATH = chromium;
-
-  const webDir = reuse ?? (await mkdtemp(join(tmpdir(), 'zorvi-bench-memory-')));
-  if (!reuse) {
-    console.log(`exporting the web build for the API on port ${apiPort} …`);
-    await exportWeb({ apiBaseUrl: `http://127.0.0.1:${apiPort}`, outDir: webDir, quiet: true });
-  }
-  const web = await startStaticServer({ root: webDir });
-  process.env.E2E_WEB_URL = web.url;
-
-  // The harness reads the variables above when it is loaded.
-  const h: Harness = await import('../harness/index.ts');
-  const server = await h.startServer();
-  const app = await h.openApp({ name: 'bench_memory' });
-  try {
-    const { page } = app;
+runBrowserBench(
+  { appName: 'bench_memory', webDirPrefix: 'zorvi-bench-memory-' },
+  async ({ harness: h, app, page }) => {
     const cdp = await app.context.newCDPSession(page);
     await journeyThroughEveryScreen(page, h);
     const afterJourney = await heapAfterGc(cdp);
@@ -172,16 +136,6 @@ async function main(): Promise<void> {
       `\nheap after ${ROUNDS} rounds of calculator and detail: ${(result.lastRoundBytes / MB).toFixed(2)} MB, ` +
         `${(growth * 100).toFixed(1)} % against the first round (${(result.firstRoundBytes / MB).toFixed(2)} MB)`,
     );
-    console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
-  } finally {
-    await app.close().catch((error: unknown) => console.error(error));
-    await server.dispose();
-    await web.close();
-    if (!reuse) await rm(webDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+    return result;
+  },
+);
