@@ -1,35 +1,34 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BasePage, useBasePage } from '../../base/base_page';
+import { BasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
 import { Button } from '../../common_widget/button';
 import {
   Form,
   type FormHandle,
   ZorviFormField,
-  type ZorviFormFieldHandle,
   ZorviFormFieldValidatorType,
 } from '../../common_widget/zorvi_form_field';
 import { ZorviButton } from '../../common_widget/zorvi_button';
 import { Config } from '../../config/config';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
-import { apiGetCode, apiGetCountry, apiLogin } from '../../http/api';
+import { apiLogin } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
-import { toast } from '../../util/tool';
 import { routeByCertification } from './certification_route';
-import { CountryModel, countryModelsFromJson } from './model/country_model';
 import { userModelFromJson } from './model/user_model';
 import { AgreementLine } from './widget/agreement_line';
 import { CountDown } from './widget/count_down';
 import { CountryPicker } from './widget/country_picker';
+import { dismissKeyboard } from './widget/dismiss_keyboard';
 import { checkCode, checkLoginPassword, checkPhone } from './widget/login_checks';
 import { LoginDecoration, LoginIcon } from './widget/login_decoration';
 import { type LoginMode, LoginModeTabs } from './widget/login_mode_tabs';
 import { PasswordEyeToggle } from './widget/password_eye_toggle';
 import { useKeyboardVisible } from './widget/use_keyboard_visible';
+import { usePhoneCodeRequest } from './widget/use_phone_code_request';
 
 const { required, number } = ZorviFormFieldValidatorType;
 const requiredNumber = [required, number] as const;
@@ -42,52 +41,22 @@ export function Login() {
   const insets = useSafeAreaInsets();
   const keyboardVisible = useKeyboardVisible();
 
+  const {
+    countries,
+    countriesLoading,
+    country,
+    phone,
+    setPhone,
+    phoneField,
+    sendSMSCode,
+    handleOnPressCountry,
+  } = usePhoneCodeRequest(5);
   const [mode, setMode] = useState<LoginMode>(0);
-  const [countries, setCountries] = useState<CountryModel[]>([]);
-  const [countriesLoading, setCountriesLoading] = useState(true);
-  const [country, setCountry] = useState<CountryModel | undefined>(undefined);
-  const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [signingIn, setSigningIn] = useState(false);
-  const phoneField = useRef<ZorviFormFieldHandle>(null);
   const form = useRef<FormHandle>(null);
-
-  useBasePage({
-    initData: async () => {
-      const reply = await apiGetCountry({ language: settingProvider.language });
-      if (!reply) {
-        setCountriesLoading(false);
-        return;
-      }
-      // A refusal keeps the spinner: the interceptor has told the user why.
-      if (reply.code !== 200) return;
-      let list: CountryModel[] = [];
-      try {
-        list = countryModelsFromJson(reply.result ?? []);
-      } catch (error) {
-        // An unreadable list counts as no countries, so the picker does not spin for ever.
-        console.log(error);
-      }
-      setCountry(list[0]);
-      setCountries(list);
-      setCountriesLoading(false);
-    },
-  });
-
-  const sendSMSCode = async (): Promise<boolean> => {
-    if (!phoneField.current?.validate() || !country) return false;
-    const reply = await apiGetCode({
-      phone,
-      prefixPhone: country.prePhone ?? null,
-      type: 5,
-      language: settingProvider.language,
-    });
-    if (!reply || reply.code !== 200) return false;
-    toast(typeof reply.result === 'string' ? reply.result : undefined);
-    return true;
-  };
 
   const _handleLogin = async () => {
     if (signingIn || !form.current?.validate()) return;
@@ -104,20 +73,6 @@ export function Login() {
     userProvider.setUser(user);
     if (user.state === 1) navigator.pushReplacement('SettingPassword');
     else routeByCertification(user, navigator);
-  };
-
-  const handleOnPressCountry = async () => {
-    if (countries.length === 0) return;
-    const picked = await navigator.show<CountryModel>('CountryListPage', {
-      countryList: countries.map((c) => c.toJson()),
-      selectedId: country?.id ?? 0,
-    });
-    if (picked instanceof CountryModel) setCountry(picked);
-  };
-
-  const dismissKeyboard = () => {
-    // Browsers already move the focus away on a click outside the input.
-    if (Platform.OS !== 'web') Keyboard.dismiss();
   };
 
   const filled = phone !== '' && (mode === 0 ? code !== '' : password !== '');

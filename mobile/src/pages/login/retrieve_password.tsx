@@ -1,36 +1,27 @@
 import React, { useRef, useState } from 'react';
-import {
-  Keyboard,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BasePage, useBasePage } from '../../base/base_page';
+import { BasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
 import { ZorviButton } from '../../common_widget/zorvi_button';
 import {
   Form,
   type FormHandle,
   ZorviFormField,
-  type ZorviFormFieldHandle,
   ZorviFormFieldValidatorType,
 } from '../../common_widget/zorvi_form_field';
 import { ZorviNavBar } from '../../common_widget/zorvi_nav_bar';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
-import { apiFindPassword, apiGetCode, apiGetCountry } from '../../http/api';
+import { apiFindPassword } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
-import { CountryModel, countryModelsFromJson } from './model/country_model';
 import { CountDown } from './widget/count_down';
 import { CountryPicker } from './widget/country_picker';
+import { dismissKeyboard } from './widget/dismiss_keyboard';
 import { PASSWORD_MAX_LENGTH, checkCode, checkPhone, isValidNewPassword } from './widget/login_checks';
+import { usePhoneCodeRequest } from './widget/use_phone_code_request';
 
 const { required, number } = ZorviFormFieldValidatorType;
 const requiredNumber = [required, number] as const;
@@ -50,11 +41,6 @@ function FieldLabel({ text }: { text: string }) {
   );
 }
 
-function dismissKeyboard() {
-  // Browsers already move the focus away on a click outside the input.
-  if (Platform.OS !== 'web') Keyboard.dismiss();
-}
-
 /** Sets a new password with a phone number and an SMS code, then returns to the login screen. */
 export function RetrievePassword() {
   const s = useS();
@@ -63,51 +49,21 @@ export function RetrievePassword() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  const [countries, setCountries] = useState<CountryModel[]>([]);
-  const [countriesLoading, setCountriesLoading] = useState(true);
-  const [country, setCountry] = useState<CountryModel | undefined>(undefined);
-  const [phone, setPhone] = useState('');
+  const {
+    countries,
+    countriesLoading,
+    country,
+    phone,
+    setPhone,
+    phoneField,
+    sendSMSCode,
+    handleOnPressCountry,
+  } = usePhoneCodeRequest(7);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const phoneField = useRef<ZorviFormFieldHandle>(null);
   const form = useRef<FormHandle>(null);
-
-  useBasePage({
-    initData: async () => {
-      const reply = await apiGetCountry({ language: settingProvider.language });
-      if (!reply) {
-        setCountriesLoading(false);
-        return;
-      }
-      // A refusal keeps the spinner: the interceptor has told the user why.
-      if (reply.code !== 200) return;
-      let list: CountryModel[] = [];
-      try {
-        list = countryModelsFromJson(reply.result ?? []);
-      } catch (error) {
-        // An unreadable list counts as no countries, so the picker does not spin for ever.
-        console.log(error);
-      }
-      setCountry(list[0]);
-      setCountries(list);
-      setCountriesLoading(false);
-    },
-  });
-
-  const sendSMSCode = async (): Promise<boolean> => {
-    if (!phoneField.current?.validate() || !country) return false;
-    const reply = await apiGetCode({
-      phone,
-      prefixPhone: country.prePhone ?? null,
-      type: 7,
-      language: settingProvider.language,
-    });
-    if (!reply || reply.code !== 200) return false;
-    toast(typeof reply.result === 'string' ? reply.result : undefined);
-    return true;
-  };
 
   const _handleRetrievePassword = async () => {
     if (busy.current || !form.current?.validate()) return;
@@ -125,15 +81,6 @@ export function RetrievePassword() {
     if (reply?.code !== 200) return;
     toast(s.retrieve_success);
     navigator.pop();
-  };
-
-  const handleOnPressCountry = async () => {
-    if (countries.length === 0) return;
-    const picked = await navigator.show<CountryModel>('CountryListPage', {
-      countryList: countries.map((c) => c.toJson()),
-      selectedId: country?.id ?? 0,
-    });
-    if (picked instanceof CountryModel) setCountry(picked);
   };
 
   const filled = phone !== '' && code !== '' && newPassword !== '';

@@ -1,14 +1,5 @@
 import React, { useRef, useState } from 'react';
-import {
-  Keyboard,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, useBasePage } from '../../base/base_page';
@@ -28,6 +19,7 @@ import { apiSetPassword } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
 import { routeByCertification } from '../login/certification_route';
+import { dismissKeyboard } from '../login/widget/dismiss_keyboard';
 import { PASSWORD_MAX_LENGTH, isValidNewPassword } from '../login/widget/login_checks';
 
 export type SettingPasswordProps = {
@@ -69,11 +61,6 @@ function FieldLabel({ text }: { text: string }) {
       </Text>
     </View>
   );
-}
-
-function dismissKeyboard() {
-  // Browsers already move the focus away on a click outside the input.
-  if (Platform.OS !== 'web') Keyboard.dismiss();
 }
 
 /** Sets the signed-in user's password: right after the first sign-in (skippable), or from the settings. */
