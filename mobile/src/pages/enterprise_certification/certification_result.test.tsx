@@ -1,21 +1,23 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { S } from '../../generated/l10n';
-import { networkProvider } from '../../provider/network_provider';
 import { userProvider } from '../../provider/user_provider';
 import { UserModel } from '../login/model/user_model';
 import { CertificationResult } from './certification_result';
-import { type Answer, LocalApi, ok, refused, renderStack, settle } from './certification_test_support';
+import {
+  type Answer,
+  LocalApi,
+  ok,
+  refused,
+  renderStack,
+  serveDuringTests,
+  settle,
+} from './certification_test_support';
 
 const s = S.of();
 const api = new LocalApi();
 
-beforeAll(async () => {
-  await api.start();
-  networkProvider().setConnectionStatus(NetInfoStateType.wifi);
-});
-afterAll(() => api.stop());
+serveDuringTests(api);
 beforeEach(() => {
   userProvider().setUser(new UserModel({ token: 't1', authState: 1 }));
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,6 @@
 // Shared by the component tests of the certification and password screens: a small stand-in of the API
 // server on a free local port, and a stack that shows which screen took over.
+import { NetInfoStateType } from '@react-native-community/netinfo';
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
@@ -7,6 +8,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppProviders } from '../../provider/app_providers';
+import { networkProvider } from '../../provider/network_provider';
 import type { RootStackParamList, RouteName } from '../../routes';
 import {
   pointHttpAt,
@@ -99,6 +101,29 @@ export function recordToasts(): { texts: string[]; stop: () => void } {
   const texts: string[] = [];
   const stop = subscribeToast((text) => texts.push(text));
   return { texts, stop };
+}
+
+/** The toasts of the running test, recorded afresh for each test of the file. */
+export function recordToastsOfEachTest(): { readonly texts: string[] } {
+  let current: ReturnType<typeof recordToasts> = { texts: [], stop: () => {} };
+  beforeEach(() => {
+    current = recordToasts();
+  });
+  afterEach(() => current.stop());
+  return {
+    get texts() {
+      return current.texts;
+    },
+  };
+}
+
+/** Runs `api` while the file's tests run, on a device with a network (no overlay in the way). */
+export function serveDuringTests(api: LocalApi): void {
+  beforeAll(async () => {
+    await api.start();
+    networkProvider().setConnectionStatus(NetInfoStateType.wifi);
+  });
+  afterAll(() => api.stop());
 }
 
 /** Lets the requests reach the server and their replies come back. */

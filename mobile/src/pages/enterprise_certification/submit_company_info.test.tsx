@@ -1,17 +1,16 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { S } from '../../generated/l10n';
-import { networkProvider } from '../../provider/network_provider';
 import { userProvider } from '../../provider/user_provider';
 import { UserModel } from '../login/model/user_model';
 import {
   LocalApi,
   ok,
-  recordToasts,
+  recordToastsOfEachTest,
   refused,
   renderStack,
+  serveDuringTests,
   settle,
   until,
 } from './certification_test_support';
@@ -20,26 +19,18 @@ import { type CertificationStep, StepWidget } from './widget/step_widget';
 
 const s = S.of();
 const api = new LocalApi();
-let toasts: ReturnType<typeof recordToasts>;
+const toasts = recordToastsOfEachTest();
 
-beforeAll(async () => {
-  await api.start();
-  networkProvider().setConnectionStatus(NetInfoStateType.wifi);
-});
-afterAll(() => api.stop());
+serveDuringTests(api);
 beforeEach(() => {
   api.reset({
     '/rate/rate/updateEnterprise': ok(),
     '/rate/rate/getUserInfo': ok({ token: 't1', authState: 4 }),
   });
   userProvider().setUser(new UserModel({ token: 't1', authState: 0 }));
-  toasts = recordToasts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  toasts.stop();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function open() {
   renderStack('SubmitCompanyInfo', { SubmitCompanyInfo });

@@ -1,19 +1,18 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import { S } from '../../generated/l10n';
-import { networkProvider } from '../../provider/network_provider';
 import { userProvider } from '../../provider/user_provider';
 import { subscribeToast } from '../../util/tool';
 import { UserModel } from '../login/model/user_model';
 import {
   LocalApi,
   ok,
-  recordToasts,
+  recordToastsOfEachTest,
   refused,
   renderStack,
+  serveDuringTests,
   settle,
   until,
 } from './certification_test_support';
@@ -49,13 +48,9 @@ const smallPhoto: Asset = {
 const s = S.of();
 const api = new LocalApi();
 const fileUrl = 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.png';
-let toasts: ReturnType<typeof recordToasts>;
+const toasts = recordToastsOfEachTest();
 
-beforeAll(async () => {
-  await api.start();
-  networkProvider().setConnectionStatus(NetInfoStateType.wifi);
-});
-afterAll(() => api.stop());
+serveDuringTests(api);
 beforeEach(() => {
   api.reset({
     '/rate/rate/img/upload': ok(fileUrl),
@@ -63,7 +58,6 @@ beforeEach(() => {
     '/rate/rate/getUserInfo': ok({ token: 't1', authState: 1 }),
   });
   userProvider().setUser(new UserModel({ token: 't1', authState: 4 }));
-  toasts = recordToasts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   picker.launchImageLibraryAsync.mockReset().mockResolvedValue(picked(smallPhoto));
   picker.launchCameraAsync.mockReset().mockResolvedValue(picked(smallPhoto));
@@ -72,10 +66,7 @@ beforeEach(() => {
     .mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
   manipulate.mockReset();
 });
-afterEach(() => {
-  toasts.stop();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function open() {
   renderStack('UploadBusinessDoc', { UploadBusinessDoc });

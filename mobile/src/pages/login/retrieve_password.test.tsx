@@ -1,14 +1,13 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { S } from '../../generated/l10n';
-import { networkProvider } from '../../provider/network_provider';
 import {
   LocalApi,
   ok,
-  recordToasts,
+  recordToastsOfEachTest,
   refused,
   renderStack,
+  serveDuringTests,
   settle,
   until,
 } from '../enterprise_certification/certification_test_support';
@@ -17,30 +16,22 @@ import { isValidNewPassword } from './widget/login_checks';
 
 const s = S.of();
 const api = new LocalApi();
-let toasts: ReturnType<typeof recordToasts>;
+const toasts = recordToastsOfEachTest();
 const countries = [
   { id: 1, name: 'China', prePhone: '+86', img: 'lib/images/china.png' },
   { id: 2, name: 'Japan', prePhone: '+81', img: '' },
 ];
 
-beforeAll(async () => {
-  await api.start();
-  networkProvider().setConnectionStatus(NetInfoStateType.wifi);
-});
-afterAll(() => api.stop());
+serveDuringTests(api);
 beforeEach(() => {
   api.reset({
     '/rate/rate/getCountry': ok(countries),
     '/rate/rate/getCode': ok('Verification code sent'),
     '/rate/rate/findPassword': ok(),
   });
-  toasts = recordToasts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  toasts.stop();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function open() {
   renderStack('/retrieve_password', { '/retrieve_password': RetrievePassword }, 'Login');

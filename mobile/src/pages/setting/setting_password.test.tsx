@@ -1,16 +1,15 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { S } from '../../generated/l10n';
-import { networkProvider } from '../../provider/network_provider';
 import { userProvider } from '../../provider/user_provider';
 import {
   LocalApi,
   ok,
-  recordToasts,
+  recordToastsOfEachTest,
   refused,
   renderStack,
+  serveDuringTests,
   settle,
   until,
 } from '../enterprise_certification/certification_test_support';
@@ -19,26 +18,18 @@ import { SettingPassword, checkPasswordPair } from './setting_password';
 
 const s = S.of();
 const api = new LocalApi();
-let toasts: ReturnType<typeof recordToasts>;
+const toasts = recordToastsOfEachTest();
 
-beforeAll(async () => {
-  await api.start();
-  networkProvider().setConnectionStatus(NetInfoStateType.wifi);
-});
-afterAll(() => api.stop());
+serveDuringTests(api);
 beforeEach(() => {
   api.reset({
     '/rate/rate/setPassword': ok(),
     '/rate/rate/getUserInfo': ok({ token: 't1', state: 2, authState: 4 }),
   });
   userProvider().setUser(new UserModel({ token: 't1', state: 1, authState: 0 }));
-  toasts = recordToasts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  toasts.stop();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const FromLogin = () => <SettingPassword fromLogin />;
 const FromSettings = () => <SettingPassword fromLogin={false} />;
