@@ -61,21 +61,8 @@ export async function shownRows(page: Page, count = ROWS_COMPARED): Promise<Row[
 
 export const pairsOf = (rows: Row[]) => rows.map((row) => row.pair);
 
-export async function pollUntil<T>(
-  read: () => Promise<T>,
-  accept: (value: T) => boolean,
-  what: string,
-  timeoutMs = DEFAULT_WAIT_MS,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!accept(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    value = await read();
-  }
-  return value;
-}
+// Re-exported: the fault journeys take their steps from here.
+export { pollUntil } from './poll.ts';
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

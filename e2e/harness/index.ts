@@ -27,3 +27,5 @@ export {
   waitUntilNotBusy,
 } from './ui.ts';
 export { demoAccount } from './demo_account.ts';
+export { useJourney, type Journey } from './journey.ts';
+export { pollUntil } from './poll.ts';

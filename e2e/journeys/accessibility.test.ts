@@ -2,24 +2,21 @@
 // control must have a name; the calculator rows speak their currency and amount, the chart its rates.
 // Web build in Chromium against the development server.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  type AppHandle,
   byRole,
   demoAccount,
   LAUNCH_WAIT_MS,
   loginTexts,
-  openApp,
-  type ServerHandle,
   signInWithPassword,
-  startServer,
   countryPickerLabel,
   tapText,
   waitForLoginScreen,
   waitForText,
   waitForTextGone,
   waitForToast,
+  useJourney,
 } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
@@ -150,24 +147,10 @@ async function swipeRight(page: Page, testId: string): Promise<void> {
 }
 
 describe('accessibility', () => {
-  let server: ServerHandle;
-  let app: AppHandle;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.dispose();
-  });
-  beforeEach(async (t) => {
-    app = await openApp({ name: `accessibility_${t.name}` });
-  });
-  afterEach(async () => {
-    await app?.close();
-  });
+  const journey = useJourney('accessibility');
 
   it('names every control from the launch advertisement to the settings pickers', async () => {
-    const { page } = app;
+    const { page } = journey.app;
 
     // Launch: the advertisement is one picture that opens the promotion page.
     await page.getByTestId('launch_ad').waitFor();

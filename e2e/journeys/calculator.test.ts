@@ -2,18 +2,9 @@
 // every row at the server's rates, a row's currency changed by swiping, the detail opened by the other
 // swipe, and the input cleared by a long press of delete. Web build against the development server.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import {
-  type AppHandle,
-  byRole,
-  demoAccount,
-  openApp,
-  type ServerHandle,
-  signInWithPassword,
-  startServer,
-  waitForText,
-} from '../harness/index.ts';
+import { byRole, demoAccount, signInWithPassword, waitForText, useJourney } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
 const LONG_PRESS_MS = 800;
@@ -104,24 +95,10 @@ function assertTruncated(shown: string, exact: number, what: string): void {
 }
 
 describe('calculator', () => {
-  let server: ServerHandle;
-  let app: AppHandle;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.dispose();
-  });
-  beforeEach(async (t) => {
-    app = await openApp({ name: `calculator_${t.name}` });
-  });
-  afterEach(async () => {
-    await app?.close();
-  });
+  const journey = useJourney('calculator');
 
   it('converts a typed expression into every row, changes a row by swiping and clears by long press', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const listed = recordListReplies(page);
     await signInWithPassword(page, demoAccount.phone, demoAccount.password);
     await waitForText(page, HOME_TITLE);
@@ -133,7 +110,7 @@ describe('calculator', () => {
     assert.equal(await hint(page, 0).textContent(), '100', 'opens in hint mode with 100 in the CNY row');
     const rowCount = await rows(page).count();
     assert.ok(rowCount >= 4, `several rows fit at 390 × 844 (${rowCount})`);
-    await app.screenshot('calculator_hints');
+    await journey.app.screenshot('calculator_hints');
 
     // (12 + 3) x 2, the parenthesis by a long press of "x".
     await press(page, '1', '2', '+', '3');
@@ -151,7 +128,7 @@ describe('calculator', () => {
       assert.ok(pair, `row ${row} (${code}) is a listed pair`);
       assertTruncated((await amount(page, row).textContent()) ?? '', (30 * base) / pair.baseRate, code);
     }
-    await app.screenshot('calculator', { docs: true });
+    await journey.app.screenshot('calculator', { docs: true });
 
     // A rightwards swipe on row 1 opens the change screen from the left, with the rows' currencies checked.
     const before = await rowCode(page, 1);
@@ -169,7 +146,7 @@ describe('calculator', () => {
         marks.map((m) => Number(m.getAttribute('data-testid')?.replace('currency-check-', ''))),
       );
     assert.deepEqual([...checked].sort(), [...shownIds].sort(), 'the check marks are the calculator rows');
-    await app.screenshot('change_currency', { docs: true });
+    await journey.app.screenshot('change_currency', { docs: true });
 
     // CNY cannot be chosen for a row.
     // It is announced as disabled; the tap still lands where a finger would.
@@ -203,7 +180,7 @@ describe('calculator', () => {
   });
 
   it('refuses keys beyond the operand limits and never opens the system keyboard', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await signInWithPassword(page, demoAccount.phone, demoAccount.password);
     await waitForText(page, HOME_TITLE);
     await byRole(page, 'button', 'Calculator').click();

@@ -1,18 +1,15 @@
 // Certification journeys: a new account from its first sign-in through the company details and the licence
 // upload to the review, its approval by the review command, and a refusal that is resubmitted.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
-  type AppHandle,
   byRole,
   LAUNCH_WAIT_MS,
-  openApp,
-  type ServerHandle,
-  startServer,
   toasts,
   waitForText,
   waitForToast,
   waitUntilNotBusy,
+  useJourney,
 } from '../harness/index.ts';
 import {
   certificationTexts as t,
@@ -20,39 +17,25 @@ import {
   chooseLicencePhoto,
   newMainlandPhone,
   setFirstPassword,
-  signInByCode,
   submitCompanyDetails,
   typeInto,
+  signInByCode,
 } from '../fixtures/certification_steps.ts';
 
 const CREDIT_CODE = '91440300MA5FXXXX1A';
 const REJECTION = 'The licence photo is blurred, please take it again in good light';
 
 describe('enterprise certification', () => {
-  let server: ServerHandle;
-  let app: AppHandle;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.dispose();
-  });
-  beforeEach(async (ctx) => {
-    app = await openApp({ name: `certification_${ctx.name}` });
-  });
-  afterEach(async () => {
-    await app?.close();
-  });
+  const journey = useJourney('certification');
 
   it('a new user sets a password, gives the company and its licence, waits for review and is approved', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const phone = newMainlandPhone();
-    await signInByCode(page, server, phone);
+    await signInByCode(page, journey.server, phone);
     await setFirstPassword(page, 'zorvi2026x');
     await submitCompanyDetails(page, async () => {
       await blurField(page);
-      await app.screenshot('company_info', { docs: true });
+      await journey.app.screenshot('company_info', { docs: true });
     });
 
     await chooseLicencePhoto(page);
@@ -66,10 +49,10 @@ describe('enterprise certification', () => {
     assert.deepEqual([shown.width, shown.height], [800, 480]);
     await typeInto(page, 'upload_credit_code', CREDIT_CODE);
     await blurField(page);
-    await app.screenshot('upload_doc', { docs: true });
+    await journey.app.screenshot('upload_doc', { docs: true });
 
     // Without a server the submission fails, and the photo and the code stay for another try.
-    await server.stop();
+    await journey.server.stop();
     const submit = byRole(page, 'button', t.submit);
     await submit.click();
     await waitForToast(page, t.submitFailed);
@@ -77,10 +60,10 @@ describe('enterprise certification', () => {
     await page.getByTestId('upload_progress_dialog').waitFor({ state: 'hidden' });
     assert.equal(await page.getByTestId('upload_credit_code').inputValue(), CREDIT_CODE);
     assert.equal(await page.getByTestId('upload_photo').isVisible(), true);
-    await server.restart();
+    await journey.server.restart();
 
     // A slow uplink keeps the dialog up long enough to read the real progress.
-    const cdp = await app.context.newCDPSession(page);
+    const cdp = await journey.app.context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -103,7 +86,7 @@ describe('enterprise certification', () => {
     const percent = (await percentText.textContent()) ?? '';
     assert.match(percent, /^\d{1,2}(\.\d{1,2})?%$/, `the dialog shows a percentage, not ${percent}`);
     assert.equal(await line.textContent(), `${t.uploading}${percent}`);
-    await app.screenshot('upload_progress');
+    await journey.app.screenshot('upload_progress');
     await waitForText(page, t.checking, 60_000);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -111,21 +94,21 @@ describe('enterprise certification', () => {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    await app.screenshot('certification_checking');
+    await journey.app.screenshot('certification_checking');
 
     // Under review, a restart comes back to the review state.
     await page.reload({ waitUntil: 'load' });
     await waitForText(page, t.checking, LAUNCH_WAIT_MS);
 
-    await server.review(`+86${phone}`, 'approve');
+    await journey.server.review(`+86${phone}`, 'approve');
     await page.reload({ waitUntil: 'load' });
     await waitForText(page, t.home, LAUNCH_WAIT_MS);
   });
 
   it('a refusal shows its reason, and Resubmit runs the flow again up to a second review', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const phone = newMainlandPhone();
-    await signInByCode(page, server, phone);
+    await signInByCode(page, journey.server, phone);
     await waitForText(page, t.setPasswordTitle);
     // Skipping the password continues by the certification rule, like Complete does.
     await byRole(page, 'button', t.skip).click();
@@ -135,11 +118,11 @@ describe('enterprise certification', () => {
     await byRole(page, 'button', t.submit).click();
     await waitForText(page, t.checking);
 
-    await server.review(`+86${phone}`, { reject: REJECTION });
+    await journey.server.review(`+86${phone}`, { reject: REJECTION });
     await page.reload({ waitUntil: 'load' });
     await waitForText(page, t.checkFailed, LAUNCH_WAIT_MS);
     await waitForText(page, REJECTION);
-    await app.screenshot('certification_result', { docs: true });
+    await journey.app.screenshot('certification_result', { docs: true });
 
     await byRole(page, 'button', t.resubmit).click();
     await submitCompanyDetails(page);

@@ -1,26 +1,24 @@
 // Sign-in journeys: from a fresh start through the advertisement to the login screen, and every way out of it.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
-  type AppHandle,
   byPlaceholder,
   byRole,
   demoAccount,
   fillField,
   loginButton,
   loginTexts,
-  openApp,
   selectCountry,
   type ServerHandle,
   shownPrefix,
   signInWithPassword,
-  startServer,
   toasts,
   waitForLoginScreen,
   waitForCountries,
   waitForText,
   waitForToast,
   waitUntilNotBusy,
+  useJourney,
 } from '../harness/index.ts';
 
 /** The password setting screen, or its stand-in until it lands (both carry this title). */
@@ -51,24 +49,10 @@ async function firstCountryPrefix(server: ServerHandle): Promise<string> {
 }
 
 describe('sign-in', () => {
-  let server: ServerHandle;
-  let app: AppHandle;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.dispose();
-  });
-  beforeEach(async (t) => {
-    app = await openApp({ name: `login_${t.name}` });
-  });
-  afterEach(async () => {
-    await app?.close();
-  });
+  const journey = useJourney('login');
 
   it('a fresh start shows the advertisement for about five seconds, then the login screen in code mode', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const started = Date.now();
     await waitForLoginScreen(page);
     const elapsed = Date.now() - started;
@@ -82,17 +66,17 @@ describe('sign-in', () => {
     await waitForText(page, loginTexts.agreement);
     assert.equal(await byPlaceholder(page, loginTexts.passwordHint).count(), 0);
     // The first country of the server's list is preselected once the list has loaded.
-    assert.equal(await waitForCountries(page), await firstCountryPrefix(server));
-    await app.screenshot('login', { docs: true });
+    assert.equal(await waitForCountries(page), await firstCountryPrefix(journey.server));
+    await journey.app.screenshot('login', { docs: true });
   });
 
   it('signs a new number in by the code from the server log and asks it to set a password', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const phone = newMainlandPhone();
     await waitForLoginScreen(page);
     await fillField(page, loginTexts.phoneHint, phone);
     await byRole(page, 'button', loginTexts.getCode).click();
-    const code = await server.waitForSmsCode('+86', phone);
+    const code = await journey.server.waitForSmsCode('+86', phone);
     await waitForToast(page, CODE_SENT_MESSAGE);
     // The countdown replaces the button's label while a new code cannot be requested.
     await waitForText(page, /^(60|59|58|57)$/);
@@ -104,7 +88,7 @@ describe('sign-in', () => {
   });
 
   it('signs the demo account in by password, and a reload keeps it signed in', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await signInWithPassword(page, demoAccount.phone, demoAccount.password);
     await waitForText(page, HOME_SCREEN);
 
@@ -115,12 +99,12 @@ describe('sign-in', () => {
   });
 
   it("a wrong code shows the server's message, keeps the texts, and the right code still signs in", async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const phone = newMainlandPhone();
     await waitForLoginScreen(page);
     await fillField(page, loginTexts.phoneHint, phone);
     await byRole(page, 'button', loginTexts.getCode).click();
-    const code = await server.waitForSmsCode('+86', phone);
+    const code = await journey.server.waitForSmsCode('+86', phone);
     const wrong = code.slice(0, -1) + String((Number(code.at(-1)) + 1) % 10);
 
     await fillField(page, loginTexts.codeHint, wrong);
@@ -136,7 +120,7 @@ describe('sign-in', () => {
   });
 
   it('the country picker changes the prefix that codes are sent to', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await waitForLoginScreen(page);
     await selectCountry(page, 'Japan', 'Japan +81');
     assert.equal(await shownPrefix(page), '+81');
@@ -145,16 +129,16 @@ describe('sign-in', () => {
     const phone = '9012345678';
     await fillField(page, loginTexts.phoneHint, phone);
     await byRole(page, 'button', loginTexts.getCode).click();
-    const code = await server.waitForSmsCode('+81', phone);
+    const code = await journey.server.waitForSmsCode('+81', phone);
     assert.match(code, /^\d{6}$/);
     await waitForToast(page, CODE_SENT_MESSAGE);
   });
 
   it('with the server down a sign-in ends its busy state, keeps every text, shows no toast, and works once it is back', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await waitForLoginScreen(page);
     await waitForCountries(page);
-    await server.stop();
+    await journey.server.stop();
     try {
       await byRole(page, 'tab', loginTexts.passwordTab).click();
       await fillField(page, loginTexts.phoneHint, demoAccount.phone);
@@ -169,7 +153,7 @@ describe('sign-in', () => {
       assert.equal(await byPlaceholder(page, loginTexts.passwordHint).inputValue(), demoAccount.password);
       assert.ok(await byPlaceholder(page, loginTexts.passwordHint).isVisible(), 'still in password mode');
     } finally {
-      await server.restart();
+      await journey.server.restart();
     }
 
     await loginButton(page).click();

@@ -1,23 +1,20 @@
 // Password journeys: the first password after a sign-in by code, and retrieval with a code of type 7
 // followed by a sign-in with the new password.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
-  type AppHandle,
   byPlaceholder,
   byRole,
   demoAccount,
   fillField,
   loginButton,
   loginTexts,
-  openApp,
-  type ServerHandle,
-  startServer,
   toasts,
   waitForLoginScreen,
   waitForText,
   waitForToast,
   waitUntilNotBusy,
+  useJourney,
 } from '../harness/index.ts';
 import {
   blurField,
@@ -36,25 +33,11 @@ const texts = {
 } as const;
 
 describe('passwords', () => {
-  let server: ServerHandle;
-  let app: AppHandle;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.dispose();
-  });
-  beforeEach(async (ctx) => {
-    app = await openApp({ name: `passwords_${ctx.name}` });
-  });
-  afterEach(async () => {
-    await app?.close();
-  });
+  const journey = useJourney('passwords');
 
   it('a first sign-in sets a password: the rule and mismatch show, a failed request keeps both texts', async () => {
-    const { page } = app;
-    await signInByCode(page, server, newMainlandPhone());
+    const { page } = journey.app;
+    await signInByCode(page, journey.server, newMainlandPhone());
     await waitForText(page, t.setPasswordTitle);
     assert.equal(await byRole(page, 'button', t.skip).isVisible(), true, 'Skip is offered after sign-in');
 
@@ -66,10 +49,10 @@ describe('passwords', () => {
     await blurField(page);
     await waitForText(page, texts.mismatch);
     await toasts(page).first().waitFor({ state: 'hidden' });
-    await app.screenshot('setting_password', { docs: true });
+    await journey.app.screenshot('setting_password', { docs: true });
 
     await fillField(page, t.confirmHint, 'zorvi2026a');
-    await server.stop();
+    await journey.server.stop();
     const complete = byRole(page, 'button', t.complete);
     await complete.click();
     await waitUntilNotBusy(complete);
@@ -77,7 +60,7 @@ describe('passwords', () => {
     assert.equal(await byPlaceholder(page, t.confirmHint).inputValue(), 'zorvi2026a');
     await waitForText(page, t.setPasswordTitle);
 
-    await server.restart();
+    await journey.server.restart();
     await complete.click();
     await waitForToast(page, texts.passwordSet);
     // A new account has no company yet: the certification rule leads to its details.
@@ -85,7 +68,7 @@ describe('passwords', () => {
   });
 
   it('retrieval by a type 7 code returns to the login screen as it was, and the new password signs in', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     // The seeded account of this file's own server; a code may be sent to it at once.
     const { phone } = demoAccount;
     await waitForLoginScreen(page);
@@ -100,13 +83,13 @@ describe('passwords', () => {
     await page.getByTestId('retrieve_code').waitFor();
     // The login screen below is in password mode, so this is the only code button.
     await page.getByTestId('count_down').click();
-    const code = await server.waitForSmsCode('+86', phone);
+    const code = await journey.server.waitForSmsCode('+86', phone);
     await waitForToast(page, 'Verification code sent');
     await page.getByTestId('retrieve_code').pressSequentially(code);
     await page.getByTestId('retrieve_new_password').pressSequentially('newpass2026');
     await blurField(page);
     await toasts(page).first().waitFor({ state: 'hidden' });
-    await app.screenshot('retrieve_password', { docs: true });
+    await journey.app.screenshot('retrieve_password', { docs: true });
     await byRole(page, 'button', t.complete).click();
     await waitForToast(page, texts.retrieved);
 

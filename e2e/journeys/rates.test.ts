@@ -1,20 +1,18 @@
 // Rate screens: the home list after sign-in, sorting, favourites, search, the detail with its switch and
 // chart, and pull-to-refresh, in the web build against the development server.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   type AppHandle,
   byPlaceholder,
   byRole,
-  DEFAULT_WAIT_MS,
   demoAccount,
   fillField,
-  openApp,
-  type ServerHandle,
   signInWithPassword,
-  startServer,
   waitForText,
+  useJourney,
+  pollUntil,
 } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
@@ -63,17 +61,6 @@ async function signInToHome(app: AppHandle): Promise<void> {
   await rowLocator(app.page).first().waitFor();
 }
 
-async function pollUntil<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + DEFAULT_WAIT_MS;
-  let value = await read();
-  while (!accept(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    value = await read();
-  }
-  return value;
-}
-
 /** A mouse drag from one point to another in small steps, the way a finger moves. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
@@ -93,25 +80,11 @@ function isSorted(values: number[], direction: 1 | -1): boolean {
 }
 
 describe('rate screens', () => {
-  let server: ServerHandle;
-  let app: AppHandle;
-
-  before(async () => {
-    server = await startServer({ env: { RATE_POINT_INTERVAL_MS: '1000' } });
-  });
-  after(async () => {
-    await server?.dispose();
-  });
-  beforeEach(async (t) => {
-    app = await openApp({ name: `rates_${t.name}` });
-  });
-  afterEach(async () => {
-    await app?.close();
-  });
+  const journey = useJourney('rates', { env: { RATE_POINT_INTERVAL_MS: '1000' } });
 
   it('after sign-in the demo account sees its favourites first, then the other pairs', async () => {
-    const { page } = app;
-    await signInToHome(app);
+    const { page } = journey.app;
+    await signInToHome(journey.app);
     const rows = await shownRows(page);
     const favourites = rows.filter((row) => row.favourite).map((row) => row.pair.split('-')[0]);
     assert.deepEqual([...favourites].sort(), [...DEMO_FAVOURITES].sort());
@@ -122,12 +95,12 @@ describe('rate screens', () => {
     assert.ok(rows.length > favourites.length + 5, 'other pairs follow');
     assert.equal(await page.getByTestId('favourites-separator').count(), 1);
     assert.match(rows[0].rate, /\d/, 'each row shows its rate');
-    await app.screenshot('home', { docs: true });
+    await journey.app.screenshot('home', { docs: true });
   });
 
   it('the sort header cycles through largest change first, smallest first and back to the list order', async () => {
-    const { page } = app;
-    await signInToHome(app);
+    const { page } = journey.app;
+    await signInToHome(journey.app);
     const initial = await shownRows(page);
     const count = initial.filter((row) => row.favourite).length;
     const sortHeader = page.getByTestId('main-list-sort');
@@ -170,8 +143,8 @@ describe('rate screens', () => {
   });
 
   it('a star moves a pair into the favourites, with a spinner while it runs, and back out again', async () => {
-    const { page } = app;
-    await signInToHome(app);
+    const { page } = journey.app;
+    await signInToHome(journey.app);
     const other = (await shownRows(page)).find((row) => !row.favourite)!;
     const star = page.getByTestId(`collect-${other.pair}`);
 
@@ -198,8 +171,8 @@ describe('rate screens', () => {
   });
 
   it('search finds usd and U.D over names and codes, shows rates as the list does, and empties', async () => {
-    const { page } = app;
-    await signInToHome(app);
+    const { page } = journey.app;
+    await signInToHome(journey.app);
     const homeUsd = (await shownRows(page)).find((row) => row.pair === 'USD-CNY')!;
 
     await byRole(page, 'button', 'Search').click();
@@ -215,7 +188,7 @@ describe('rate screens', () => {
       labels.every((label) => /usd/i.test(label)),
       'every result contains usd',
     );
-    await app.screenshot('search', { docs: true });
+    await journey.app.screenshot('search', { docs: true });
 
     // An unfinished pattern is not a search: the results stay.
     await byPlaceholder(page, SEARCH_HINT).press('End');
@@ -235,8 +208,8 @@ describe('rate screens', () => {
   });
 
   it('the detail switch unpins a favourite, the home list follows, and the chart label follows the finger', async () => {
-    const { page } = app;
-    await signInToHome(app);
+    const { page } = journey.app;
+    await signInToHome(journey.app);
     await page.getByTestId('rate-row-USD-CNY').click();
     const topSwitch = page.getByRole('switch', { name: 'Top' });
     await topSwitch.waitFor();
@@ -255,7 +228,7 @@ describe('rate screens', () => {
     await drag(page, { x: chart.x + 1, y }, { x: chart.x + chart.width / 2, y });
     const middle = await box(label);
     assert.ok(Math.abs(middle.x + middle.width / 2 - (chart.x + chart.width / 2)) < chart.width / 10);
-    await app.screenshot('detail', { docs: true });
+    await journey.app.screenshot('detail', { docs: true });
 
     await topSwitch.click();
     await page
@@ -293,8 +266,8 @@ describe('rate screens', () => {
   });
 
   it('pulling the list down shows the rates the server has recorded since', async () => {
-    const { page } = app;
-    await signInToHome(app);
+    const { page } = journey.app;
+    await signInToHome(journey.app);
     const firstRows = async () => (await shownRows(page)).slice(0, 10);
     const before = await firstRows();
     // The server records a point per pair every second here.

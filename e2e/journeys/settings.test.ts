@@ -16,6 +16,7 @@ import {
   tapText,
   waitForLoginScreen,
   waitForText,
+  pollUntil,
 } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
@@ -36,17 +37,6 @@ async function homeRow(page: Page, pair: string): Promise<Row> {
   const words = label.split(' ');
   const at = words.findIndex((word) => word === pair.replace('-', '/'));
   return { name: words.slice(0, at - 1).join(' '), base: words[at - 1], rate: words[at + 1] };
-}
-
-async function pollUntil<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + DEFAULT_WAIT_MS;
-  let value = await read();
-  while (!accept(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    value = await read();
-  }
-  return value;
 }
 
 /** The first pair of the list, as its row's test hook names it ("USD-CNY"). */
