@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 
 /**
  * @param {{ projectDir: string, outDir: string, tmpDir: string, env?: Record<string, string>,
- *   extraArgs?: string[], timeoutMs?: number }} options
+ *   extraArgs?: string[], timeoutMs?: number, echo?: boolean }} options  echo: pass Expo's output through
  * @returns {Promise<void>} rejects with the tail of Expo's output
  */
 export function expoExportWeb({
@@ -15,6 +15,7 @@ export function expoExportWeb({
   env = {},
   extraArgs = [],
   timeoutMs = 5 * 60_000,
+  echo = false,
 }) {
   mkdirSync(tmpDir, { recursive: true });
   return new Promise((resolveExport, rejectExport) => {
@@ -30,6 +31,7 @@ export function expoExportWeb({
     let output = '';
     const collect = (chunk) => {
       output = (output + chunk.toString()).slice(-8000);
+      if (echo) process.stdout.write(chunk);
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);

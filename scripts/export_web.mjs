@@ -4,13 +4,12 @@
 // Metro's transform cache does not key on EXPO_PUBLIC_ variables: a build for a new address would reuse
 // the config module compiled for the last one. So each address gets a cache of its own (Metro keeps it
 // under the temporary directory it is given).
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expoExportWeb } from './expo_export.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = join(repoRoot, 'mobile');
@@ -27,49 +26,18 @@ export function cacheDirFor(apiBaseUrl) {
  * @param {{ apiBaseUrl: string, outDir: string, cacheDir?: string, quiet?: boolean, timeoutMs?: number }} options
  * @returns {Promise<void>}
  */
-export function exportWeb({ apiBaseUrl, outDir, cacheDir, quiet = false, timeoutMs = 10 * 60_000 }) {
-  const metroTmp = cacheDir ?? cacheDirFor(apiBaseUrl);
-  mkdirSync(metroTmp, { recursive: true });
-  return new Promise((resolveExport, rejectExport) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: mobileDir,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-        CI: process.env.CI ?? '1',
-        TMPDIR: metroTmp,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const collect = (chunk) => {
-      output = (output + chunk.toString()).slice(-20_000);
-      if (!quiet) process.stdout.write(chunk);
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      rejectExport(error);
-    });
-    child.once('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code !== 0) {
-        rejectExport(new Error(`expo export failed (${signal ?? `exit ${code}`}):\n${output.slice(-4000)}`));
-        return;
-      }
-      bundleMentions(outDir, apiBaseUrl).then((found) => {
-        // A bundle from a stale transform cache would call some other server.
-        if (found) resolveExport();
-        else
-          rejectExport(
-            new Error(`the web build in ${outDir} does not contain the API address ${apiBaseUrl}`),
-          );
-      }, rejectExport);
-    });
+export async function exportWeb({ apiBaseUrl, outDir, cacheDir, quiet = false, timeoutMs = 10 * 60_000 }) {
+  await expoExportWeb({
+    projectDir: mobileDir,
+    outDir,
+    tmpDir: cacheDir ?? cacheDirFor(apiBaseUrl),
+    env: { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    timeoutMs,
+    echo: !quiet,
   });
+  // A bundle from a stale transform cache would call some other server.
+  if (!(await bundleMentions(outDir, apiBaseUrl)))
+    throw new Error(`the web build in ${outDir} does not contain the API address ${apiBaseUrl}`);
 }
 
 /** True when one of the exported JavaScript bundles contains the text. */

@@ -4,7 +4,7 @@
 // react-native-web and @expo/metro-runtime) without going to the registry.
 import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expoExportWeb } from './expo_export.mjs';
+import { expoExportWeb } from '../expo_export.mjs';
 
 /** The text the blank app draws; the cold load waits for it. */
 export const BLANK_TEXT = 'Blank app';

@@ -19,7 +19,7 @@ import { parseCalculatorKeys, parseHomeList } from './browser_bench_output.mjs';
 import { bundleComposition } from './bundle_composition.mjs';
 import { benchResultLine, runChild } from './child_run.mjs';
 import { coldLoads } from './cold_load.mjs';
-import { expoExportWeb } from './expo_export.mjs';
+import { expoExportWeb } from '../expo_export.mjs';
 import { initialJavaScript } from './initial_js.mjs';
 import { figure, figureTable } from './report.mjs';
 import { runServerBench } from './server_bench.mjs';

@@ -13,7 +13,7 @@ import { startStaticServer } from '../static_server.mjs';
 import { BLANK_TEXT, buildBlankApp } from './blank_app.mjs';
 import { bundleComposition } from './bundle_composition.mjs';
 import { coldLoads } from './cold_load.mjs';
-import { expoExportWeb } from './expo_export.mjs';
+import { expoExportWeb } from '../expo_export.mjs';
 import { initialJavaScript } from './initial_js.mjs';
 import { median } from './stats.mjs';
 
