@@ -1,4 +1,5 @@
 import { NumUtil } from '../../../util/num_util';
+import type { ExchangeRateModel } from './exchange_rate_model';
 
 /** Colour of a row's change text: a rise, a fall, or neither. */
 export enum RateFloatDirection {
@@ -68,4 +69,29 @@ export function rateDirection(riseAndFall: MaybeNumber): RateFloatDirection {
   if (riseAndFall > 0) return RateFloatDirection.up;
   if (riseAndFall < 0) return RateFloatDirection.down;
   return RateFloatDirection.none;
+}
+
+/** What a rate row shows of a pair apart from the rate, which each list writes its own way. */
+export interface PairRowTexts {
+  img: string;
+  moneyName: string;
+  baseText: string;
+  source: string;
+  target: string;
+  changeText: string;
+  direction: RateFloatDirection;
+  isCollect: boolean;
+}
+
+export function pairRowTexts(model: ExchangeRateModel, currencyBase: number): PairRowTexts {
+  return {
+    img: model.img ?? '',
+    moneyName: model.moneyName ?? '',
+    baseText: baseAmountText(currencyBase),
+    source: model.source ?? '',
+    target: model.target ?? '',
+    changeText: changeText(model.riseAndFall),
+    direction: rateDirection(model.riseAndFall),
+    isCollect: model.collect === 1,
+  };
 }

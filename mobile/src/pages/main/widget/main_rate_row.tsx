@@ -2,7 +2,7 @@ import React, { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ExchangeRateModel } from '../model/exchange_rate_model';
-import { baseAmountText, changeText, listRateText, rateDirection } from '../model/rate_texts';
+import { listRateText, pairRowTexts } from '../model/rate_texts';
 import { ExchangeRateItem } from './exchange_rate_item';
 
 export type MainRateRowProps = {
@@ -37,15 +37,8 @@ export const MainRateRow = memo(function MainRateRow({
   return (
     <View>
       <ExchangeRateItem
-        img={model.img ?? ''}
-        moneyName={model.moneyName ?? ''}
-        baseText={baseAmountText(currencyBase)}
-        source={model.source ?? ''}
-        target={model.target ?? ''}
+        {...pairRowTexts(model, currencyBase)}
         rateText={listRateText(model.baseRate, model.symbol, showSymbol)}
-        changeText={changeText(model.riseAndFall)}
-        direction={rateDirection(model.riseAndFall)}
-        isCollect={model.collect === 1}
         saveLoading={saveLoading}
         onPress={open}
         onPressCollect={collect}

@@ -1,7 +1,7 @@
 import React, { memo, useCallback } from 'react';
 
 import type { ExchangeRateModel } from '../../main/model/exchange_rate_model';
-import { baseAmountText, changeText, rateDirection, searchRateText } from '../../main/model/rate_texts';
+import { pairRowTexts, searchRateText } from '../../main/model/rate_texts';
 import { ExchangeRateItem } from '../../main/widget/exchange_rate_item';
 
 export type SearchRateRowProps = {
@@ -28,15 +28,8 @@ export const SearchRateRow = memo(function SearchRateRow({
   const open = useCallback(() => onOpen(model), [onOpen, model]);
   return (
     <ExchangeRateItem
-      img={model.img ?? ''}
-      moneyName={model.moneyName ?? ''}
-      baseText={baseAmountText(currencyBase)}
-      source={model.source ?? ''}
-      target={model.target ?? ''}
+      {...pairRowTexts(model, currencyBase)}
       rateText={searchRateText(model.baseRate, model.symbol, showSymbol, precision)}
-      changeText={changeText(model.riseAndFall)}
-      direction={rateDirection(model.riseAndFall)}
-      isCollect={model.collect === 1}
       onPress={open}
     />
   );
