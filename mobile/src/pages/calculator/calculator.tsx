@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
 import { Config } from '../../config/config';
-import { ZorviTheme } from '../../config/zorvi_theme';
 import { S } from '../../generated/l10n';
 import { useS } from '../../generated/use_s';
 import { useProviders } from '../../provider/app_providers';
@@ -30,6 +29,7 @@ import { DeleteTipCounter } from './model/delete_tip_counter';
 import { CalculatorRow } from './widget/calculator_row';
 import { CalculatorTitleBar, CLOSE_ICONS } from './widget/calculator_title_bar';
 import { measureKeyCommit } from './widget/key_timing';
+import { sheetPanelStyle } from './widget/sheet_panel_style';
 import { SwipeActionRow } from './widget/swipe_action_row';
 import { ZorviKeyBoard } from './widget/zorvi_key_board';
 
@@ -196,15 +196,6 @@ export function Calculator() {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: ZorviTheme.colors.white,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    overflow: 'hidden',
-  },
+  panel: sheetPanelStyle,
   keyboard: { flex: 1, justifyContent: 'flex-start' },
 });

@@ -20,6 +20,7 @@ import { searchCurrencies } from './model/currency_search';
 import { CalculatorTitleBar, CLOSE_ICONS } from './widget/calculator_title_bar';
 import { CurrencyEntry } from './widget/currency_entry';
 import { CurrencySearchHeader } from './widget/currency_search_header';
+import { sheetPanelStyle } from './widget/sheet_panel_style';
 
 /** The blurred strip of the calculator left in view above the panel. */
 const VISIBLE_STRIP = 65;
@@ -120,16 +121,7 @@ export function ChangeCountryPage() {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: ZorviTheme.colors.white,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    overflow: 'hidden',
-  },
+  panel: sheetPanelStyle,
   icon: { alignItems: 'center', justifyContent: 'center' },
   subTitle: {
     paddingHorizontal: 15,
