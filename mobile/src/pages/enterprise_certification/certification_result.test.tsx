@@ -12,6 +12,7 @@ import {
   renderStack,
   serveDuringTests,
   settle,
+  until,
 } from './certification_test_support';
 
 const s = S.of();
@@ -27,7 +28,9 @@ afterEach(() => jest.restoreAllMocks());
 async function openWith(answer: Answer) {
   api.reset({ '/rate/rate/getAuthState': answer });
   renderStack('CertificationResult', { CertificationResult });
-  await settle();
+  // The state comes over a real socket: wait for the request, then for the reply to be drawn.
+  await until(() => api.to('/rate/rate/getAuthState').length > 0, 5000);
+  await settle(100);
 }
 
 describe('CertificationResult', () => {
