@@ -4,25 +4,18 @@ import { useWindowDimensions } from 'react-native';
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
 import { ZorviButton } from '../../common_widget/zorvi_button';
-import {
-  Form,
-  type FormHandle,
-  ZorviFormField,
-  ZorviFormFieldValidatorType,
-} from '../../common_widget/zorvi_form_field';
+import { Form, type FormHandle, ZorviFormFieldValidatorType } from '../../common_widget/zorvi_form_field';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
 import { apiUpdateEnterprise } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
-import { certificationLimits, checkLeastLength } from './model/certification_checks';
 import { CertificationFormLayout } from './widget/certification_form_layout';
 import { CertificationNavBar } from './widget/certification_nav_bar';
+import { CertificationTextField } from './widget/certification_text_field';
 
 const { required, number } = ZorviFormFieldValidatorType;
 const requiredOnly = [required] as const;
 const requiredNumber = [required, number] as const;
-const fieldPadding = { horizontal: 0, vertical: 6 };
-const labelStyle = { color: ZorviTheme.colors.text };
 
 /** Certification step 1: the company's name and address and a contact person. */
 export function SubmitCompanyInfo() {
@@ -82,59 +75,43 @@ export function SubmitCompanyInfo() {
         }
       >
         <Form ref={form}>
-          <ZorviFormField
+          <CertificationTextField
             testID="submit_name"
-            height={71}
-            labelText={s.submit_name1}
-            floatingLabelStyle={labelStyle}
-            hintText={s.submit_hint_text}
-            maxLength={certificationLimits.enterpriseName.max}
-            contentPadding={fieldPadding}
-            autoValidatorTypes={requiredOnly}
-            setAutoValidatorError={(type) => (type === required ? s.submit_name1_tip1 : '')}
-            validator={(text) => checkLeastLength('enterpriseName', text, s.submit_name1_tip2)}
+            field="enterpriseName"
+            label={s.submit_name1}
+            rules={requiredOnly}
+            ruleMessage={(type) => (type === required ? s.submit_name1_tip1 : '')}
+            tooShortMessage={s.submit_name1_tip2}
             onChanged={setName}
           />
-          <ZorviFormField
+          <CertificationTextField
             testID="submit_address"
-            height={71}
-            labelText={s.submit_name2}
-            floatingLabelStyle={labelStyle}
-            hintText={s.submit_hint_text}
-            maxLength={certificationLimits.enterpriseAddress.max}
-            contentPadding={fieldPadding}
-            autoValidatorTypes={requiredOnly}
-            setAutoValidatorError={(type) => (type === required ? s.submit_name2_tip1 : '')}
-            validator={(text) => checkLeastLength('enterpriseAddress', text, s.submit_name2_tip2)}
+            field="enterpriseAddress"
+            label={s.submit_name2}
+            rules={requiredOnly}
+            ruleMessage={(type) => (type === required ? s.submit_name2_tip1 : '')}
+            tooShortMessage={s.submit_name2_tip2}
             onChanged={setAddress}
           />
-          <ZorviFormField
+          <CertificationTextField
             testID="submit_contact"
-            height={71}
-            labelText={s.submit_name3}
-            floatingLabelStyle={labelStyle}
-            hintText={s.submit_hint_text}
-            maxLength={certificationLimits.enterpriseUser.max}
-            contentPadding={fieldPadding}
-            autoValidatorTypes={requiredOnly}
-            setAutoValidatorError={(type) => (type === required ? s.submit_name3_tip1 : '')}
-            validator={(text) => checkLeastLength('enterpriseUser', text, s.submit_name3_tip2)}
+            field="enterpriseUser"
+            label={s.submit_name3}
+            rules={requiredOnly}
+            ruleMessage={(type) => (type === required ? s.submit_name3_tip1 : '')}
+            tooShortMessage={s.submit_name3_tip2}
             onChanged={setContact}
           />
-          <ZorviFormField
+          <CertificationTextField
             testID="submit_phone"
-            height={71}
-            labelText={s.submit_name4}
-            floatingLabelStyle={labelStyle}
-            hintText={s.submit_hint_text}
-            maxLength={certificationLimits.enterprisePhone.max}
+            field="enterprisePhone"
+            label={s.submit_name4}
             keyboardType="number-pad"
-            contentPadding={fieldPadding}
-            autoValidatorTypes={requiredNumber}
-            setAutoValidatorError={(type) =>
+            rules={requiredNumber}
+            ruleMessage={(type) =>
               type === required ? s.submit_name4_tip1 : type === number ? s.submit_name4_tip2 : ''
             }
-            validator={(text) => checkLeastLength('enterprisePhone', text, s.submit_name4_tip2)}
+            tooShortMessage={s.submit_name4_tip2}
             onChanged={setPhone}
           />
         </Form>

@@ -4,29 +4,23 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
 import { ZorviButton } from '../../common_widget/zorvi_button';
-import {
-  Form,
-  type FormHandle,
-  ZorviFormField,
-  ZorviFormFieldValidatorType,
-} from '../../common_widget/zorvi_form_field';
+import { Form, type FormHandle, ZorviFormFieldValidatorType } from '../../common_widget/zorvi_form_field';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
 import { apiAuthEnterprise, apiUploadImage } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
-import { certificationLimits, checkLeastLength } from './model/certification_checks';
 import { uploadProgressOf } from './model/upload_progress';
 import { type PhotoSource, type PickedPhoto, pickPhoto } from './photo_picker';
 import { CertificationFormLayout } from './widget/certification_form_layout';
 import { CertificationNavBar } from './widget/certification_nav_bar';
+import { CertificationTextField } from './widget/certification_text_field';
 import { PhotoArea } from './widget/photo_area';
 import { PhotoSourceSheet } from './widget/photo_source_sheet';
 import { UploadProgressDialog } from './widget/upload_progress_dialog';
 
 const { required, numberAndEn } = ZorviFormFieldValidatorType;
 const creditCodeRules = [required, numberAndEn] as const;
-const labelStyle = { color: ZorviTheme.colors.text };
 
 /** Lets the dialog draw its final state before it closes. */
 function nextFrame(): Promise<void> {
@@ -127,19 +121,15 @@ export function UploadBusinessDoc() {
         <Form ref={form}>
           <PhotoArea photoUri={photo?.uri} onPress={_handleSelectePhotoButton} />
           <View style={styles.gap} />
-          <ZorviFormField
+          <CertificationTextField
             testID="upload_credit_code"
-            height={71}
-            labelText={s.upload_name2}
-            floatingLabelStyle={labelStyle}
-            hintText={s.submit_hint_text}
-            maxLength={certificationLimits.enterpriseId.max}
-            contentPadding={{ horizontal: 0, vertical: 6 }}
-            autoValidatorTypes={creditCodeRules}
-            setAutoValidatorError={(type) =>
+            field="enterpriseId"
+            label={s.upload_name2}
+            rules={creditCodeRules}
+            ruleMessage={(type) =>
               type === required ? s.upload_name2_tip1 : type === numberAndEn ? s.upload_name2_tip2 : ''
             }
-            validator={(text) => checkLeastLength('enterpriseId', text, s.upload_name2_tip2)}
+            tooShortMessage={s.upload_name2_tip2}
             onChanged={setCreditCode}
           />
         </Form>
