@@ -21,12 +21,12 @@ import { routeByCertification } from './certification_route';
 import { userModelFromJson } from './model/user_model';
 import { AgreementLine } from './widget/agreement_line';
 import { CountDown } from './widget/count_down';
-import { CountryPicker } from './widget/country_picker';
 import { dismissKeyboard } from './widget/dismiss_keyboard';
-import { checkCode, checkLoginPassword, checkPhone } from './widget/login_checks';
+import { checkCode, checkLoginPassword } from './widget/login_checks';
 import { LoginDecoration, LoginIcon } from './widget/login_decoration';
 import { type LoginMode, LoginModeTabs } from './widget/login_mode_tabs';
 import { PasswordEyeToggle } from './widget/password_eye_toggle';
+import { PhoneField } from './widget/phone_field';
 import { useKeyboardVisible } from './widget/use_keyboard_visible';
 import { usePhoneCodeRequest } from './widget/use_phone_code_request';
 
@@ -41,16 +41,8 @@ export function Login() {
   const insets = useSafeAreaInsets();
   const keyboardVisible = useKeyboardVisible();
 
-  const {
-    countries,
-    countriesLoading,
-    country,
-    phone,
-    setPhone,
-    phoneField,
-    sendSMSCode,
-    handleOnPressCountry,
-  } = usePhoneCodeRequest(5);
+  const phoneRequest = usePhoneCodeRequest(5);
+  const { countries, country, phone, sendSMSCode } = phoneRequest;
   const [mode, setMode] = useState<LoginMode>(0);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -91,29 +83,13 @@ export function Login() {
           <LoginModeTabs mode={mode} onChange={setMode} />
           <View style={styles.form}>
             <Form ref={form}>
-              <ZorviFormField
-                ref={phoneField}
+              <PhoneField
                 testID="login_phone"
+                request={phoneRequest}
                 height={75}
-                hintText={s.login_phone_tip}
-                maxLength={16}
-                keyboardType="number-pad"
                 contentPadding={{ horizontal: 0, vertical: 16 }}
-                prefixIcon={
-                  <CountryPicker
-                    loading={countriesLoading}
-                    country={country}
-                    showFlag
-                    width={100}
-                    onPress={handleOnPressCountry}
-                  />
-                }
-                autoValidatorTypes={requiredNumber}
-                setAutoValidatorError={(type) =>
-                  type === required ? s.login_phone_tip : type === number ? s.login_phone_tip1 : ''
-                }
-                validator={(text) => checkPhone(text, country, s)}
-                onChanged={setPhone}
+                showFlag
+                pickerWidth={100}
               />
               {mode === 0 ? (
                 <ZorviFormField

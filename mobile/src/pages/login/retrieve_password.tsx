@@ -18,9 +18,9 @@ import { apiFindPassword } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
 import { CountDown } from './widget/count_down';
-import { CountryPicker } from './widget/country_picker';
 import { dismissKeyboard } from './widget/dismiss_keyboard';
-import { PASSWORD_MAX_LENGTH, checkCode, checkPhone, isValidNewPassword } from './widget/login_checks';
+import { PASSWORD_MAX_LENGTH, checkCode, isValidNewPassword } from './widget/login_checks';
+import { PhoneField } from './widget/phone_field';
 import { usePhoneCodeRequest } from './widget/use_phone_code_request';
 
 const { required, number } = ZorviFormFieldValidatorType;
@@ -49,16 +49,8 @@ export function RetrievePassword() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  const {
-    countries,
-    countriesLoading,
-    country,
-    phone,
-    setPhone,
-    phoneField,
-    sendSMSCode,
-    handleOnPressCountry,
-  } = usePhoneCodeRequest(7);
+  const phoneRequest = usePhoneCodeRequest(7);
+  const { countries, country, phone, sendSMSCode } = phoneRequest;
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -97,29 +89,13 @@ export function RetrievePassword() {
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <Pressable accessible={false} tabIndex={-1} onPress={dismissKeyboard} style={styles.form}>
           <Form ref={form}>
-            <ZorviFormField
-              ref={phoneField}
+            <PhoneField
               testID="retrieve_phone"
+              request={phoneRequest}
               height={65}
-              hintText={s.login_phone_tip}
-              maxLength={16}
-              keyboardType="number-pad"
               contentPadding={fieldPadding}
-              prefixIcon={
-                <CountryPicker
-                  loading={countriesLoading}
-                  country={country}
-                  showFlag={false}
-                  width={LABEL_WIDTH}
-                  onPress={handleOnPressCountry}
-                />
-              }
-              autoValidatorTypes={requiredNumber}
-              setAutoValidatorError={(type) =>
-                type === required ? s.login_phone_tip : type === number ? s.login_phone_tip1 : ''
-              }
-              validator={(text) => checkPhone(text, country, s)}
-              onChanged={setPhone}
+              showFlag={false}
+              pickerWidth={LABEL_WIDTH}
             />
             <ZorviFormField
               testID="retrieve_code"
