@@ -1,5 +1,6 @@
 // Finding things the way a user does: by the texts on screen, roles and field hints.
 import type { Locator, Page } from 'playwright-core';
+import type { ServerHandle } from './server.ts';
 
 /** Waits this long for a text by default; the launch advertisement alone takes 5 s. */
 export const DEFAULT_WAIT_MS = 15_000;
@@ -120,6 +121,26 @@ export async function signInWithPassword(page: Page, phone: string, password: st
   await byRole(page, 'tab', loginTexts.passwordTab).click();
   await fillField(page, loginTexts.phoneHint, phone);
   await fillField(page, loginTexts.passwordHint, password);
+  await loginButton(page).click();
+}
+
+/** Asks for a sign-in code for this number on the login screen; returns the code from the server log. */
+export async function requestSignInCode(
+  page: Page,
+  server: ServerHandle,
+  phone: string,
+  prefix = '+86',
+): Promise<string> {
+  await waitForLoginScreen(page);
+  await fillField(page, loginTexts.phoneHint, phone);
+  await byRole(page, 'button', loginTexts.getCode).click();
+  return server.waitForSmsCode(prefix, phone);
+}
+
+/** Signs a new mainland number in by the code from the server log; returns once Login was pressed. */
+export async function signInByCode(page: Page, server: ServerHandle, phone: string): Promise<void> {
+  const code = await requestSignInCode(page, server, phone);
+  await fillField(page, loginTexts.codeHint, code);
   await loginButton(page).click();
 }
 

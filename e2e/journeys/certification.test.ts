@@ -10,6 +10,7 @@ import {
   waitForToast,
   waitUntilNotBusy,
   useJourney,
+  signInByCode,
 } from '../harness/index.ts';
 import {
   certificationTexts as t,
@@ -19,7 +20,6 @@ import {
   setFirstPassword,
   submitCompanyDetails,
   typeInto,
-  signInByCode,
 } from '../fixtures/certification_steps.ts';
 
 const CREDIT_CODE = '91440300MA5FXXXX1A';

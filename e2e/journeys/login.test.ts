@@ -19,6 +19,7 @@ import {
   waitForToast,
   waitUntilNotBusy,
   useJourney,
+  requestSignInCode,
 } from '../harness/index.ts';
 
 /** The password setting screen, or its stand-in until it lands (both carry this title). */
@@ -73,10 +74,7 @@ describe('sign-in', () => {
   it('signs a new number in by the code from the server log and asks it to set a password', async () => {
     const { page } = journey.app;
     const phone = newMainlandPhone();
-    await waitForLoginScreen(page);
-    await fillField(page, loginTexts.phoneHint, phone);
-    await byRole(page, 'button', loginTexts.getCode).click();
-    const code = await journey.server.waitForSmsCode('+86', phone);
+    const code = await requestSignInCode(page, journey.server, phone);
     await waitForToast(page, CODE_SENT_MESSAGE);
     // The countdown replaces the button's label while a new code cannot be requested.
     await waitForText(page, /^(60|59|58|57)$/);
@@ -101,10 +99,7 @@ describe('sign-in', () => {
   it("a wrong code shows the server's message, keeps the texts, and the right code still signs in", async () => {
     const { page } = journey.app;
     const phone = newMainlandPhone();
-    await waitForLoginScreen(page);
-    await fillField(page, loginTexts.phoneHint, phone);
-    await byRole(page, 'button', loginTexts.getCode).click();
-    const code = await journey.server.waitForSmsCode('+86', phone);
+    const code = await requestSignInCode(page, journey.server, phone);
     const wrong = code.slice(0, -1) + String((Number(code.at(-1)) + 1) % 10);
 
     await fillField(page, loginTexts.codeHint, wrong);

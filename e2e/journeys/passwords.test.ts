@@ -15,13 +15,9 @@ import {
   waitForToast,
   waitUntilNotBusy,
   useJourney,
-} from '../harness/index.ts';
-import {
-  blurField,
-  certificationTexts as t,
-  newMainlandPhone,
   signInByCode,
-} from '../fixtures/certification_steps.ts';
+} from '../harness/index.ts';
+import { blurField, certificationTexts as t, newMainlandPhone } from '../fixtures/certification_steps.ts';
 
 const texts = {
   rule: 'Password must be more than 8 characters and contain both letters and numbers',
