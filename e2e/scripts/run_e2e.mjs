@@ -1,15 +1,17 @@
-// The e2e workspace's `npm test`: exports the web build once, serves it, and runs the journey files one
-// after another in headless Chromium, each against its own dev server on the port baked into the build.
+// The e2e workspace's `npm test`: runs the journey files in headless Chromium in a few lanes side by side.
+// Each lane has its own web export (the API port is baked into the build), serves it, and runs its share of
+// the files one after another, each against its own dev server on that lane's port.
 //
 //   npm test -w e2e                               every journey under e2e/journeys
 //   npm test -w e2e -- journeys/login.test.ts     only the named files
 //
-// E2E_REQUIRED=1 turns a missing Chromium into a failure; E2E_TIMEOUT_MS bounds the whole run.
+// E2E_REQUIRED=1 turns a missing Chromium into a failure; E2E_TIMEOUT_MS bounds the whole run;
+// E2E_LANES sets how many lanes run at once (default: one per four cores, at most 3).
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { availableParallelism, tmpdir } from 'node:os';
+import { basename, delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportWeb } from '../../scripts/export_web.mjs';
 import { findFreePorts } from '../../scripts/free_port.mjs';
@@ -19,6 +21,11 @@ const e2eDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const journeysDir = join(e2eDir, 'journeys');
 const runTimeoutMs = Number(process.env.E2E_TIMEOUT_MS ?? 20 * 60_000);
 const testTimeoutMs = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 3 * 60_000);
+// A lane is a browser, a dev server and a test runner at once: about four cores each.
+const laneCount = Math.max(
+  1,
+  Number(process.env.E2E_LANES ?? Math.min(3, Math.floor(availableParallelism() / 4))),
+);
 
 function isExecutable(path) {
   try {
@@ -55,14 +62,22 @@ function journeyFiles(args) {
     .map((name) => join(journeysDir, name));
 }
 
-/** Runs the test runner in its own process group so that a timeout also ends its servers and browsers. */
-function runTests(files, env) {
+/**
+ * Runs the test runner in its own process group so that a timeout also ends its servers and browsers.
+ * With `capture`, its output is collected and handed back instead of printed, so lanes do not interleave.
+ */
+function runTests(files, env, capture) {
   return new Promise((resolveRun) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${testTimeoutMs}`, ...files],
-      { cwd: e2eDir, env, stdio: 'inherit', detached: true },
+      { cwd: e2eDir, env, stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit', detached: true },
     );
+    let output = '';
+    if (capture) {
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+    }
     const killGroup = (signal) => {
       try {
         process.kill(-child.pid, signal);
@@ -84,7 +99,7 @@ function runTests(files, env) {
       process.off('SIGTERM', forward);
       // Anything the journeys left behind (a server of a crashed file) goes with the group.
       killGroup('SIGKILL');
-      resolveRun(code ?? (signal ? 1 : 0));
+      resolveRun({ code: code ?? (signal ? 1 : 0), output });
     });
   });
 }
@@ -112,32 +127,105 @@ async function main() {
   }
 
   const started = Date.now();
-  const [apiPort, webPort] = await findFreePorts(2);
+  const lanes = splitIntoLanes(files, Math.min(laneCount, files.length));
   const workDir = await mkdtemp(join(tmpdir(), 'zorvi-e2e-'));
-  let staticServer;
+  const staticServers = [];
   try {
-    console.log(`e2e: exporting the web build for http://127.0.0.1:${apiPort}`);
-    // The port is new every run, so its Metro cache is of no later use: keep it with the build.
-    await exportWeb({
-      apiBaseUrl: `http://127.0.0.1:${apiPort}`,
-      outDir: join(workDir, 'web'),
-      cacheDir: join(workDir, 'metro'),
-      quiet: true,
-    });
-    console.log(`e2e: web build ready in ${Math.round((Date.now() - started) / 1000)} s`);
-    staticServer = await startStaticServer({ root: join(workDir, 'web'), port: webPort });
-    const code = await runTests(files, {
-      ...process.env,
-      E2E_API_PORT: String(apiPort),
-      E2E_WEB_URL: staticServer.url,
-      E2E_CHROMIUM_PATH: chromium,
-    });
+    const ports = await findFreePorts(lanes.length * 2);
+    const prepared = [];
+    // One export at a time: each already spreads over the cores.
+    for (const [index, laneFiles] of lanes.entries()) {
+      const apiPort = ports[index * 2];
+      const laneDir = join(workDir, `lane${index}`);
+      console.log(`e2e: exporting the web build for http://127.0.0.1:${apiPort}`);
+      // The port is new every run, so its Metro cache is of no later use: keep it with the build.
+      await exportWeb({
+        apiBaseUrl: `http://127.0.0.1:${apiPort}`,
+        outDir: join(laneDir, 'web'),
+        cacheDir: join(laneDir, 'metro'),
+        quiet: true,
+      });
+      const staticServer = await startStaticServer({
+        root: join(laneDir, 'web'),
+        port: ports[index * 2 + 1],
+      });
+      staticServers.push(staticServer);
+      prepared.push({ apiPort, webUrl: staticServer.url, files: laneFiles });
+    }
+    console.log(
+      `e2e: web builds ready in ${Math.round((Date.now() - started) / 1000)} s; ` +
+        `${files.length} journey files in ${prepared.length} lane(s)`,
+    );
+    const capture = prepared.length > 1;
+    const results = await Promise.all(
+      prepared.map(async (lane, index) => {
+        const result = await runTests(
+          lane.files,
+          {
+            ...process.env,
+            E2E_API_PORT: String(lane.apiPort),
+            E2E_WEB_URL: lane.webUrl,
+            E2E_CHROMIUM_PATH: chromium,
+          },
+          capture,
+        );
+        if (capture) {
+          console.log(`\ne2e: lane ${index + 1} (${lane.files.map((file) => basename(file)).join(', ')})`);
+          process.stdout.write(result.output);
+        }
+        return result;
+      }),
+    );
+    const code = results.some((result) => result.code !== 0) ? 1 : 0;
+    if (capture) {
+      const count = (key) => results.reduce((sum, result) => sum + tapCount(result.output, key), 0);
+      console.log(`\ne2e: ${count('pass')} passed, ${count('fail')} failed`);
+    }
     console.log(`e2e: finished in ${Math.round((Date.now() - started) / 1000)} s (exit ${code})`);
     return code;
   } finally {
-    await staticServer?.close();
+    await Promise.all(staticServers.map((server) => server.close()));
     await rm(workDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Seconds each journey file took in a measured run, to balance the lanes; a file not listed counts as a
+ * minute. Rough figures are enough: the longest lane decides the run's time.
+ */
+const measuredSeconds = {
+  'accessibility.test.ts': 15,
+  'calculator.test.ts': 25,
+  'certification.test.ts': 55,
+  'faults_detail.test.ts': 80,
+  'faults_list.test.ts': 76,
+  'faults_offline.test.ts': 36,
+  'faults_server_stop.test.ts': 27,
+  'faults_session.test.ts': 58,
+  'faults_user.test.ts': 111,
+  'login.test.ts': 53,
+  'passwords.test.ts': 26,
+  'rates.test.ts': 54,
+  'settings.test.ts': 69,
+};
+
+/** Deals the files out to the lanes, longest first to the lane with the least work so far. */
+function splitIntoLanes(files, count) {
+  const lanes = Array.from({ length: count }, () => ({ files: [], seconds: 0 }));
+  const secondsOf = (file) => measuredSeconds[basename(file)] ?? 60;
+  const longestFirst = [...files].sort((a, b) => secondsOf(b) - secondsOf(a));
+  for (const file of longestFirst) {
+    const lightest = lanes.reduce((min, lane) => (lane.seconds < min.seconds ? lane : min));
+    lightest.files.push(file);
+    lightest.seconds += secondsOf(file);
+  }
+  return lanes.map((lane) => lane.files.sort());
+}
+
+/** A count from the test runner's closing summary ("# pass 12"). */
+function tapCount(output, key) {
+  const match = output.match(new RegExp(`^# ${key} (\\d+)$`, 'm'));
+  return match ? Number(match[1]) : 0;
 }
 
 main().then(
