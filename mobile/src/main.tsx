@@ -9,7 +9,8 @@ import { NoNetworkImagePreload } from './base/base_page';
 import { deviceLocale, useDeviceLocaleInfo } from './base/device_locale';
 import { prefetchLaunchPictures } from './base/launch_pictures';
 import { GestureRoot } from './base/gesture_root';
-import { RootStack } from './base/route_screens';
+import { appLinking } from './base/linking';
+import { RootStack, routeScreens } from './base/route_screens';
 import { ToastHost } from './common_widget/toast_host';
 import { Config } from './config/config';
 import { ZorviTheme } from './config/zorvi_theme';
@@ -175,11 +176,13 @@ function useDeviceLocale() {
 
 function Shell() {
   useDeviceLocale();
+  const [linking] = useState(() => appLinking(Object.keys(routeScreens) as (keyof typeof routeScreens)[]));
   return (
     <AppProviders>
       <NavigationContainer
         ref={Config().navigatorKey}
         theme={navigationTheme}
+        linking={linking}
         documentTitle={{ formatter: () => appTitle }}
       >
         <RootStack firstScreen={FirstScreen} />

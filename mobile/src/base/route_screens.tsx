@@ -10,6 +10,7 @@ import { Easing, Platform } from 'react-native';
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
 import { BasePage } from './base_page';
+import { keepStackIdentityOnReset } from './linking';
 import { resultScreenListeners } from './navigator';
 
 /** How a screen enters and leaves. */
@@ -229,6 +230,7 @@ export function RootStack({ firstScreen, initialRouteName = 'LaunchAdPage' }: Ro
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false }}
       screenListeners={resultScreenListeners}
+      UNSTABLE_router={keepStackIdentityOnReset}
       screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
     >
       {(Object.keys(routeScreens) as RouteName[]).map((name) => {
