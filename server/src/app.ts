@@ -34,6 +34,7 @@ import { enterpriseRoutes } from './routes/enterprise.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
 import { startAutoApproval } from './auto_approval.ts';
+import { ShortRequestLog, shortLogStream } from './http/request_log.ts';
 
 export interface BuildOptions {
   /** Where the code sender writes; the log by default. */
@@ -75,8 +76,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         ],
         censor: '[redacted]',
       },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(options.logStream
+        ? { stream: options.logStream }
+        : config.logFormat === 'short'
+          ? { stream: shortLogStream() }
+          : {}),
     },
+    // One short line per request; the detailed records at LOG_LEVEL=debug.
+    logController: new ShortRequestLog(),
     bodyLimit: jsonBodyLimit,
     trustProxy: false,
     ajv: {
