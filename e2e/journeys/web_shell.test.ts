@@ -206,6 +206,24 @@ describe('the web build in the browser', () => {
     assert.equal(address(page), '/main_page');
   });
 
+  it('the pulled list and the swipeable rows keep sideways drags and overscroll from the browser', async () => {
+    const { page } = journey.app;
+    await signInToHome(page);
+    const claimed = [
+      { name: 'the home list', element: page.getByTestId('main-rate-list') },
+      { name: 'a swipeable calculator row', element: page.getByTestId('calculator-swipe-1') },
+    ];
+    await byRole(page, 'button', 'Calculator').click();
+    await page.getByTestId('calculator-page').waitFor();
+    for (const { name, element } of claimed) {
+      const styles = await element.first().evaluate((node) => {
+        const style = getComputedStyle(node);
+        return { touchAction: style.touchAction, overscroll: style.overscrollBehaviorY };
+      });
+      assert.deepEqual(styles, { touchAction: 'pan-y', overscroll: 'contain' }, name);
+    }
+  });
+
   it('horizontal drags across the chart keep the page and the detail', async () => {
     const { page } = journey.app;
     await signInToHome(page);

@@ -207,6 +207,7 @@ const measuredSeconds = {
   'passwords.test.ts': 26,
   'rates.test.ts': 54,
   'settings.test.ts': 69,
+  'web_shell.test.ts': 110,
 };
 
 /** Deals the files out to the lanes, longest first to the lane with the least work so far. */
