@@ -271,7 +271,10 @@ describe('the web build in the browser', () => {
       manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '',
       themeColor: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? '',
     }));
-    assert.ok(links.icon && links.manifest, `the page links its icon and manifest (${JSON.stringify(links)})`);
+    assert.ok(
+      links.icon && links.manifest,
+      `the page links its icon and manifest (${JSON.stringify(links)})`,
+    );
     assert.equal(links.themeColor.toUpperCase(), '#FF6000');
 
     const icon = await page.request.get(links.icon);
@@ -288,7 +291,10 @@ describe('the web build in the browser', () => {
     };
     assert.equal(manifest.name, 'Zorvi Exchange Rate');
     assert.equal(manifest.theme_color.toUpperCase(), '#FF6000');
-    assert.ok(manifest.icons.some((i) => i.purpose === 'maskable'), 'one icon may be cropped by the launcher');
+    assert.ok(
+      manifest.icons.some((i) => i.purpose === 'maskable'),
+      'one icon may be cropped by the launcher',
+    );
     for (const entry of manifest.icons) {
       const reply = await page.request.get(new URL(entry.src, links.manifest).toString());
       assert.equal(reply.status(), 200, `${entry.src} is served`);

@@ -429,10 +429,16 @@ function drawAppIcons() {
   render('icon', 1024, 1024, fullBleedIcon(1024), { scale: 1, into: assetsDir });
   // Android's adaptive icon: the mark alone on a transparent layer over the orange background colour
   // of app.json; launchers crop to the middle 66 %, so the mark stays inside it.
-  render('adaptive-icon', 1024, 1024, `<g transform="translate(256 256) scale(5.12)">${zMark('#FFFFFF')}</g>`, {
-    scale: 1,
-    into: assetsDir,
-  });
+  render(
+    'adaptive-icon',
+    1024,
+    1024,
+    `<g transform="translate(256 256) scale(5.12)">${zMark('#FFFFFF')}</g>`,
+    {
+      scale: 1,
+      into: assetsDir,
+    },
+  );
   // The splash screen shows the rounded icon in the middle of a white screen.
   render('splash-icon', 1024, 1024, appIcon(1024, 'splash'), { scale: 1, into: assetsDir });
   // The browser tab's icon; Expo turns it into favicon.ico at export.

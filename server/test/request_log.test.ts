@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import { stripVTControlCharacters } from 'node:util';
 import pc from 'picocolors';
 import { configFromEnv, type LogLevel } from '../src/config.ts';
 import { requestLine, shortLogStream } from '../src/http/request_log.ts';
@@ -99,7 +100,7 @@ test('the terminal stream writes one line per record: time, level and message', 
     `${JSON.stringify({ level: 40, time, pid: 1, hostname: 'h', msg: 'slow', signal: 'SIGTERM' })}\n`,
   );
   await new Promise((resolve) => setImmediate(resolve));
-  const plain = lines.map((line) => line.replace(/\u001b\[\d+m/g, ''));
+  const plain = lines.map((line) => stripVTControlCharacters(line));
   assert.deepEqual(plain, [
     '[06:30:01] INFO: GET /rate/rate/manage/list 200 3 ms',
     '[06:30:01] WARN: slow {"signal":"SIGTERM"}',

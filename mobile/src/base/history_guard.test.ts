@@ -78,7 +78,9 @@ beforeEach(() => {
   generation = 'home-1';
   uninstall = installHistoryGuard(browser, () => generation);
   heard = [];
-  browser.addEventListener('popstate', (event) => heard.push((event.state as { id: string } | null)?.id ?? '-'));
+  browser.addEventListener('popstate', (event) =>
+    heard.push((event.state as { id: string } | null)?.id ?? '-'),
+  );
   // The app's first entry, then two pushed screens: home, settings, password.
   browser.history.replaceState({ id: 'a' }, '', '/main_page');
   browser.history.pushState({ id: 'b' }, '', '/setting');

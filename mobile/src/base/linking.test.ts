@@ -47,7 +47,8 @@ describe('addresses of the routes', () => {
 
   it('only a screen and its object-opened twin share an address', () => {
     const byPath = new Map<string, string[]>();
-    for (const name of allRoutes) byPath.set(pathForRoute(name), [...(byPath.get(pathForRoute(name)) ?? []), name]);
+    for (const name of allRoutes)
+      byPath.set(pathForRoute(name), [...(byPath.get(pathForRoute(name)) ?? []), name]);
     const shared = [...byPath.values()].filter((names) => names.length > 1).map((names) => [...names].sort());
     expect(shared.sort()).toEqual(
       [

@@ -50,7 +50,9 @@ type AnyState = NavigationState | PartialState<NavigationState>;
  * Keeps only the params that read well in an address (texts, numbers, booleans): lists and records
  * (the country list a picker is handed) would spell out every entry in the address bar.
  */
-export function addressParams(params: object | undefined): Record<string, string | number | boolean> | undefined {
+export function addressParams(
+  params: object | undefined,
+): Record<string, string | number | boolean> | undefined {
   if (!params) return undefined;
   const kept = Object.entries(params).filter(
     ([, value]) => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean',
@@ -77,7 +79,9 @@ type StateSource = () => NavigationState | undefined;
  * not write (an entry of the page before a reload); the app then shows its current top-level screen,
  * never a deep screen rebuilt from the address without the screens below it.
  */
-export function stateForAddress(current: NavigationState | undefined): PartialState<NavigationState> | undefined {
+export function stateForAddress(
+  current: NavigationState | undefined,
+): PartialState<NavigationState> | undefined {
   const root = current?.routes[0];
   if (!current || !root) return undefined;
   return { ...current, index: 0, routes: [root], stale: false } as unknown as PartialState<NavigationState>;
