@@ -1,5 +1,6 @@
 import { type CalculatorKey } from './calculator_key';
 import { type CalculatorRate, type CalculatorSettings, convertedText, resultText } from './calculator_format';
+import { DIVISION_BY_ZERO, exactOf, overflow } from './exact_amount';
 import {
   type CalculatorState,
   changeRowCurrency,
@@ -43,6 +44,13 @@ function run(steps: Step[], settings = BASE_100, rates: CalculatorRate[] = RATES
     values: state.rows.map((r) => r.value),
     hints: state.rows.map((r) => r.placeholder),
   };
+}
+
+/** A decimal text read exactly; the tests only write valid ones. */
+function q(text: string) {
+  const value = exactOf(text);
+  if (value === undefined) throw new Error(`not a decimal text: ${text}`);
+  return value;
 }
 
 const typed = (text: string): CalculatorKey[] =>
@@ -263,34 +271,41 @@ describe('results a double cannot hold', () => {
   });
 
   it('never shows NaN or Infinity', () => {
-    expect(convertedText(Infinity, USD, BASE_100)).toBe('∞');
-    expect(convertedText(-Infinity, USD, BASE_100)).toBe('-∞');
-    expect(convertedText(5, { id: 4, baseRate: 0 }, BASE_100)).toBe('∞');
-    expect(resultText(Infinity, 0)).toBe('∞');
+    expect(convertedText(overflow(false), USD, BASE_100)).toBe('∞');
+    expect(convertedText(overflow(true), USD, BASE_100)).toBe('-∞');
+    expect(convertedText(DIVISION_BY_ZERO, USD, BASE_100)).toBe('∞');
+    expect(convertedText(q('5'), { id: 4, baseRate: 0 }, BASE_100)).toBe('∞');
+    expect(resultText(overflow(false), 0)).toBe('∞');
+    expect(resultText(DIVISION_BY_ZERO, 0)).toBe('∞');
   });
 });
 
 describe('display formats', () => {
-  it.each<[number, CalculatorRate, CalculatorSettings, string]>([
-    [645, CNY, { currencyBase: 100, precision: 4 }, '645'],
-    [21.6, CNY, { currencyBase: 100, precision: 4 }, '21.6000'],
-    [1.23456789, CNY, { currencyBase: 100, precision: 4 }, '1.2345'],
-    [0.0000001, CNY, { currencyBase: 1, precision: 6 }, '0.000000'],
-    [1e21, CNY, { currencyBase: 1, precision: 2 }, '1000000000000000000000'],
-    [-1.23456, CNY, { currencyBase: 1, precision: 2 }, '-1.23'],
-    [100, { id: 7 }, { currencyBase: 100, precision: 2 }, '10000'],
-  ])('convertedText(%p, %j, %j) is %p', (value, rate, settings, text) => {
-    expect(convertedText(value, rate, settings)).toBe(text);
+  it.each<[string, CalculatorRate, CalculatorSettings, string]>([
+    ['645', CNY, { currencyBase: 100, precision: 4 }, '645'],
+    ['21.6', CNY, { currencyBase: 100, precision: 4 }, '21.6000'],
+    ['1.23456789', CNY, { currencyBase: 100, precision: 4 }, '1.2345'],
+    ['0.0000001', CNY, { currencyBase: 1, precision: 6 }, '0.000000'],
+    ['1e21', CNY, { currencyBase: 1, precision: 2 }, '1000000000000000000000'],
+    ['-1.23456', CNY, { currencyBase: 1, precision: 2 }, '-1.23'],
+    ['-0.00001', CNY, { currencyBase: 1, precision: 4 }, '0.0000'],
+    ['-7', CNY, { currencyBase: 1, precision: 4 }, '-7'],
+    ['100', { id: 7 }, { currencyBase: 100, precision: 2 }, '10000'],
+  ])('convertedText(%s, %j, %j) is %p', (value, rate, settings, text) => {
+    expect(convertedText(q(value), rate, settings)).toBe(text);
   });
 
-  it.each<[number, number, string]>([
-    [14, 0, '14.0000'],
-    [14, 2, '14.00'],
-    [2.5, 6, '2.500000'],
-    [1.23456789, 4, '1.2345'],
-    [1.5e21, 2, '1500000000000000000000.00'],
-    [-28.8, 4, '-28.8000'],
-  ])('resultText(%p, %p) is %p', (value, precision, text) => {
-    expect(resultText(value, precision)).toBe(text);
+  it.each<[string, number, string]>([
+    ['14', 0, '14.0000'],
+    ['14', 2, '14.00'],
+    ['2.5', 6, '2.500000'],
+    ['1.23456789', 4, '1.2345'],
+    ['1.5e21', 2, '1500000000000000000000.00'],
+    ['-28.8', 4, '-28.8000'],
+    ['-0.00009', 4, '0.0000'],
+    ['-1.99999', 4, '-1.9999'],
+    ['0', 6, '0.000000'],
+  ])('resultText(%s, %p) is %p', (value, precision, text) => {
+    expect(resultText(q(value), precision)).toBe(text);
   });
 });
