@@ -56,7 +56,11 @@ export function displayPlaces(precision: number): number {
  * as, over the currency base. `missingBaseRate` is what a record without `baseRate` counts as: 1 while
  * typing, 0 when a row is (re)activated in hint mode.
  */
-export function rateFactor(rate: CalculatorRate, settings: CalculatorSettings, missingBaseRate = 1): Fraction {
+export function rateFactor(
+  rate: CalculatorRate,
+  settings: CalculatorSettings,
+  missingBaseRate = 1,
+): Fraction {
   if (rate.id === CNY_ID) return ONE;
   const baseRate = rate.baseRate == null ? undefined : exactOfNumber(rate.baseRate);
   return (baseRate ?? new Fraction(missingBaseRate)).div(currencyBaseOf(settings));

@@ -6,7 +6,8 @@ import { calculateResult, readOperand, updateResultValue } from './expression_ev
  * of what cannot be shown. Nothing is compared as a double.
  */
 function exact(amount: Amount): string {
-  if (isUnbounded(amount)) return amount.unbounded === 'overflow' && amount.negative ? '-overflow' : amount.unbounded;
+  if (isUnbounded(amount))
+    return amount.unbounded === 'overflow' && amount.negative ? '-overflow' : amount.unbounded;
   return amount.toFraction();
 }
 
@@ -81,7 +82,12 @@ describe('calculateResult', () => {
   });
 
   /** base x base x … with `factors` operands. */
-  const chain = (base: string, factors: number) => [base, ...Array<string[]>(factors - 1).fill(['x', E14]).flat()];
+  const chain = (base: string, factors: number) => [
+    base,
+    ...Array<string[]>(factors - 1)
+      .fill(['x', E14])
+      .flat(),
+  ];
   const E14 = '100000000000000';
 
   it.each<[string, string[], string]>([
