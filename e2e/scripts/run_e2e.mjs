@@ -195,7 +195,7 @@ async function main() {
  */
 const measuredSeconds = {
   'accessibility.test.ts': 15,
-  'calculator.test.ts': 25,
+  'calculator.test.ts': 40,
   'certification.test.ts': 55,
   'faults_detail.test.ts': 80,
   'faults_list.test.ts': 76,
