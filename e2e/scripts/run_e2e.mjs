@@ -197,6 +197,7 @@ const measuredSeconds = {
   'accessibility.test.ts': 15,
   'calculator.test.ts': 25,
   'certification.test.ts': 55,
+  'certification_review.test.ts': 71,
   'faults_detail.test.ts': 80,
   'faults_list.test.ts': 76,
   'faults_offline.test.ts': 36,
@@ -206,6 +207,8 @@ const measuredSeconds = {
   'login.test.ts': 53,
   'passwords.test.ts': 26,
   'rates.test.ts': 54,
+  'recovery.test.ts': 72,
+  'session_end.test.ts': 29,
   'settings.test.ts': 69,
 };
 
