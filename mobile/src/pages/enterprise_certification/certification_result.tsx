@@ -42,7 +42,6 @@ export function CertificationResult() {
   // Loading from the first frame, so the review text never flashes before the state has arrived.
   const [loading, setLoading] = useState(true);
   const [state, setState] = useState<AuthStateModel | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
   /** Raised after every finished check, so the next timed check is planned from then. */
   const [checks, setChecks] = useState(0);
   const inFlight = useRef(false);
@@ -59,7 +58,7 @@ export function CertificationResult() {
   const fetchState = useCallback(async () => {
     if (inFlight.current || leaving.current) return;
     inFlight.current = true;
-    setLoading((shown) => shown || !failed);
+    setLoading(true);
     const reply = await apiGetAuthState();
     inFlight.current = false;
     if (!mounted.current) return;
@@ -73,14 +72,11 @@ export function CertificationResult() {
         return;
       }
       setState(next);
-      setFailed(false);
-    } else {
-      // The interceptor has said why; what was shown last stays.
-      setFailed(true);
     }
+    // Otherwise the interceptor has said why, and what was shown last stays.
     setLoading(false);
     setChecks((count) => count + 1);
-  }, [failed, navigator, userProvider]);
+  }, [navigator, userProvider]);
 
   useBasePage({ initData: fetchState });
 
