@@ -45,11 +45,15 @@ export function readFeedDocument(json: unknown): Parsed<FeedDocument> {
     };
   }
   const base = bases[0];
-  if (!codePattern.test(base)) return { ok: false, reason: `the base "${base.slice(0, 20)}" is not a currency code` };
+  if (!codePattern.test(base))
+    return { ok: false, reason: `the base "${base.slice(0, 20)}" is not a currency code` };
   const quotes = new Map(Object.entries(json[base] as Record<string, unknown>));
   const own = quotes.get(base);
   if (own !== undefined && own !== 1) {
-    return { ok: false, reason: `the base ${base} quotes itself at ${JSON.stringify(own)?.slice(0, 20)}, not 1` };
+    return {
+      ok: false,
+      reason: `the base ${base} quotes itself at ${JSON.stringify(own)?.slice(0, 20)}, not 1`,
+    };
   }
   quotes.set(base, 1);
   return { ok: true, value: { date, base, quotes } };

@@ -71,7 +71,11 @@ async function fetchJson(url: string, timeoutMs: number, stop: AbortSignal): Pro
   const signal = AbortSignal.any([AbortSignal.timeout(timeoutMs), stop]);
   let text: string;
   try {
-    const response = await fetch(url, { signal, headers: { accept: 'application/json' }, redirect: 'follow' });
+    const response = await fetch(url, {
+      signal,
+      headers: { accept: 'application/json' },
+      redirect: 'follow',
+    });
     if (!response.ok) {
       await response.body?.cancel();
       return { ok: false, reason: `the feed answered HTTP ${response.status}` };
@@ -87,7 +91,8 @@ async function fetchJson(url: string, timeoutMs: number, stop: AbortSignal): Pro
       for await (const chunk of response.body) {
         size += chunk.byteLength;
         // Leaving the loop cancels the stream, so a huge document is never read to its end.
-        if (size > maxFeedBytes) return { ok: false, reason: `the document is larger than ${maxFeedBytes} bytes` };
+        if (size > maxFeedBytes)
+          return { ok: false, reason: `the document is larger than ${maxFeedBytes} bytes` };
         chunks.push(Buffer.from(chunk));
       }
     }
@@ -221,15 +226,25 @@ export class FeedSource implements RatePointSource {
         continue;
       }
       if (!source.ok || !target.ok) {
-        refused.push({ pair: pair.name, reason: source.ok ? (target as { reason: string }).reason : source.reason });
+        refused.push({
+          pair: pair.name,
+          reason: source.ok ? (target as { reason: string }).reason : source.reason,
+        });
         continue;
       }
       // Units of the target per base over units of the source per base: the source's price in the target.
       const rate = target.value / source.value;
       const last = this.accepted.get(pair.id) ?? this.reference.get(pair.id);
-      if (last !== undefined && Math.abs(rate / last - 1) > maxFeedMove && !this.confirmsJump(pair.id, rate, document.date)) {
+      if (
+        last !== undefined &&
+        Math.abs(rate / last - 1) > maxFeedMove &&
+        !this.confirmsJump(pair.id, rate, document.date)
+      ) {
         const move = ((rate / last - 1) * 100).toFixed(1);
-        refused.push({ pair: pair.name, reason: `${rate.toPrecision(6)} is ${move} % from the last rate ${last.toPrecision(6)}` });
+        refused.push({
+          pair: pair.name,
+          reason: `${rate.toPrecision(6)} is ${move} % from the last rate ${last.toPrecision(6)}`,
+        });
         continue;
       }
       this.jumps.delete(pair.id);
@@ -255,7 +270,8 @@ export class FeedSource implements RatePointSource {
   private confirmsJump(pairId: number, rate: number, date: string): boolean {
     const jump = this.jumps.get(pairId);
     if (jump !== undefined && jump.date < date && Math.abs(rate / jump.rate - 1) <= maxFeedMove) return true;
-    if (jump === undefined || Math.abs(rate / jump.rate - 1) > maxFeedMove) this.jumps.set(pairId, { rate, date });
+    if (jump === undefined || Math.abs(rate / jump.rate - 1) > maxFeedMove)
+      this.jumps.set(pairId, { rate, date });
     return false;
   }
 }

@@ -151,7 +151,9 @@ export class RandomWalkSource implements RatePointSource {
     this.markUnits(unitOf);
     const anchorOf = (code: string): string | undefined => {
       const anchor = pegs.get(code);
-      return anchor !== undefined && anchor !== code && unitOf.get(anchor) === unitOf.get(code) ? anchor : undefined;
+      return anchor !== undefined && anchor !== code && unitOf.get(anchor) === unitOf.get(code)
+        ? anchor
+        : undefined;
     };
     const placed = new Set<string>();
     const place = (code: string, path: Set<string>): void => {

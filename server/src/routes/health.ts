@@ -35,7 +35,10 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
             base: feed.base,
             pairsFromFeed: feed.pairsFromFeed,
             consecutiveFailures: feed.consecutiveFailures,
-            lastFailure: feed.lastFailure && { at: iso(feed.lastFailure.at), reason: feed.lastFailure.reason },
+            lastFailure: feed.lastFailure && {
+              at: iso(feed.lastFailure.at),
+              reason: feed.lastFailure.reason,
+            },
             refusedPairs: feed.refusedPairs,
             missingCurrencies: feed.missingCurrencies,
           },
