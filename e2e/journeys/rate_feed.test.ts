@@ -60,7 +60,11 @@ describe('rates from a live feed', () => {
       'the server takes the new document',
     );
     assert.ok(feed.requests > requestsBefore, 'the server fetched the feed again');
-    assert.match(await usdLabel(app), / \$?7\.31234 /, 'the screen keeps what it loaded until it is refreshed');
+    assert.match(
+      await usdLabel(app),
+      / \$?7\.31234 /,
+      'the screen keeps what it loaded until it is refreshed',
+    );
 
     await pullToRefresh(app.page);
     // 7.40567 / 7.31234 - 1 is 1.276 %, sent as 0.0128.

@@ -97,6 +97,29 @@ export function impliedPrices(
   return prices;
 }
 
+/** Numbers each set of currencies connected by pairs. */
+function connectedSets(pairs: readonly SourcePair[]): Map<string, number> {
+  const linked = new Map<string, string[]>();
+  for (const { source, target } of pairs) {
+    linked.set(source, [...(linked.get(source) ?? []), target]);
+    linked.set(target, [...(linked.get(target) ?? []), source]);
+  }
+  const setOf = new Map<string, number>();
+  for (const start of linked.keys()) {
+    if (setOf.has(start)) continue;
+    // Any number not taken by an earlier set will do.
+    const set = setOf.size;
+    const stack = [start];
+    while (stack.length > 0) {
+      const code = stack.pop()!;
+      if (setOf.has(code)) continue;
+      setOf.set(code, set);
+      stack.push(...linked.get(code)!);
+    }
+  }
+  return setOf;
+}
+
 export interface WalkOptions {
   /**
    * Standard deviation of one step's log change of a pair between two floating currencies (0.0004 per
@@ -147,8 +170,7 @@ export class RandomWalkSource implements RatePointSource {
     this.snapshot = impliedPrices(pairs, (pair) => pair.snapshotRate);
     const pegs = options.pegs ?? currencyPegs;
     // A peg counts only when its anchor is priced in the same unit, that is, connected by pairs.
-    const unitOf = new Map<string, number>();
-    this.markUnits(unitOf);
+    const unitOf = connectedSets(pairs);
     const anchorOf = (code: string): string | undefined => {
       const anchor = pegs.get(code);
       return anchor !== undefined && anchor !== code && unitOf.get(anchor) === unitOf.get(code)
@@ -170,30 +192,12 @@ export class RandomWalkSource implements RatePointSource {
     for (const code of [...this.snapshot.keys()].sort()) place(code, new Set([code]));
   }
 
-  /** Numbers each set of connected currencies, so a peg is only followed within one set. */
-  private markUnits(unitOf: Map<string, number>): void {
-    const linked = new Map<string, string[]>();
-    for (const pair of this.pairs) {
-      linked.set(pair.source, [...(linked.get(pair.source) ?? []), pair.target]);
-      linked.set(pair.target, [...(linked.get(pair.target) ?? []), pair.source]);
-    }
-    let unit = 0;
-    for (const start of linked.keys()) {
-      if (unitOf.has(start)) continue;
-      unit++;
-      const stack = [start];
-      while (stack.length > 0) {
-        const code = stack.pop()!;
-        if (unitOf.has(code)) continue;
-        unitOf.set(code, unit);
-        stack.push(...linked.get(code)!);
-      }
-    }
-  }
-
   /** Every currency's price at `at`, from the prices the previous points imply. */
   pricesAt(at: number, previous: ReadonlyMap<number, number>): Map<string, number> {
-    const last = impliedPrices(this.pairs, (pair) => previous.get(pair.id) ?? pair.snapshotRate);
+    const last = impliedPrices(this.pairs, (pair) => {
+      const rate = previous.get(pair.id);
+      return rate !== undefined && rate > 0 && Number.isFinite(rate) ? rate : pair.snapshotRate;
+    });
     const next = new Map<string, number>();
     for (const code of this.floating) {
       const random = mulberry32(mix(this.seed, codeKey(code), at));
