@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { type AppHandle, openApp, pollUntil, type ServerHandle, startServer } from '../harness/index.ts';
-import { pullToRefresh, signInToHome } from '../harness/fault_steps.ts';
+import { openDetail, pullToRefresh, signInToHome, waitForDetailBody } from '../harness/fault_steps.ts';
 import { type RateFeed, startRateFeed } from '../harness/rate_feed.ts';
 
 interface Health {
@@ -74,5 +74,19 @@ describe('rates from a live feed', () => {
       'the USD row after the pull',
     );
     await app.screenshot('new_document');
+
+    // The feed serves no history: the day's statistics are the points recorded since the first fetch.
+    await openDetail(app.page, 'USD-CNY');
+    await waitForDetailBody(app.page);
+    const stat = (id: string) => app!.page.getByTestId(id).textContent();
+    assert.deepEqual(
+      {
+        highest: await stat('detail-max'),
+        lowest: await stat('detail-min'),
+        change: await stat('detail-rise'),
+      },
+      { highest: '7.40567', lowest: '7.31234', change: '+1.28%' },
+    );
+    await app.screenshot('detail');
   });
 });
