@@ -109,9 +109,24 @@ const allUp = (factor: number): Record<string, number> =>
 
 describe('the rate feed', () => {
   it('takes every pair from a good document, as a cross rate through its base, whatever the base', async (t) => {
-    for (const base of ['usd', 'eur', 'cny', 'jpy']) {
-      await t.test(base, async (t) => {
-        const feed = await startFeedServer(t, { kind: 'json', body: feedDocument('2026-12-19', { base }) });
+    const upperCase = (document: Record<string, unknown>) =>
+      JSON.parse(
+        JSON.stringify(document).replace(
+          /"([a-z0-9]+)":/g,
+          (_, key: string) => `"${key === 'date' ? key : key.toUpperCase()}":`,
+        ),
+      ) as unknown;
+    const cases: [name: string, base: string, body: unknown][] = [
+      ...['usd', 'eur', 'cny', 'jpy'].map((base): [string, string, unknown] => [
+        base,
+        base,
+        feedDocument('2026-12-19', { base }),
+      ]),
+      ['codes in upper case', 'usd', upperCase(feedDocument('2026-12-19'))],
+    ];
+    for (const [name, base, body] of cases) {
+      await t.test(name, async (t) => {
+        const feed = await startFeedServer(t, { kind: 'json', body });
         assertRates(await feed.pairs(), () => ({}));
         const health = await feed.health();
         assert.equal(health.status, 'ok');

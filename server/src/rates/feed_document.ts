@@ -44,10 +44,17 @@ export function readFeedDocument(json: unknown): Parsed<FeedDocument> {
           : `the document has ${bases.length} objects of rates (${bases.slice(0, 5).join(', ')}), not one`,
     };
   }
-  const base = bases[0];
-  if (!codePattern.test(base))
+  // The project writes codes in lower case; a document in upper case means the same.
+  const base = bases[0].toLowerCase();
+  if (!codePattern.test(base)) {
     return { ok: false, reason: `the base "${base.slice(0, 20)}" is not a currency code` };
-  const quotes = new Map(Object.entries(json[base] as Record<string, unknown>));
+  }
+  const quotes = new Map(
+    Object.entries(json[bases[0]] as Record<string, unknown>).map(([code, quote]) => [
+      code.toLowerCase(),
+      quote,
+    ]),
+  );
   const own = quotes.get(base);
   if (own !== undefined && own !== 1) {
     return {

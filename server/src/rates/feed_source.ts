@@ -165,9 +165,11 @@ export class FeedSource implements RatePointSource {
 
   /** Fetches the document once; never throws. A call while a fetch runs waits for that one. */
   refresh(): Promise<void> {
-    this.inFlight ??= this.fetchAndApply().finally(() => {
-      this.inFlight = undefined;
-    });
+    this.inFlight ??= this.fetchAndApply()
+      .catch((error: unknown) => this.fail(`reading the document failed: ${String(error)}`))
+      .finally(() => {
+        this.inFlight = undefined;
+      });
     return this.inFlight;
   }
 
@@ -175,7 +177,7 @@ export class FeedSource implements RatePointSource {
   start(): void {
     if (this.stopping.signal.aborted) return;
     this.timer = setTimeout(() => {
-      void this.refresh().then(() => this.start());
+      void this.refresh().finally(() => this.start());
     }, this.options.intervalMs);
     this.timer.unref();
   }
@@ -194,15 +196,7 @@ export class FeedSource implements RatePointSource {
     if (this.stopping.signal.aborted) return;
     const document = fetched.ok ? readFeedDocument(fetched.value) : fetched;
     const applied = document.ok ? this.apply(document.value) : document;
-    if (!applied.ok) {
-      this.state.consecutiveFailures++;
-      this.state.lastFailure = { at: now(), reason: applied.reason };
-      log.warn(
-        { feed: this.state.url, failures: this.state.consecutiveFailures },
-        `rate feed not used, keeping the last rates: ${applied.reason}`,
-      );
-      return;
-    }
+    if (!applied.ok) return this.fail(applied.reason);
     const { date, base } = applied.value;
     const recovered = this.state.consecutiveFailures > 0;
     const newDate = date !== this.state.documentDate;
@@ -210,6 +204,16 @@ export class FeedSource implements RatePointSource {
     if (recovered || newDate) {
       log.info({ feed: this.state.url, date, base }, `rate feed document of ${date} accepted`);
     }
+  }
+
+  /** One failed fetch: counted, kept for `/healthz` and logged once. */
+  private fail(reason: string): void {
+    this.state.consecutiveFailures++;
+    this.state.lastFailure = { at: this.options.now(), reason };
+    this.options.log.warn(
+      { feed: this.state.url, failures: this.state.consecutiveFailures },
+      `rate feed not used, keeping the last rates: ${reason}`,
+    );
   }
 
   /** Takes what is usable of a document; fails only when no pair can be used at all. */
