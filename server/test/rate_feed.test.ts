@@ -229,6 +229,19 @@ describe('the rate feed', () => {
     assert.equal(feed.logLines(/1 currencies missing/).length, 1, 'one line for the document');
   });
 
+  it('refuses a quote that gives no finite rate even in the first document, with nothing to compare it with', async (t) => {
+    // 7 yuan over 1e-320 koruna per dollar is beyond the largest double.
+    const feed = await startFeedServer(t, {
+      kind: 'json',
+      body: feedDocument('2026-12-19', { factors: allUp(1.02), quotes: { CZK: 1e-320 } }),
+    });
+    const pairs = await feed.pairs();
+    assertRates(pairs, (code) => (code === 'CZK' ? {} : allUp(1.02)));
+    assert.deepEqual((await feed.health()).rates.feed!.refusedPairs, [
+      { pair: 'CZK/CNY', reason: 'CZK/CNY works out at Infinity' },
+    ]);
+  });
+
   it('takes a move of more than half once a document of a later date confirms it', async (t) => {
     const feed = await startFeedServer(t, { kind: 'json', body: feedDocument('2026-12-19') });
     const devalued = { ARS: 0.4 };
@@ -283,7 +296,7 @@ describe('the rate feed', () => {
             ),
           }),
         },
-        /no usable rate for any pair/,
+        /no usable rate for any pair \(46 pairs refused, 0 currencies missing\)/,
       ],
       [
         'the base quotes itself at another rate',
@@ -314,8 +327,9 @@ describe('the rate feed', () => {
         assert.equal(status.consecutiveFailures, failures);
         assert.match(status.lastFailure!.reason, reason);
         assert.equal(status.lastFailure!.at, iso(feed.server.clock.now - fetchInterval + pointInterval));
-        // Three points per interval were recorded, but only each failed fetch is logged.
+        // Three points per interval were recorded, but only each failed fetch is logged, once.
         assert.equal(feed.logLines(/rate feed not used/).length, failures);
+        assert.equal(feed.logLines(/"level":[45]0/).length, failures, 'no other warning or error');
 
         if (behaviour === 'down') await feed.fixture.up();
         const factors = { USD: 1.03 };

@@ -229,15 +229,20 @@ export class FeedSource implements RatePointSource {
         if (target === undefined) missing.add(pair.target);
         continue;
       }
-      if (!source.ok || !target.ok) {
-        refused.push({
-          pair: pair.name,
-          reason: source.ok ? (target as { reason: string }).reason : source.reason,
-        });
+      if (!source.ok) {
+        refused.push({ pair: pair.name, reason: source.reason });
+        continue;
+      }
+      if (!target.ok) {
+        refused.push({ pair: pair.name, reason: target.reason });
         continue;
       }
       // Units of the target per base over units of the source per base: the source's price in the target.
       const rate = target.value / source.value;
+      if (!(rate > 0 && Number.isFinite(rate))) {
+        refused.push({ pair: pair.name, reason: `${pair.name} works out at ${rate}` });
+        continue;
+      }
       const last = this.accepted.get(pair.id) ?? this.reference.get(pair.id);
       if (
         last !== undefined &&
@@ -256,13 +261,16 @@ export class FeedSource implements RatePointSource {
     }
     this.state.refusedPairs = refused;
     this.state.missingCurrencies = [...missing].sort();
+    if (taken.size === 0) {
+      const what = `${refused.length} pairs refused, ${missing.size} currencies missing`;
+      return { ok: false, reason: `the document has no usable rate for any pair (${what})` };
+    }
     if (refused.length > 0 || missing.size > 0) {
       this.options.log.warn(
         { feed: this.state.url, refused, missing: this.state.missingCurrencies },
         `rate feed document of ${document.date}: ${refused.length} pairs refused, ${missing.size} currencies missing; they keep their last rates`,
       );
     }
-    if (taken.size === 0) return { ok: false, reason: 'the document has no usable rate for any pair' };
     for (const [id, rate] of taken) this.accepted.set(id, rate);
     return { ok: true, value: document };
   }
