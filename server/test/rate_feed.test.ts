@@ -10,6 +10,7 @@ import {
   type FeedFixture,
 } from './feed_fixture.ts';
 import { configFromEnv } from '../src/config.ts';
+import { shownFeedUrl } from '../src/rates/feed_source.ts';
 import { quotedCurrencies } from '../src/seed/currency_catalogue.ts';
 import type { AppConfig } from '../src/config.ts';
 
@@ -446,6 +447,16 @@ describe('feed settings', () => {
         );
       }
     }
+  });
+
+  it('shows the feed address without credentials, query or fragment, which may carry a key', () => {
+    const cases: [string, string][] = [
+      ['https://example.org/v1/currencies/cny.json', 'https://example.org/v1/currencies/cny.json'],
+      ['https://user:secret@example.org/cny.json', 'https://example.org/cny.json'],
+      ['https://example.org/cny.json?apikey=secret#top', 'https://example.org/cny.json'],
+      ['http://127.0.0.1:8080/cny.json', 'http://127.0.0.1:8080/cny.json'],
+    ];
+    for (const [url, shown] of cases) assert.equal(shownFeedUrl(url), shown, url);
   });
 
   it('without a feed, /healthz answers without a token and names the random walk', async (t) => {
