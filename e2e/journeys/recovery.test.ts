@@ -92,6 +92,7 @@ describe('recovery: the login screen and the home list', () => {
       // The picker stops spinning and shows no prefix: nothing is chosen yet.
       await page.getByTestId('country_picker_loading').waitFor({ state: 'detached' });
       assert.equal(await shownPrefix(page), '');
+      await journey.app.screenshot('login_without_countries');
       if (failure.toast) {
         await pollUntil(
           () => shownToasts(page),
