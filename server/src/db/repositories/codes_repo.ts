@@ -29,7 +29,7 @@ export class CodesRepo {
   countSentSince(prefixPhone: string, phone: string, since: number): number {
     return this.db
       .prepare<[string, string, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM sms_codes WHERE prefix_phone = ? AND phone = ? AND created_at >= ?',
+        'SELECT COUNT(*) AS n FROM sms_codes WHERE prefix_phone = ? AND phone = ? AND created_at > ?',
       )
       .get(prefixPhone, phone, since)!.n;
   }
