@@ -138,10 +138,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
           }
         }
       } catch (error) {
-        // The multipart plugin's own errors carry a code, and refusals are already answers; the
-        // parser beneath throws bare errors for a broken body (no boundary, truncated parts),
-        // which are the client's fault too.
-        if (error instanceof Refusal || (error as { code?: unknown }).code !== undefined) throw error;
+        // Refusals are answers already and the multipart plugin's own errors ("FST_…") are mapped
+        // by the error handler; a failing disk (an error of a system call) is the server's fault.
+        // What remains comes from a broken body (no boundary, truncated parts, a stream closed
+        // early), which is the client's.
+        const { code, syscall } = error as { code?: unknown; syscall?: unknown };
+        const plugin = typeof code === 'string' && code.startsWith('FST_');
+        if (error instanceof Refusal || plugin || syscall !== undefined) throw error;
         throw new Refusal(ReplyCode.badRequest, 'upload_missing');
       }
       if (!received || unexpected) throw new Refusal(ReplyCode.badRequest, 'upload_missing');
