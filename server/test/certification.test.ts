@@ -156,7 +156,13 @@ test('a rejection reason with control or direction characters is refused', async
     assert.match(result.stderr, /control characters/, JSON.stringify(reason));
   }
   assert.deepEqual(await authState(server, who), { authState: 1, reason: null });
-  const plain = await review(server, '--phone', '+8613712345678', '--reject', 'Blurred photo «licence» 照片模糊');
+  const plain = await review(
+    server,
+    '--phone',
+    '+8613712345678',
+    '--reject',
+    'Blurred photo «licence» 照片模糊',
+  );
   assert.equal(plain.ok, true, plain.stderr);
 });
 

@@ -130,7 +130,12 @@ test('the minute between codes counts from the last live code', async (t) => {
   const cases: { name: string; wrongTries: number; after: number; expected: number }[] = [
     { name: 'a live code holds the next one back', wrongTries: 4, after: 59_000, expected: 429 },
     { name: 'a live code allows the next one after a minute', wrongTries: 4, after: 60_000, expected: 200 },
-    { name: 'a code dead of wrong tries allows the next one at once', wrongTries: 5, after: 0, expected: 200 },
+    {
+      name: 'a code dead of wrong tries allows the next one at once',
+      wrongTries: 5,
+      after: 0,
+      expected: 200,
+    },
   ];
   for (const [index, { name, wrongTries, after, expected }] of cases.entries()) {
     const forPhone = `1370013${(7100 + index).toString()}`;

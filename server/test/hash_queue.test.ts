@@ -56,7 +56,10 @@ test('a flood of wrong passwords is refused past the queue and does not hold up 
   });
   const base = await listen(server);
   const { token } = await signInDemo(server.app);
-  const stored = new URL((await upload(server.app, token, [{ name: 'fileUpload', filename: 'a.png', data: pngBytes }])).result as string);
+  const stored = new URL(
+    (await upload(server.app, token, [{ name: 'fileUpload', filename: 'a.png', data: pngBytes }]))
+      .result as string,
+  );
   const flood = Array.from({ length: 12 }, () =>
     postHttp(base, '/rate/rate/login', { ...demo, password: 'wrong1234', language: 'en' }),
   );
@@ -68,10 +71,19 @@ test('a flood of wrong passwords is refused past the queue and does not hold up 
   const replies = await Promise.all(flood);
   const floodMs = performance.now() - floodStart;
   const codes = replies.map((reply) => reply.code).sort();
-  assert.ok(replies.every((reply) => reply.status === 200), 'no reply is a server fault');
+  assert.ok(
+    replies.every((reply) => reply.status === 200),
+    'no reply is a server fault',
+  );
   assert.deepEqual(codes, [...Array(3).fill(400), ...Array(9).fill(429)]);
-  assert.equal(replies.find((reply) => reply.code === 429)?.message, 'Too many requests, please try again later');
-  assert.ok(readMs < floodMs, `a file read (${readMs.toFixed(0)} ms) is not queued behind the hashes (${floodMs.toFixed(0)} ms)`);
+  assert.equal(
+    replies.find((reply) => reply.code === 429)?.message,
+    'Too many requests, please try again later',
+  );
+  assert.ok(
+    readMs < floodMs,
+    `a file read (${readMs.toFixed(0)} ms) is not queued behind the hashes (${floodMs.toFixed(0)} ms)`,
+  );
   // Once the flood is over, the right password works again.
   const good = await postHttp(base, '/rate/rate/login', { ...demo, language: 'en' });
   assert.equal(good.code, 200);

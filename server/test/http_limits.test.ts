@@ -11,7 +11,13 @@ function getWithHost(base: string, path: string, host: string, headers: Record<s
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const url = new URL(path, base);
     const request = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'GET', headers: { ...headers, host } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'GET',
+        headers: { ...headers, host },
+      },
       (response) => {
         let body = '';
         response.setEncoding('utf8');
@@ -40,7 +46,8 @@ test('the H5 page, flags and uploads send their security headers', async (t) => 
   );
   assert.deepEqual(directives.get('default-src'), ["'none'"]);
   // Exactly the page's own inline script and style, by their hashes.
-  const hashOf = (source: string) => `'sha256-${crypto.createHash('sha256').update(source).digest('base64')}'`;
+  const hashOf = (source: string) =>
+    `'sha256-${crypto.createHash('sha256').update(source).digest('base64')}'`;
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
   const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
   assert.deepEqual(directives.get('script-src'), [hashOf(script)]);
@@ -64,7 +71,12 @@ test('the H5 page, flags and uploads send their security headers', async (t) => 
 });
 
 test('addresses in replies come from PUBLIC_BASE_URL, else only from a known Host', async (t) => {
-  const cases: { name: string; config: Partial<AppConfig>; host: string; expected: (port: number) => string }[] = [
+  const cases: {
+    name: string;
+    config: Partial<AppConfig>;
+    host: string;
+    expected: (port: number) => string;
+  }[] = [
     { name: 'localhost', config: {}, host: 'localhost:8081', expected: () => 'http://localhost:8081' },
     { name: '127.0.0.1', config: {}, host: '127.0.0.1:4000', expected: () => 'http://127.0.0.1:4000' },
     { name: 'IPv6 loopback', config: {}, host: '[::1]:4000', expected: () => 'http://[::1]:4000' },
@@ -100,15 +112,18 @@ test('addresses in replies come from PUBLIC_BASE_URL, else only from a known Hos
       const base = await listen(server);
       const { token } = await signInDemo(server.app);
       const reply = await getWithHost(base, '/rate/rate/manage/list', host, { token });
-      const img = (JSON.parse(reply.body) as { result: { collectList: { img: string }[] } }).result.collectList[0]
-        .img;
+      const img = (JSON.parse(reply.body) as { result: { collectList: { img: string }[] } }).result
+        .collectList[0].img;
       assert.equal(img, `${expected(Number(new URL(base).port))}/static/flags/us.png`);
     });
   }
 });
 
 /** Resolves with how long the server took to close a connection that `start` set up. */
-function closedAfter(base: string, start: (socket: net.Socket) => void): Promise<{ ms: number; data: string }> {
+function closedAfter(
+  base: string,
+  start: (socket: net.Socket) => void,
+): Promise<{ ms: number; data: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const began = performance.now();
@@ -135,7 +150,9 @@ test('slow and silent clients are cut off', async (t) => {
       config: { requestTimeoutMs: 400, connectionTimeoutMs: 60_000 },
       limitMs: 400,
       start: (socket) => {
-        socket.write('POST /rate/rate/getCountry HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n');
+        socket.write(
+          'POST /rate/rate/getCountry HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n',
+        );
         socket.write('Content-Length: 100\r\n\r\n{"lang');
         // A byte now and then keeps the connection from being silent.
         const timer = setInterval(() => socket.write(' '), 100);
@@ -180,7 +197,9 @@ test('connections past the cap are closed while the open ones keep working', asy
     });
   // Two kept-alive connections fill the cap.
   assert.deepEqual(await Promise.all([hello(), hello()]), [200, 200]);
-  const third = await closedAfter(base, (socket) => socket.write('GET /static/flags/us.png HTTP/1.1\r\nHost: localhost\r\n\r\n'));
+  const third = await closedAfter(base, (socket) =>
+    socket.write('GET /static/flags/us.png HTTP/1.1\r\nHost: localhost\r\n\r\n'),
+  );
   assert.equal(third.data, '', 'the third connection gets no answer');
   assert.deepEqual(await Promise.all([hello(), hello()]), [200, 200]);
 });

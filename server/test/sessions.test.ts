@@ -54,7 +54,12 @@ test('changing the password ends the other sessions of the account', async (t) =
     {
       name: 'a password setting keeps only the session that made it',
       change: async (_server, base, tokens) => {
-        const reply = await postHttp(base, '/rate/rate/setPassword', { newPassword: 'fresh2027' }, { token: tokens[1] });
+        const reply = await postHttp(
+          base,
+          '/rate/rate/setPassword',
+          { newPassword: 'fresh2027' },
+          { token: tokens[1] },
+        );
         assert.equal(reply.code, 200, reply.message);
       },
       survivors: [false, true, false],
@@ -92,11 +97,19 @@ test('sessions ended by another process stop working here as well', async (t) =>
   });
   const secondBase = await listen(second);
   const secondToken = await signIn(secondBase);
-  const reply = await postHttp(secondBase, '/rate/rate/setPassword', { newPassword: 'other2027' }, {
-    token: secondToken,
-  });
+  const reply = await postHttp(
+    secondBase,
+    '/rate/rate/setPassword',
+    { newPassword: 'other2027' },
+    {
+      token: secondToken,
+    },
+  );
   assert.equal(reply.code, 200, reply.message);
-  await eventually(async () => (await userInfoCode(firstBase, token)) === 9999101, 'the first server refuses the token');
+  await eventually(
+    async () => (await userInfoCode(firstBase, token)) === 9999101,
+    'the first server refuses the token',
+  );
   assert.equal(await userInfoCode(firstBase, secondToken), 200, 'the session that made the change stays');
 
   // A plain delete from outside (a hand-run query, a cleanup tool) is noticed the same way.

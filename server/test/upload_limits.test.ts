@@ -2,7 +2,15 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { listen, multipartBody, pngBytes, post, signUp, startTestServer, type TestServer } from './helpers.ts';
+import {
+  listen,
+  multipartBody,
+  pngBytes,
+  post,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 import { sweep } from '../src/maintenance.ts';
 
 const day = 24 * 60 * 60 * 1000;
@@ -58,7 +66,17 @@ test('a refused or broken upload leaves nothing behind in the folder', async (t)
   const base = await listen(server);
   const { token } = await signUp(server, '13612340004');
   const cases: [string, Parameters<typeof uploadHttp>[2], number][] = [
-    ['over 5 MB', [{ name: 'fileUpload', filename: 'a.png', data: Buffer.concat([pngBytes, Buffer.alloc(5 * 1024 * 1024)]) }], 413],
+    [
+      'over 5 MB',
+      [
+        {
+          name: 'fileUpload',
+          filename: 'a.png',
+          data: Buffer.concat([pngBytes, Buffer.alloc(5 * 1024 * 1024)]),
+        },
+      ],
+      413,
+    ],
     ['not an image', [{ name: 'fileUpload', filename: 'a.png', data: 'hello' }], 415],
     ['a second part', [...photo, { name: 'other', filename: 'b.png', data: pngBytes }], 400],
   ];
@@ -111,7 +129,8 @@ test('uploads that no certification request refers to are removed after a day', 
   };
   assert.equal((await post(server.app, '/rate/rate/updateEnterprise', company, token)).code, 200);
   assert.equal(
-    (await post(server.app, '/rate/rate/authEnterprise', { enterpriseId: 'ABC123456', fileUrl: kept }, token)).code,
+    (await post(server.app, '/rate/rate/authEnterprise', { enterpriseId: 'ABC123456', fileUrl: kept }, token))
+      .code,
     200,
   );
   // Files without a row: one left by a crash a day ago, one being received now.

@@ -24,7 +24,8 @@ export class HashQueue {
     if (this.running < this.concurrency) {
       this.running++;
     } else {
-      if (this.waiting.length >= this.maxWaiting) throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
+      if (this.waiting.length >= this.maxWaiting)
+        throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
       // The finishing hash hands its place over, so `running` stays as it is.
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }

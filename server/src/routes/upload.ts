@@ -71,7 +71,10 @@ interface Received {
  * Streams one file part into `target` (created anew) and flushes it to disk, keeping only its
  * first bytes in memory for the type check.
  */
-async function receive(file: AsyncIterable<Buffer> & { truncated?: boolean }, target: string): Promise<Received> {
+async function receive(
+  file: AsyncIterable<Buffer> & { truncated?: boolean },
+  target: string,
+): Promise<Received> {
   const handle = await fs.open(target, 'wx');
   const headLength = 16;
   const head: Buffer[] = [];
@@ -186,6 +189,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Missing();
       throw error;
     }
-    return reply.type(upload.mime).header('cache-control', 'private, max-age=3600').headers(fileHeaders).send(bytes);
+    return reply
+      .type(upload.mime)
+      .header('cache-control', 'private, max-age=3600')
+      .headers(fileHeaders)
+      .send(bytes);
   });
 }

@@ -31,8 +31,9 @@ export class UploadsRepo {
 
   /** Bytes of every stored upload. */
   totalSize(): number {
-    return this.db.prepare<[], { total: number }>('SELECT COALESCE(SUM(size), 0) AS total FROM uploads').get()!
-      .total;
+    return this.db
+      .prepare<[], { total: number }>('SELECT COALESCE(SUM(size), 0) AS total FROM uploads')
+      .get()!.total;
   }
 
   /** Uploads older than `before` that no certification request refers to. */
