@@ -100,3 +100,35 @@ test('password settings are limited per account', async (t) => {
   assert.deepEqual(codes, [...Array(10).fill(200), 429]);
   assert.equal((await set(second.token, 'abcd12345')).code, 200, 'another account is not held back');
 });
+
+test('a retrieval refused for a full queue leaves its code valid', async (t) => {
+  const server = await startTestServer(t, {
+    scrypt: { N: 2 ** 14, r: 8, p: 1 },
+    hashConcurrency: 1,
+    hashQueue: 0,
+  });
+  const base = await listen(server);
+  const asked = await postHttp(base, '/rate/rate/getCode', {
+    prefixPhone: demo.prefixPhone,
+    phone: demo.phone,
+    type: 7,
+    language: 'en',
+  });
+  assert.equal(asked.code, 200);
+  const code = server.sentCodes.at(-1)!.code;
+  const retrieve = () =>
+    postHttp(base, '/rate/rate/findPassword', {
+      prefixPhone: demo.prefixPhone,
+      phone: demo.phone,
+      code,
+      newPassword: 'fresh2027',
+      language: 'en',
+    });
+  // A sign-in holds the only place.
+  const busy = postHttp(base, '/rate/rate/login', { ...demo, language: 'en' });
+  while (server.app.ctx.hashing.load.running === 0) await new Promise((resolve) => setImmediate(resolve));
+  assert.equal((await retrieve()).code, 429);
+  assert.equal((await busy).code, 200);
+  const done = await retrieve();
+  assert.equal(done.code, 200, done.message);
+});

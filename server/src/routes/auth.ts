@@ -158,10 +158,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       // Checked before the code, so that a rejected password does not use the code up.
       if (!meetsPasswordRule(newPassword)) throw new Refusal(ReplyCode.badRequest, 'password_rule');
       const user = ctx.users.findByPhone(prefixPhone, phone);
-      // No account: every code is wrong, answered as for a wrong code of an account.
-      consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
+      // The code is used up only once a hash can run, so a refusal for a full queue leaves it valid.
+      const passwordHash = await ctx.hashing.run(() => {
+        // No account: every code is wrong, answered as for a wrong code of an account.
+        consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
+        return hashPassword(newPassword, ctx.config.scrypt);
+      });
       if (!user) throw new Refusal(ReplyCode.badRequest, 'code_wrong');
-      ctx.users.setPassword(user.id, await hash(newPassword));
+      ctx.users.setPassword(user.id, passwordHash);
       // Whoever held a session of this account may be the reason the password was retrieved.
       ctx.sessions.endOthers(user.id, null);
       return success(request);
