@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import {
   byPlaceholder,
   byRole,
+  DEFAULT_WAIT_MS,
   demoAccount,
   LAUNCH_WAIT_MS,
   loginTexts,
@@ -190,6 +191,40 @@ describe('the web build in the browser', () => {
     await browserBack(page);
     await page.getByTestId('setting-body').waitFor({ state: 'detached' });
     await assertHomeOnTop(page);
+  });
+
+  it('after a sign-out from the settings neither back nor forward brings a signed-in screen back', async () => {
+    const { page } = journey.app;
+    await signInToHome(page);
+    await byRole(page, 'button', 'Settings').click();
+    await page.getByTestId('setting-body').waitFor();
+    await page.getByTestId('setting-language').click();
+    await page.waitForURL((url) => url.pathname === '/language');
+    await browserBack(page);
+    await page.waitForURL((url) => url.pathname === '/setting');
+    await byRole(page, 'button', 'Logout').click();
+    await waitForLoginScreen(page, DEFAULT_WAIT_MS);
+    await page.waitForURL((url) => url.pathname === '/login');
+
+    const signedInScreens = async () =>
+      (await page.getByText(HOME_TITLE, { exact: true }).count()) +
+      (await page.getByTestId('setting-body').count()) +
+      (await page.getByTestId('main-page').count());
+    // The settings' entries are still ahead in the browser's history: forward stays on the login screen.
+    for (const attempt of [1, 2]) {
+      await page.goForward({ waitUntil: 'commit' });
+      await page.waitForURL((url) => url.pathname === '/login');
+      await waitForLoginScreen(page, DEFAULT_WAIT_MS);
+      assert.equal(
+        await signedInScreens(),
+        0,
+        `forward ${attempt}: no screen of the signed-out user is drawn`,
+      );
+    }
+    // Behind the login screen lies what was there before the app: the signed-in entries are gone.
+    await browserBack(page);
+    await page.waitForURL((url) => !url.href.startsWith(webUrl()));
+    assert.equal(page.url(), 'about:blank');
   });
 
   it('a reload on a deep screen starts again at the launch screen', async () => {
