@@ -7,11 +7,29 @@ function charWidth(char: string): number {
   return 0.58;
 }
 
+/** Width measured at one size, scaled to the others: text widths grow in proportion to the font size. */
+export type TextWidthAt = (text: string, fontSize: number) => number | undefined;
+
+/** Room left for rounding between the measured and the laid-out width. */
+const FIT_SLACK = 0.97;
+
 /**
  * The largest font size, up to `maxSize` and down to `minSize`, at which `text` fits `boxWidth` on one
- * line. An estimate: the web has no font-size fitting of its own, and natives refine it with theirs.
+ * line. With `widthAt` (the web measures in its real font) the size is exact; without it, an estimate that
+ * natives refine with their own font-size fitting.
  */
-export function fittedFontSize(text: string, boxWidth: number, maxSize: number, minSize = 8): number {
+export function fittedFontSize(
+  text: string,
+  boxWidth: number,
+  maxSize: number,
+  minSize = 8,
+  widthAt?: TextWidthAt,
+): number {
+  const measured = text === '' ? undefined : widthAt?.(text, maxSize);
+  if (measured !== undefined) {
+    if (measured <= boxWidth * FIT_SLACK) return maxSize;
+    return Math.max(minSize, Math.floor(((maxSize * boxWidth * FIT_SLACK) / measured) * 10) / 10);
+  }
   let ems = 0;
   for (const char of text) ems += charWidth(char);
   if (ems === 0) return maxSize;
