@@ -36,7 +36,7 @@ const lazyScreen = lazyScreens.screen;
 
 /** Drawn while a screen's code is on its way: an empty page that still shows the no-network overlay. */
 function ScreenLoading() {
-  return <BasePage>{null}</BasePage>;
+  return <BasePage testID="screen-loading">{null}</BasePage>;
 }
 
 const MainPage = lazyScreen((m) => m.MainPage);

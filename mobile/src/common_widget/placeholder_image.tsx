@@ -91,6 +91,9 @@ function NetworkImage({
         style={[StyleSheet.absoluteFill, { width, height }]}
         contentFit={fit}
         cachePolicy="memory-disk"
+        // The browser's lazy loading waits for the picture to scroll into view, which a panel sliding in
+        // over the screen reaches only when it has arrived: load as soon as the row exists.
+        loading="eager"
         transition={shownBefore ? null : fadeMs}
         onLoad={() => shownUris.add(uri)}
         onError={onError}

@@ -94,6 +94,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
           <PlaceholderImage source={img} width={30} height={24} fit="cover" />
           <View style={styles.nameColumn}>
             <Text
+              testID={`rate-name-${source}-${target}`}
               style={[styles.name, { fontSize: fittedFontSize(moneyName, NAME_BOX, NAME_SIZE, NAME_MIN_SIZE, nameWidthAt) }]}
               numberOfLines={1}
               adjustsFontSizeToFit={Platform.OS !== 'web'}
