@@ -17,7 +17,10 @@ export type LazyScreenLoader<M> = {
  * A screen drawn after it has arrived is drawn directly: a lazy component suspends on its first draw even
  * when its code is there, and React then keeps the fallback on view for up to 300 ms.
  */
-export function createLazyScreenLoader<M>(importModule: () => Promise<M>): LazyScreenLoader<M> {
+export function createLazyScreenLoader<M>(
+  importModule: () => Promise<M>,
+  onArrived?: (module: M) => void,
+): LazyScreenLoader<M> {
   let loading: Promise<M> | undefined;
   let arrived: M | undefined;
 
@@ -25,6 +28,7 @@ export function createLazyScreenLoader<M>(importModule: () => Promise<M>): LazyS
     loading ??= importModule().then(
       (module) => {
         arrived = module;
+        onArrived?.(module);
         return module;
       },
       (error: unknown) => {

@@ -11,6 +11,7 @@ import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
 import { BasePage } from './base_page';
 import { createLazyScreenLoader } from './lazy_screen_loader';
+import { markLoaded } from './load_marks';
 import { resultScreenListeners } from './navigator';
 
 /** How a screen enters and leaves. */
@@ -22,7 +23,10 @@ type ScreenEntry = { component: React.ComponentType; transition: Transition };
 
 type LazyScreens = typeof import('./lazy_screens');
 
-const lazyScreens = createLazyScreenLoader<LazyScreens>(() => import('./lazy_screens'));
+const lazyScreens = createLazyScreenLoader<LazyScreens>(
+  () => import('./lazy_screens'),
+  () => markLoaded('screens-loaded'),
+);
 
 /** The screens after the first, fetched together; a failed fetch (offline) is tried again on the next call. */
 export const loadLazyScreens = lazyScreens.load;
