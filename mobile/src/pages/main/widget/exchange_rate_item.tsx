@@ -6,8 +6,8 @@ import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
-import { fittedFontSize } from '../model/fit_text';
-import { measureTextWidth } from '../model/text_width';
+import { fittedFontSize } from '../../../util/fit_text';
+import { measureTextWidth } from '../../../util/text_width';
 import { RateFloatDirection } from '../model/rate_texts';
 
 export { RateFloatDirection };
