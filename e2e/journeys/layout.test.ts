@@ -229,6 +229,51 @@ describe('screens at phone size', () => {
     assert.ok(change.frames <= 2, `the change screen flags took ${change.frames} frames to show`);
   });
 
+  it('calculator amounts sit level with their labels, and the change screen keeps the edge margins', async () => {
+    const { page } = journey.app;
+    await signInToHome(page);
+    await byRole(page, 'button', 'Calculator').click();
+    await page.getByTestId('calculator-row-1').waitFor();
+    // An expression in the CNY row, so that the active row shows both of its lines.
+    for (const key of ['1', '2', '+', '3']) await page.getByTestId(`key-${key}`).click();
+    await page.getByTestId('calculator-expression-0').waitFor();
+
+    const middle = async (locator: Locator) => {
+      const b = await box(locator);
+      return b.y + b.height / 2;
+    };
+    const amountOf = (row: number) =>
+      page.getByTestId(`calculator-value-${row}`).or(page.getByTestId(`calculator-value-${row}-hint`)).first();
+    for (const [row, state] of [
+      [0, 'the active row with its expression'],
+      [1, 'a row converted from it'],
+      [2, 'another row'],
+    ] as const) {
+      const label = await middle(page.getByTestId(`calculator-label-${row}`));
+      const amount = await middle(amountOf(row));
+      assert.ok(Math.abs(label - amount) <= 1, `${state}: amount middle ${amount}, label middle ${label}`);
+    }
+    const expression = await box(page.getByTestId('calculator-expression-0'));
+    const amount = await box(amountOf(0));
+    assert.ok(expression.y + expression.height <= amount.y + 1, 'the expression stands above the amount');
+
+    await swipeRight(page.getByTestId('calculator-row-1'));
+    await page.getByTestId('change-country-page').waitFor();
+    await page.getByTestId('currency-search-open').click();
+    const field = await box(page.getByTestId('currency-search-box'));
+    const cancel = await box(page.getByTestId('currency-search-cancel').getByText('Cancel'));
+    const flag = await box(page.getByTestId('currency-list').locator('img').first());
+    const width = page.viewportSize()?.width ?? 0;
+    const margins = {
+      'rows (flag)': Math.round(flag.x),
+      'search box (left)': Math.round(field.x),
+      'Cancel (right)': Math.round(width - (cancel.x + cancel.width)),
+    };
+    for (const [edge, margin] of Object.entries(margins))
+      assert.ok(Math.abs(margin - 15) <= 1, `${edge} keeps 15 from the edge: ${JSON.stringify(margins)}`);
+    await journey.app.screenshot('change_search');
+  });
+
   it('the detail, the calculator and the password screen open with no empty frame once their code is in', async () => {
     const { page } = journey.app;
     await signInToHome(page);

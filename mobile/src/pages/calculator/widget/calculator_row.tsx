@@ -69,12 +69,12 @@ const LeftFade = memo(function LeftFade({ color }: { color: string }) {
 });
 
 /** Flag, code and name, and the CNY row's tag: unchanged while the user types. */
-const RowHead = memo(function RowHead({ rate }: { rate: CalculatorRate }) {
+const RowHead = memo(function RowHead({ rate, testID }: { rate: CalculatorRate; testID: string }) {
   const s = useS();
   return (
     <>
       <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={1} testID={testID}>
         {rowLabel(rate, s.calculator_cny_name)}
       </Text>
       {rate.id === CNY_ID ? <Text style={styles.tag}>{s.calculator_default}</Text> : null}
@@ -130,7 +130,7 @@ export const CalculatorRow = memo(function CalculatorRow({
 
   return (
     <View style={active ? styles.activeRow : styles.row} testID={`calculator-row-${model.rowId}`}>
-      <RowHead rate={rate} />
+      <RowHead rate={rate} testID={`calculator-label-${model.rowId}`} />
       <View style={styles.fields}>
         {active ? (
           <View style={styles.expression}>

@@ -33,6 +33,7 @@ export function CurrencySearchHeader({ onChanged, onCancel }: CurrencySearchHead
   return (
     <View style={styles.bar}>
       <Animated.View
+        testID="currency-search-box"
         style={[
           styles.box,
           {
