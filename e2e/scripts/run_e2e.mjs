@@ -205,6 +205,7 @@ const measuredSeconds = {
   'faults_user.test.ts': 111,
   'login.test.ts': 53,
   'passwords.test.ts': 26,
+  'rate_feed.test.ts': 25,
   'rates.test.ts': 54,
   'settings.test.ts': 69,
 };

@@ -19,6 +19,7 @@ import { ensureDemoAccount, prepareDemoPassword } from './seed/demo_account.ts';
 import { RateBook } from './rates/rate_book.ts';
 import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts';
 import { RateRecorder } from './rates/recorder.ts';
+import { FeedSource } from './rates/feed_source.ts';
 import { LogCodeSender, type CodeSender } from './sms/code_sender.ts';
 import type { AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/error_handler.ts';
@@ -33,6 +34,7 @@ import { rateRoutes } from './routes/rates.ts';
 import { enterpriseRoutes } from './routes/enterprise.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
+import { healthRoutes } from './routes/health.ts';
 import { startAutoApproval } from './auto_approval.ts';
 
 export interface BuildOptions {
@@ -92,17 +94,26 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   seedReferenceData(db, flags, config.seedCurrencies);
   const rates = new RatesRepo(db);
   const book = new RateBook(rates);
-  const source =
-    options.pointSource ??
-    new RandomWalkSource(
-      book.pairs.map((pair) => ({
-        id: pair.id,
-        source: pair.source.code,
-        target: pair.target.code,
-        snapshotRate: pair.source.snapshot_rate / pair.target.snapshot_rate,
-      })),
-      config.rateSeed,
-    );
+  const sourcePairs = book.pairs.map((pair) => ({
+    id: pair.id,
+    name: pair.name,
+    source: pair.source.code,
+    target: pair.target.code,
+    snapshotRate: pair.source.snapshot_rate / pair.target.snapshot_rate,
+  }));
+  const feed =
+    options.pointSource === undefined && config.ratesFeedUrl !== ''
+      ? new FeedSource(sourcePairs, {
+          url: config.ratesFeedUrl,
+          intervalMs: config.ratesFeedIntervalMs,
+          timeoutMs: config.ratesFeedTimeoutMs,
+          initialRates: rates.latestRates(),
+          now,
+          log: app.log,
+        })
+      : undefined;
+  const source: RatePointSource =
+    options.pointSource ?? feed ?? new RandomWalkSource(sourcePairs, config.rateSeed);
   const recorder = new RateRecorder(rates, book, source, config.ratePointIntervalMs, now, app.log);
   const sessions = new SessionsRepo(db);
   const favourites = new FavouritesRepo(db);
@@ -121,12 +132,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     rates,
     book,
     recorder,
+    feed,
     flags,
     codeSender: options.codeSender ?? new LogCodeSender(),
     now,
   };
   app.decorate('ctx', ctx);
 
+  // The first points come from the feed's document when it can be had; else from the last ones kept.
+  await feed?.refresh();
   await recorder.backfill();
   await ensureDemoAccount(ctx, demoPassword);
   ctx.sessions.deleteExpired(now());
@@ -155,11 +169,16 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(enterpriseRoutes);
   await app.register(uploadRoutes);
   await app.register(webRoutes);
+  await app.register(healthRoutes);
 
-  if (config.recordRates) recorder.start();
+  if (config.recordRates) {
+    recorder.start();
+    feed?.start();
+  }
   const stopAutoApproval = startAutoApproval(ctx, app.log);
   app.addHook('onClose', async () => {
     stopAutoApproval();
+    await feed?.stop();
     await recorder.stop();
     db.close();
   });

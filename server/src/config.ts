@@ -38,6 +38,10 @@ export interface AppConfig {
   ratePointIntervalMs: number;
   /** Seed of the random walk that stands in for a live rate feed. */
   rateSeed: number;
+  /** A daily rates document to take the rates from instead of the walk; empty for the walk. */
+  ratesFeedUrl: string;
+  ratesFeedIntervalMs: number;
+  ratesFeedTimeoutMs: number;
   demo: { prefixPhone: string; phone: string; password: string };
   logLevel: string;
   scrypt: ScryptParams;
@@ -45,7 +49,7 @@ export interface AppConfig {
   authRateLimitPerMinute: number;
   /** Currencies quoted when a database is seeded; a seeded database keeps its catalogue. */
   seedCurrencies: CurrencySelection;
-  /** Record rate points on a timer; tests switch it off and drive recording themselves. */
+  /** Record rate points and fetch the feed on timers; tests switch it off and drive both themselves. */
   recordRates: boolean;
 }
 
@@ -71,9 +75,35 @@ function selectionSetting(env: NodeJS.ProcessEnv): CurrencySelection {
   return selection;
 }
 
+/** A public feed is asked at most once a minute; one on this machine (a test's fixture) more often. */
+export const minFeedIntervalMs = 60_000;
+export const minLocalFeedIntervalMs = 100;
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+function feedUrlSetting(env: NodeJS.ProcessEnv): URL | undefined {
+  const raw = (env.RATES_FEED_URL ?? '').trim();
+  if (raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting RATES_FEED_URL must be an http or https address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Setting RATES_FEED_URL must be an http or https address, got "${raw}"`);
+  }
+  return url;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const dataDir = path.join(serverRoot, 'data');
   const databasePath = path.resolve(env.DATABASE_PATH || path.join(dataDir, 'zorvi.sqlite'));
+  const feedUrl = feedUrlSetting(env);
+  const feedIntervalFloor =
+    feedUrl && isLoopbackHost(feedUrl.hostname) ? minLocalFeedIntervalMs : minFeedIntervalMs;
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 3000),
@@ -88,6 +118,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     autoApproveSeconds: intSetting(env, 'AUTO_APPROVE_SECONDS', 0),
     ratePointIntervalMs: intSetting(env, 'RATE_POINT_INTERVAL_MS', 300_000, 100),
     rateSeed: intSetting(env, 'RATE_SEED', 20260929),
+    ratesFeedUrl: feedUrl?.href ?? '',
+    ratesFeedIntervalMs: intSetting(env, 'RATES_FEED_INTERVAL_MS', 15 * 60_000, feedIntervalFloor),
+    ratesFeedTimeoutMs: intSetting(env, 'RATES_FEED_TIMEOUT_MS', 10_000, 100),
     demo: {
       prefixPhone: env.DEMO_PREFIX_PHONE || '+86',
       phone: env.DEMO_PHONE || '13800138000',

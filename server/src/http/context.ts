@@ -12,6 +12,7 @@ import type { UploadsRepo } from '../db/repositories/uploads_repo.ts';
 import type { RatesRepo } from '../db/repositories/rates_repo.ts';
 import type { RateBook } from '../rates/rate_book.ts';
 import type { RateRecorder } from '../rates/recorder.ts';
+import type { FeedSource } from '../rates/feed_source.ts';
 import type { FlagStore } from '../seed/flags.ts';
 import type { CodeSender } from '../sms/code_sender.ts';
 import { isLanguage, type Language } from '../i18n/language.ts';
@@ -32,6 +33,8 @@ export interface AppContext {
   rates: RatesRepo;
   book: RateBook;
   recorder: RateRecorder;
+  /** The live rate feed, when one is set; otherwise the rates come from the random walk. */
+  feed: FeedSource | undefined;
   flags: FlagStore;
   codeSender: CodeSender;
   /** The clock, replaceable in tests. */
