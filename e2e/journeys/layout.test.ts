@@ -243,7 +243,10 @@ describe('screens at phone size', () => {
       return b.y + b.height / 2;
     };
     const amountOf = (row: number) =>
-      page.getByTestId(`calculator-value-${row}`).or(page.getByTestId(`calculator-value-${row}-hint`)).first();
+      page
+        .getByTestId(`calculator-value-${row}`)
+        .or(page.getByTestId(`calculator-value-${row}-hint`))
+        .first();
     for (const [row, state] of [
       [0, 'the active row with its expression'],
       [1, 'a row converted from it'],
@@ -315,34 +318,33 @@ describe('screens at phone size', () => {
      */
     const pressedLook = async (target: Locator, look: 'highlight' | 'opacity') => {
       const bounds = await box(target);
-      await target.evaluate(
-        (el, what) => {
-          const w = window as unknown as { __pressedLook?: Promise<string> };
-          w.__pressedLook = new Promise((resolve) => {
-            window.addEventListener(
-              'pointerdown',
-              () =>
+      await target.evaluate((el, what) => {
+        const w = window as unknown as { __pressedLook?: Promise<string> };
+        w.__pressedLook = new Promise((resolve) => {
+          window.addEventListener(
+            'pointerdown',
+            () =>
+              requestAnimationFrame(() =>
                 requestAnimationFrame(() =>
-                  requestAnimationFrame(() =>
-                    resolve(
-                      what === 'highlight'
-                        ? String(
-                            el.querySelector(`[data-testid="${el.getAttribute('data-testid')}-highlight"]`) !==
-                              null,
-                          )
-                        : getComputedStyle(el).opacity,
-                    ),
+                  resolve(
+                    what === 'highlight'
+                      ? String(
+                          el.querySelector(`[data-testid="${el.getAttribute('data-testid')}-highlight"]`) !==
+                            null,
+                        )
+                      : getComputedStyle(el).opacity,
                   ),
                 ),
-              { once: true, capture: true },
-            );
-          });
-        },
-        look,
-      );
+              ),
+            { once: true, capture: true },
+          );
+        });
+      }, look);
       await page.mouse.move(bounds.x + bounds.width / 2, bounds.y + bounds.height / 2);
       await page.mouse.down();
-      const seen = await page.evaluate(() => (window as unknown as { __pressedLook: Promise<string> }).__pressedLook);
+      const seen = await page.evaluate(
+        () => (window as unknown as { __pressedLook: Promise<string> }).__pressedLook,
+      );
       await page.mouse.move(bounds.x + bounds.width / 2, bounds.y + 400, { steps: 5 });
       await page.mouse.up();
       return seen;

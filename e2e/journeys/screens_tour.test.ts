@@ -14,7 +14,12 @@ import {
   startServer,
   type ServerHandle,
 } from '../harness/index.ts';
-import { chooseLicencePhoto, company, licencePng, newMainlandPhone } from '../fixtures/certification_steps.ts';
+import {
+  chooseLicencePhoto,
+  company,
+  licencePng,
+  newMainlandPhone,
+} from '../fixtures/certification_steps.ts';
 
 type Messages = { readonly [K in keyof typeof messagesEn]: string };
 

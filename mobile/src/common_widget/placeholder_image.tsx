@@ -1,12 +1,6 @@
 import { Image as CachedImage } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import {
-  Image,
-  type ImageResizeMode,
-  type ImageSourcePropType,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, type ImageResizeMode, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { imageAsset, images } from '../assets/images';
 import { ZorviTheme } from '../config/zorvi_theme';
@@ -124,14 +118,7 @@ export function PlaceholderImage({
   const fail = () => setFailed(true);
   if (isNetworkSource(source)) {
     return (
-      <NetworkImage
-        uri={source}
-        width={width}
-        height={height}
-        fit={fit}
-        onError={fail}
-        testID={testID}
-      />
+      <NetworkImage uri={source} width={width} height={height} fit={fit} onError={fail} testID={testID} />
     );
   }
 

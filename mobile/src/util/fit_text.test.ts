@@ -40,14 +40,15 @@ describe('fittedFontSize with a measured width', () => {
     expect(fittedFontSize(text, 85, max, 5, halfEm)).toBe(max);
   });
 
-  it.each(['United Arab Emirates Dirham', 'Bosnia-Herzegovina Convertible Mark', '波斯尼亚和黑塞哥维那可兑换马克'])(
-    'shrinks %p until its measured width fits the box',
-    (text) => {
-      const size = fittedFontSize(text, 85, 15, 4, halfEm);
-      expect(size).toBeLessThan(15);
-      expect(halfEm(text, size)).toBeLessThanOrEqual(85);
-    },
-  );
+  it.each([
+    'United Arab Emirates Dirham',
+    'Bosnia-Herzegovina Convertible Mark',
+    '波斯尼亚和黑塞哥维那可兑换马克',
+  ])('shrinks %p until its measured width fits the box', (text) => {
+    const size = fittedFontSize(text, 85, 15, 4, halfEm);
+    expect(size).toBeLessThan(15);
+    expect(halfEm(text, size)).toBeLessThanOrEqual(85);
+  });
 
   it('trusts the measurement over the estimate for narrow letters', () => {
     const thin = (text: string, size: number) => [...text].length * size * 0.2;

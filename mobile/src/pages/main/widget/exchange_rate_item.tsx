@@ -95,7 +95,10 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
           <View style={styles.nameColumn}>
             <Text
               testID={`rate-name-${source}-${target}`}
-              style={[styles.name, { fontSize: fittedFontSize(moneyName, NAME_BOX, NAME_SIZE, NAME_MIN_SIZE, nameWidthAt) }]}
+              style={[
+                styles.name,
+                { fontSize: fittedFontSize(moneyName, NAME_BOX, NAME_SIZE, NAME_MIN_SIZE, nameWidthAt) },
+              ]}
               numberOfLines={1}
               adjustsFontSizeToFit={Platform.OS !== 'web'}
               minimumFontScale={NAME_MIN_SIZE / NAME_SIZE}
