@@ -95,6 +95,8 @@ describe('every screen in every language', () => {
       const visible = (locator: Locator) => locator.waitFor({ state: 'visible' });
       /** Checks the screen for cut texts and takes its picture, named for the language. */
       const look = async (screen: string) => {
+        // A toast from the step before (a setting saved, a sign-in message) would cover the picture.
+        await page.getByRole('alert').filter({ visible: true }).waitFor({ state: 'detached' });
         const cut = (await page.evaluate(CUT_TEXTS)) as string[];
         problems.push(...cut.map((problem) => `${screen}: ${problem}`));
         await handle.screenshot(`${screen}_${language.code}`, { docs: true });

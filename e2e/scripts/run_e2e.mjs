@@ -203,10 +203,12 @@ const measuredSeconds = {
   'faults_server_stop.test.ts': 27,
   'faults_session.test.ts': 58,
   'faults_user.test.ts': 111,
+  'layout.test.ts': 67,
   'login.test.ts': 53,
   'passwords.test.ts': 26,
   'rate_feed.test.ts': 25,
   'rates.test.ts': 54,
+  'screens_tour.test.ts': 84,
   'settings.test.ts': 69,
 };
 
