@@ -197,6 +197,7 @@ const measuredSeconds = {
   'accessibility.test.ts': 15,
   'calculator.test.ts': 25,
   'certification.test.ts': 55,
+  'certification_review.test.ts': 71,
   'faults_detail.test.ts': 80,
   'faults_list.test.ts': 76,
   'faults_offline.test.ts': 36,
@@ -208,7 +209,9 @@ const measuredSeconds = {
   'passwords.test.ts': 26,
   'rate_feed.test.ts': 25,
   'rates.test.ts': 54,
+  'recovery.test.ts': 72,
   'screens_tour.test.ts': 84,
+  'session_end.test.ts': 29,
   'settings.test.ts': 69,
 };
 
