@@ -69,21 +69,22 @@ const CUT_TEXTS = `(() => {
   return cut;
 })()`;
 
-describe('every screen in every language', () => {
-  let server: ServerHandle;
-  let app: AppHandle | undefined;
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.dispose();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+// One suite per language, each with its own server: the run's time limit holds for each on its own.
+for (const language of languages) {
+  describe(`every screen in ${language.name}`, () => {
+    let server: ServerHandle;
+    let app: AppHandle | undefined;
+    before(async () => {
+      server = await startServer();
+    });
+    after(async () => {
+      await server?.dispose();
+    });
+    afterEach(async () => {
+      await app?.close();
+      app = undefined;
+    });
 
-  for (const language of languages) {
     it(`${language.name}: every screen is drawn with no cut text or hint`, async () => {
       const m = language.messages;
       app = await openApp({ name: `tour_${language.code}`, locale: language.locale });
@@ -223,8 +224,8 @@ describe('every screen in every language', () => {
 
       assert.deepEqual(problems, [], `texts cut in ${language.name}`);
     });
-  }
-});
+  });
+}
 
 /** Picks the licence picture through the album's file chooser, with this language's texts. */
 async function chooseLicencePhotoIn(page: Page, m: Messages): Promise<void> {
