@@ -195,7 +195,7 @@ async function main() {
  */
 const measuredSeconds = {
   'accessibility.test.ts': 15,
-  'calculator.test.ts': 25,
+  'calculator.test.ts': 40,
   'certification.test.ts': 55,
   'certification_review.test.ts': 71,
   'faults_detail.test.ts': 80,

@@ -21,7 +21,7 @@ import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts'
 import { RateRecorder } from './rates/recorder.ts';
 import { FeedSource } from './rates/feed_source.ts';
 import { LogCodeSender, type CodeSender } from './sms/code_sender.ts';
-import type { AppContext } from './http/context.ts';
+import { allowedHostnames, type AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/error_handler.ts';
 import { installJsonParser, jsonBodyLimit } from './http/json_body.ts';
 import { installAuth } from './http/auth_hook.ts';
@@ -36,6 +36,8 @@ import { uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
 import { healthRoutes } from './routes/health.ts';
 import { startAutoApproval } from './auto_approval.ts';
+import { startMaintenance } from './maintenance.ts';
+import { HashQueue } from './auth/hash_queue.ts';
 
 export interface BuildOptions {
   /** Where the code sender writes; the log by default. */
@@ -81,14 +83,26 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
     bodyLimit: jsonBodyLimit,
     trustProxy: false,
+    // Slow clients: a whole request within the app's own time-out, no silent connection held long.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(config.requestTimeoutMs, 10_000),
+      // Node looks for requests past their time every this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    },
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
     },
   });
 
+  // Connections past the cap are closed as soon as they are accepted.
+  app.server.maxConnections = config.maxConnections;
+
   const db = openDatabase(config.databasePath);
   const users = new UsersRepo(db);
-  const demoPassword = prepareDemoPassword(config, users);
+  const demoPassword = prepareDemoPassword(config);
   const now = options.now ?? Date.now;
   const flags = new FlagStore(config.flagCacheDir);
   seedReferenceData(db, flags, config.seedCurrencies);
@@ -135,6 +149,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     feed,
     flags,
     codeSender: options.codeSender ?? new LogCodeSender(),
+    hashing: new HashQueue(config.hashConcurrency, config.hashQueue),
+    allowedHostnames: allowedHostnames(config),
     now,
   };
   app.decorate('ctx', ctx);
@@ -143,7 +159,6 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await feed?.refresh();
   await recorder.backfill();
   await ensureDemoAccount(ctx, demoPassword);
-  ctx.sessions.deleteExpired(now());
 
   installErrorHandling(app);
   installJsonParser(app);
@@ -176,8 +191,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     feed?.start();
   }
   const stopAutoApproval = startAutoApproval(ctx, app.log);
+  const stopMaintenance = startMaintenance(ctx, app.log);
   app.addHook('onClose', async () => {
     stopAutoApproval();
+    await stopMaintenance();
     await feed?.stop();
     await recorder.stop();
     db.close();

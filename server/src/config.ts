@@ -51,6 +51,21 @@ export interface AppConfig {
   seedCurrencies: CurrencySelection;
   /** Record rate points and fetch the feed on timers; tests switch it off and drive both themselves. */
   recordRates: boolean;
+  /** Host names (without port) that replies may build addresses from, besides the local ones. */
+  allowedHosts: string[];
+  /** Password hashes running at once, and how many more may wait; past both a login is refused. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Cap on the total size of the stored uploads, in bytes. */
+  uploadDirMaxBytes: number;
+  /** Whole-request limit; a client slower than this is cut off. */
+  requestTimeoutMs: number;
+  /** How long a connection may stay silent. */
+  connectionTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** How often expired sessions and codes and stale uploads are deleted. */
+  maintenanceIntervalMs: number;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
@@ -131,5 +146,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
     seedCurrencies: selectionSetting(env),
     recordRates: true,
+    allowedHosts: (env.ALLOWED_HOSTS || '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
+    hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),
+    hashQueue: intSetting(env, 'HASH_QUEUE', 16),
+    uploadDirMaxBytes: intSetting(env, 'UPLOAD_DIR_MAX_BYTES', 1024 ** 3, 1),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
+    connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1),
+    maintenanceIntervalMs: intSetting(env, 'MAINTENANCE_INTERVAL_MS', 3_600_000, 10),
   };
 }
