@@ -3,7 +3,11 @@ import './src/base/gesture_root';
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
+import { holdSplashScreen } from './src/base/splash_screen';
 import App, { main } from './src/main';
+
+// iOS and Android: the native splash stays until the first root has drawn the advertisement.
+holdSplashScreen();
 
 if (Platform.OS === 'web') {
   // A page shows nothing until its root is mounted, so mounting once start-up has finished draws the

@@ -9,6 +9,7 @@ import { Easing, Platform } from 'react-native';
 
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
+import { loadAppChunk, loadAppChunkUntilLoaded } from './app_chunk';
 import { BasePage } from './base_page';
 import { resultScreenListeners } from './navigator';
 
@@ -21,34 +22,8 @@ type ScreenEntry = { component: React.ComponentType; transition: Transition };
 
 type LazyScreens = typeof import('./lazy_screens');
 
-let loaded: Promise<LazyScreens> | undefined;
-
-/**
- * The screens after the first, fetched together. A failed fetch (the web build offline) is forgotten so
- * that the next call fetches again instead of keeping the failure.
- */
-export function loadLazyScreens(): Promise<LazyScreens> {
-  loaded ??= import('./lazy_screens').catch((error: unknown) => {
-    loaded = undefined;
-    throw error;
-  });
-  return loaded;
-}
-
-/** How long a screen waits before it tries a failed fetch of its code again. */
-const retryDelayMs = 1000;
-
-/** Keeps fetching until the screens arrive: a screen that could not load offline appears once back online. */
-async function loadLazyScreensUntilLoaded(): Promise<LazyScreens> {
-  for (;;) {
-    try {
-      return await loadLazyScreens();
-    } catch (error) {
-      console.log('screens could not be fetched, trying again', error);
-      await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
-    }
-  }
-}
+/** The screens after the first, fetched together (with the rest of the app, see app_chunk). */
+export const loadLazyScreens = loadAppChunk;
 
 /** Fetches the screens in the background while the launch screen shows, so the next screen opens at once. */
 export function prefetchLazyScreens(): void {
@@ -57,7 +32,7 @@ export function prefetchLazyScreens(): void {
 
 /** A screen of the lazy module, loaded on demand; keeps the start bundle small on the web. */
 function lazyScreen(pick: (screens: LazyScreens) => React.ComponentType) {
-  return lazy(() => loadLazyScreensUntilLoaded().then((screens) => ({ default: pick(screens) })));
+  return lazy(() => loadAppChunkUntilLoaded().then((screens) => ({ default: pick(screens) })));
 }
 
 /** Drawn while a screen's code is on its way: an empty page that still shows the no-network overlay. */

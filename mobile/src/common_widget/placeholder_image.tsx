@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -31,6 +31,8 @@ export type PlaceholderImageProps = {
   type?: ImageType;
   /** Test hook. */
   testID?: string;
+  /** Runs once the picture has loaded, or once the fallback box has taken its place. */
+  onSettled?: () => void;
 };
 
 const fadeMs = 300;
@@ -64,6 +66,7 @@ function NetworkImage({
   height,
   resizeMode,
   onError,
+  onLoad,
   testID,
 }: {
   uri: string;
@@ -71,10 +74,12 @@ function NetworkImage({
   height?: number;
   resizeMode: ImageResizeMode;
   onError: () => void;
+  onLoad: () => void;
   testID?: string;
 }) {
   const opacity = useRef(new Animated.Value(0)).current;
   const fadeIn = () => {
+    onLoad();
     Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
   };
   return (
@@ -103,13 +108,36 @@ export function PlaceholderImage({
   fit = 'cover',
   type = ImageType.asset,
   testID,
+  onSettled,
 }: PlaceholderImageProps) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [source, type]);
 
+  // Once per picture: a cached image may report its load again when it is drawn anew.
+  const settledFor = useRef<string | undefined>(undefined);
+  const onSettledRef = useRef(onSettled);
+  useLayoutEffect(() => {
+    onSettledRef.current = onSettled;
+  });
+  const settle = () => {
+    const key = `${type}:${source}`;
+    if (settledFor.current === key) return;
+    settledFor.current = key;
+    onSettledRef.current?.();
+  };
+
   const resizeMode = resizeModeOf(fit);
   const fallbackId = testID ? `${testID}-fallback` : undefined;
-  if (failed) return <Fallback width={width} height={height} testID={fallbackId} />;
+  let imageSource: ImageSourcePropType | undefined;
+  if (!isNetworkSource(source)) {
+    if (type === ImageType.asset) imageSource = imageAsset(source);
+    else if (source !== '') imageSource = { uri: fileUri(source) };
+  }
+  const showsFallback = failed || (!isNetworkSource(source) && imageSource === undefined);
+  useEffect(() => {
+    if (showsFallback) settle();
+  });
+  if (showsFallback) return <Fallback width={width} height={height} testID={fallbackId} />;
 
   const fail = () => setFailed(true);
   if (isNetworkSource(source)) {
@@ -120,18 +148,11 @@ export function PlaceholderImage({
         height={height}
         resizeMode={resizeMode}
         onError={fail}
+        onLoad={settle}
         testID={testID}
       />
     );
   }
-
-  let imageSource: ImageSourcePropType | undefined;
-  if (type === ImageType.asset) {
-    imageSource = imageAsset(source);
-  } else if (source !== '') {
-    imageSource = { uri: fileUri(source) };
-  }
-  if (imageSource === undefined) return <Fallback width={width} height={height} testID={fallbackId} />;
 
   return (
     <Image
@@ -139,6 +160,7 @@ export function PlaceholderImage({
       source={imageSource}
       style={{ width, height }}
       resizeMode={resizeMode}
+      onLoad={settle}
       onError={fail}
     />
   );
