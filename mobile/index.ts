@@ -1,4 +1,6 @@
-// First: sets up the gesture handler on iOS and Android (nothing on the web).
+// First, on the web: the launch pictures start arriving while the rest of this script is evaluated.
+import './src/base/launch_head_start';
+// Sets up the gesture handler on iOS and Android (nothing on the web).
 import './src/base/gesture_root';
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';

@@ -67,6 +67,9 @@ export function installGlobalErrorHandlers(): void {
   });
 }
 
+/** The longest start-up waits for the launch pictures before the first root is drawn without them. */
+const LAUNCH_PICTURES_WAIT_MS = 300;
+
 let started: Promise<void> | undefined;
 let startUpFinished = false;
 
@@ -87,7 +90,12 @@ export function main(): Promise<void> {
     }
     await SpUtil().initSp();
     resolveLocale(deviceLocale());
-    prefetchLaunchPictures(SettingProvider().language);
+    // The first frame draws the advertisement's pictures when they have arrived by then; a slow network
+    // holds it only briefly, and the pictures then appear as they come.
+    await Promise.race([
+      prefetchLaunchPictures(SettingProvider().language),
+      new Promise((resolve) => setTimeout(resolve, LAUNCH_PICTURES_WAIT_MS)),
+    ]);
   })();
   // A start-up finished before the root view's first frame lets that frame show the app already.
   const finished = () => {

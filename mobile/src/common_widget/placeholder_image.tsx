@@ -1,6 +1,5 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   type ImageResizeMode,
   type ImageSourcePropType,
@@ -10,6 +9,7 @@ import {
 
 import { imageAsset, images } from '../assets/images';
 import { ZorviTheme } from '../config/zorvi_theme';
+import { NetworkImage } from './network_image';
 
 /** Where a source that is not a network address is read from. */
 export const ImageType = { asset: 'asset', file: 'file' } as const;
@@ -35,7 +35,6 @@ export type PlaceholderImageProps = {
   onSettled?: () => void;
 };
 
-const fadeMs = 300;
 const fallbackAsset = images['lib/images/icon/zorvi.png'];
 
 export function isNetworkSource(source: string): boolean {
@@ -52,47 +51,10 @@ function resizeModeOf(fit: BoxFit): ImageResizeMode {
 }
 
 /** The light grey box with the app mark, shown instead of an image that cannot be drawn. */
-function Fallback({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
+export function Fallback({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
   return (
     <View testID={testID} style={[styles.fallback, { width, height }]}>
       <Image source={fallbackAsset} style={{ width, height }} resizeMode="cover" />
-    </View>
-  );
-}
-
-function NetworkImage({
-  uri,
-  width,
-  height,
-  resizeMode,
-  onError,
-  onLoad,
-  testID,
-}: {
-  uri: string;
-  width?: number;
-  height?: number;
-  resizeMode: ImageResizeMode;
-  onError: () => void;
-  onLoad: () => void;
-  testID?: string;
-}) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const fadeIn = () => {
-    onLoad();
-    Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
-  };
-  return (
-    <View style={{ width, height }}>
-      <Fallback width={width} height={height} />
-      <Animated.Image
-        testID={testID}
-        source={{ uri }}
-        style={[StyleSheet.absoluteFill, { width, height, opacity }]}
-        resizeMode={resizeMode}
-        onLoad={fadeIn}
-        onError={onError}
-      />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { adLanguageOf } from '../../../base/launch_language';
 import { ImageType, PlaceholderImage } from '../../../common_widget/placeholder_image';
 
-/** Language codes that have their own title and button pictures. */
-type AdLanguage = 'en' | 'zh' | 'tc';
+export { adLanguageOf } from '../../../base/launch_language';
 
 export interface LaunchAdWidgetProps {
   /** Screen width. */
@@ -33,11 +33,6 @@ function useAllSettled(count: number, onAll: (() => void) | undefined): () => vo
     settled.current += 1;
     if (settled.current === count) onAllRef.current?.();
   };
-}
-
-/** Another stored code reads the English messages, so it gets the English pictures too. */
-export function adLanguageOf(language: string): AdLanguage {
-  return language === 'zh' || language === 'tc' ? language : 'en';
 }
 
 /** Height of the title picture: the English artwork is a little taller. */
