@@ -1,6 +1,6 @@
-import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
+import { canOpenExternalLink, openExternalLink } from '../../base/external_link';
 import { buildBaseUrl } from '../../config/base_url';
 
 /** The app's page in the App Store; the numeric id can be set per build. */
@@ -20,7 +20,7 @@ export function launchAdUrl(os: string = Platform.OS, baseUrl: string = buildBas
 export async function openLaunchAdLink(): Promise<void> {
   const url = launchAdUrl();
   try {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+    if (await canOpenExternalLink(url)) await openExternalLink(url);
   } catch (error) {
     // A link the system cannot open is ignored.
     console.log(error);
