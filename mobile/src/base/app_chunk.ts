@@ -1,6 +1,8 @@
 // Everything after the first root (the navigator, the holders' root, every screen) comes through one
 // module, so the web export fetches it as one chunk: two chunks would share modules, and the export puts
 // shared modules in a "__common" chunk that index.html loads at start.
+import { markLoaded } from './load_marks';
+
 type AppChunk = typeof import('./lazy_screens');
 
 let loaded: Promise<AppChunk> | undefined;
@@ -10,10 +12,16 @@ let loaded: Promise<AppChunk> | undefined;
  * next call fetches again instead of keeping the failure.
  */
 export function loadAppChunk(): Promise<AppChunk> {
-  loaded ??= import('./lazy_screens').catch((error: unknown) => {
-    loaded = undefined;
-    throw error;
-  });
+  loaded ??= import('./lazy_screens').then(
+    (chunk) => {
+      markLoaded('screens-loaded');
+      return chunk;
+    },
+    (error: unknown) => {
+      loaded = undefined;
+      throw error;
+    },
+  );
   return loaded;
 }
 
