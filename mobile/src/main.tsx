@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { loadAppChunkUntilLoaded } from './base/app_chunk';
@@ -9,9 +9,17 @@ import { logEscapedError } from './base/escaped_error';
 import { FirstRoot } from './base/first_root';
 import { GestureRoot } from './base/gesture_root';
 import { forceTextScaleOne } from './base/text_scale';
-import { afterNextPaint, useLaunchStage } from './base/launch_handover';
+import {
+  LAUNCH_AD_MS,
+  type LaunchStage,
+  afterNextPaint,
+  launchShownAt,
+  remainingWaitMs,
+  useLaunchStage,
+} from './base/launch_handover';
 import { prefetchLaunchPictures } from './base/launch_pictures';
 import { releaseSplashScreen } from './base/splash_screen';
+import { StartUpWaiting } from './base/start_up_waiting';
 import { ZorviTheme } from './config/zorvi_theme';
 import { resolveLocale } from './generated/l10n';
 import { SettingProvider } from './provider/setting_provider';
@@ -150,6 +158,28 @@ function logStartUpError(error: unknown): void {
 }
 
 /**
+ * Whether the advertisement's 5 seconds ended before the rest of the app arrived: the first root then
+ * gives way to an empty page (with the network message while offline) until the next screen is drawn.
+ */
+function useWaitingAfterTheAd(stage: LaunchStage, shellArrived: boolean): boolean {
+  const [waiting, setWaiting] = useState(false);
+  const arrived = useRef(shellArrived);
+  arrived.current = shellArrived;
+  useEffect(() => {
+    const shownAt = launchShownAt();
+    if (stage !== 'first' || shownAt === undefined) return;
+    const timer = setTimeout(
+      () => {
+        if (!arrived.current) setWaiting(true);
+      },
+      remainingWaitMs(LAUNCH_AD_MS, shownAt, Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [stage]);
+  return waiting;
+}
+
+/**
  * The root view. Once start-up has opened the store and resolved the locale, the first root draws the
  * launch advertisement from the start script alone; the rest of the app (holders, navigator, screens)
  * loads behind it and is laid out under it, and the first root goes once the navigator's launch screen
@@ -174,6 +204,7 @@ export default function App() {
   const { Shell, firstRootDrawn } = useAppShellAfterFirstPaint(ready);
   const stage = useLaunchStage();
   const covered = stage !== 'navigator';
+  const waiting = useWaitingAfterTheAd(stage, Shell !== undefined);
 
   return (
     <GestureRoot style={styles.fill}>
@@ -190,7 +221,8 @@ export default function App() {
           <Shell />
         </View>
       ) : null}
-      {ready && covered ? <FirstRoot onDrawn={firstRootDrawn} /> : null}
+      {ready && covered && !waiting ? <FirstRoot onDrawn={firstRootDrawn} /> : null}
+      {ready && covered && waiting ? <StartUpWaiting /> : null}
       {ready ? null : <View style={styles.blank} />}
     </GestureRoot>
   );

@@ -11,6 +11,9 @@ import { Platform } from 'react-native';
  */
 export type LaunchStage = 'none' | 'first' | 'navigator';
 
+/** How long the advertisement stays before the app moves on. */
+export const LAUNCH_AD_MS = 5000;
+
 let shownAt: number | undefined;
 let shownAtClaimed = false;
 let stage: LaunchStage = 'none';
@@ -43,6 +46,16 @@ function setStage(next: Exclude<LaunchStage, 'none'>): void {
 export function claimLaunchShownAt(): number | undefined {
   if (shownAtClaimed) return undefined;
   shownAtClaimed = true;
+  return shownAt;
+}
+
+/** Whether the advertisement first shown by the first root has had its full time. */
+export function launchAdOver(now: number = Date.now()): boolean {
+  return shownAt !== undefined && now - shownAt >= LAUNCH_AD_MS;
+}
+
+/** When the advertisement was first shown, if it has been. */
+export function launchShownAt(): number | undefined {
   return shownAt;
 }
 

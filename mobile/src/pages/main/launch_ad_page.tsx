@@ -3,8 +3,10 @@ import { useWindowDimensions } from 'react-native';
 
 import { BasePage, useBasePage } from '../../base/base_page';
 import {
+  LAUNCH_AD_MS,
   afterNextPaint,
   claimLaunchShownAt,
+  launchAdOver,
   navigatorTookOver,
   remainingWaitMs,
   useLaunchStage,
@@ -20,8 +22,7 @@ import { LaunchAdWidget } from './widget/launch_ad_widget';
 
 export { posterUrl } from './launch_ad_link';
 
-/** How long the advertisement stays before the app moves on. */
-export const LAUNCH_AD_MS = 5000;
+export { LAUNCH_AD_MS } from '../../base/launch_handover';
 
 /** The first screen of every start: an advertisement, then the screen that fits the user. */
 export function LaunchAdPage() {
@@ -50,6 +51,8 @@ export function LaunchAdPage() {
       timer.current = setTimeout(async () => {
         await userProvider.updateUser();
         networkProvider.setAppInitCompleted();
+        // Arrived after the advertisement's time, the cover stayed up until now, when the next screen is due.
+        afterNextPaint(navigatorTookOver);
         // A session-expired reply to the refresh has already put the login screen in our place.
         if (!mounted.current) return;
         routeByCertification(userProvider.user, navigator);
@@ -72,7 +75,10 @@ export function LaunchAdPage() {
             height={height}
             language={settingProvider.language}
             withTestIDs={!covered}
-            onPicturesSettled={() => afterNextPaint(navigatorTookOver)}
+            onPicturesSettled={() => {
+              // Too late to show the advertisement again: the cover waits for the next screen instead.
+              if (!launchAdOver()) afterNextPaint(navigatorTookOver);
+            }}
           />
         }
       />
