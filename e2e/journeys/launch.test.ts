@@ -183,7 +183,10 @@ describe('launch advertisement from a cold load', () => {
     assert.ok(drawnByFirstRoot.equals(drawnByNavigator), 'the screen is the same before and after');
     // Exactly one advertisement is left, the navigator's, and it is the one screen readers reach.
     assert.equal(await page.getByTestId('launch_ad').count(), 1);
-    assert.equal(await page.getByRole('button', { name: 'Advertisement, opens the promotion page' }).count(), 1);
+    assert.equal(
+      await page.getByRole('button', { name: 'Advertisement, opens the promotion page' }).count(),
+      1,
+    );
     assert.equal(chunk.requested, 1, 'the rest of the app is fetched once');
   });
 
@@ -220,7 +223,10 @@ describe('launch advertisement from a cold load', () => {
     const loginAt = (await recordedFrames(page)).find((frame) => frame.login)?.t;
     assert.ok(loginAt !== undefined);
     const waited = loginAt - shownAt;
-    assert.ok(waited >= 4950, `the login screen came ${Math.round(waited)} ms after the advertisement appeared`);
+    assert.ok(
+      waited >= 4950,
+      `the login screen came ${Math.round(waited)} ms after the advertisement appeared`,
+    );
     assert.ok(
       waited < 5000 + lateMs - 300,
       `the login screen came ${Math.round(waited)} ms after the advertisement appeared: the wait began late`,

@@ -31,7 +31,6 @@ export { forceTextScaleOne } from './base/text_scale';
 /** Shown by the task switcher and as the browser tab's title. */
 export const appTitle = 'Zorvi Exchange Rate';
 
-
 type ErrorUtilsLike = {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;

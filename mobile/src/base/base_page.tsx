@@ -68,7 +68,6 @@ export function useBasePage({ initData, networkChange }: BasePageHooks = {}): vo
   }, [networkProvider]);
 }
 
-
 /**
  * A browser that has lost the network cannot fetch the overlay's picture any more, so the web build
  * keeps it loaded in an invisible image from the start. Packaged apps have it on disk.

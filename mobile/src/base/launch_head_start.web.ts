@@ -33,5 +33,9 @@ export function fetchLaunchPicturesEarly(likelyLanguage: string): void {
 
 const device = deviceLocale();
 fetchLaunchPicturesEarly(
-  startUpLanguageCode(storedLanguage(), device?.languageCode ?? undefined, device?.languageScriptCode ?? undefined),
+  startUpLanguageCode(
+    storedLanguage(),
+    device?.languageCode ?? undefined,
+    device?.languageScriptCode ?? undefined,
+  ),
 );

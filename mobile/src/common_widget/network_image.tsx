@@ -16,15 +16,7 @@ export type NetworkImageProps = {
 };
 
 /** A downloaded picture over the fallback box, faded in once it has arrived. */
-export function NetworkImage({
-  uri,
-  width,
-  height,
-  resizeMode,
-  onError,
-  onLoad,
-  testID,
-}: NetworkImageProps) {
+export function NetworkImage({ uri, width, height, resizeMode, onError, onLoad, testID }: NetworkImageProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const fadeIn = () => {
     onLoad();
@@ -44,4 +36,3 @@ export function NetworkImage({
     </View>
   );
 }
-

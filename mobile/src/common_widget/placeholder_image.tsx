@@ -1,11 +1,5 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Image,
-  type ImageResizeMode,
-  type ImageSourcePropType,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, type ImageResizeMode, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { imageAsset, images } from '../assets/images';
 import { ZorviTheme } from '../config/zorvi_theme';

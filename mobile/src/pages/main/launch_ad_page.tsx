@@ -48,15 +48,18 @@ export function LaunchAdPage() {
     initData: () => {
       // The 5 seconds count from the advertisement's first appearance, which may be the first root's.
       const shownAt = claimLaunchShownAt() ?? Date.now();
-      timer.current = setTimeout(async () => {
-        await userProvider.updateUser();
-        networkProvider.setAppInitCompleted();
-        // Arrived after the advertisement's time, the cover stayed up until now, when the next screen is due.
-        afterNextPaint(navigatorTookOver);
-        // A session-expired reply to the refresh has already put the login screen in our place.
-        if (!mounted.current) return;
-        routeByCertification(userProvider.user, navigator);
-      }, remainingWaitMs(LAUNCH_AD_MS, shownAt, Date.now()));
+      timer.current = setTimeout(
+        async () => {
+          await userProvider.updateUser();
+          networkProvider.setAppInitCompleted();
+          // Arrived after the advertisement's time, the cover stayed up until now, when the next screen is due.
+          afterNextPaint(navigatorTookOver);
+          // A session-expired reply to the refresh has already put the login screen in our place.
+          if (!mounted.current) return;
+          routeByCertification(userProvider.user, navigator);
+        },
+        remainingWaitMs(LAUNCH_AD_MS, shownAt, Date.now()),
+      );
     },
   });
 
