@@ -52,7 +52,7 @@ describe('the root view at start', () => {
     // and the navigator draws the same advertisement under the first root.
     const safeArea = await waitFor(
       () => {
-        const [provider] = screen.UNSAFE_root.findAll((node) => node.type === 'RNCSafeAreaProvider');
+        const [provider] = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCSafeAreaProvider');
         expect(provider).toBeTruthy();
         return provider;
       },
