@@ -10,6 +10,7 @@ import { ToastHost } from './common_widget/toast_host';
 import { Config } from './config/config';
 import { ZorviTheme } from './config/zorvi_theme';
 import { resolveLocale } from './generated/l10n';
+import { Http } from './http/http';
 import { appTitle } from './main';
 import { LaunchAdPage } from './pages/main/launch_ad_page';
 import { AppProviders } from './provider/app_providers';
@@ -68,6 +69,8 @@ function useDeviceLocale() {
  */
 export function Shell() {
   useDeviceLocale();
+  // While the advertisement shows, so that its refresh and the next screen's first request need not wait.
+  useEffect(() => Http().warmUp(), []);
   return (
     <SafeAreaProvider>
       <AppProviders>

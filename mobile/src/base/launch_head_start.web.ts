@@ -15,6 +15,17 @@ function storedLanguage(): string {
   }
 }
 
+/** The pictures fetched ahead by address, with their decoding, held so that the decoded data stays. */
+const headStart = new Map<string, { image: HTMLImageElement; decoded: Promise<boolean> }>();
+
+/**
+ * Resolves once the picture at `uri` fetched ahead has been decoded (true), or has failed (false);
+ * undefined when it was not fetched ahead (the language guess was wrong).
+ */
+export function pictureFetchedAhead(uri: string): Promise<boolean> | undefined {
+  return headStart.get(uri)?.decoded;
+}
+
 /**
  * Starts the browser fetching the launch pictures of a language. Only a head start: start-up still
  * resolves the language from the store and prefetches (from the browser's memory, by then) what it draws.
@@ -28,6 +39,13 @@ export function fetchLaunchPicturesEarly(likelyLanguage: string): void {
     if (typeof uri !== 'string') continue;
     const image = new window.Image();
     image.src = uri;
+    // Decoding runs off the main thread, beside the rest of the script; kept, the decoded pictures stay
+    // at hand for the first frame.
+    const decoded = image.decode().then(
+      () => true,
+      () => false,
+    );
+    headStart.set(uri, { image, decoded });
   }
 }
 

@@ -9,7 +9,7 @@ import { Easing, Platform } from 'react-native';
 
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
-import { loadAppChunk, loadAppChunkUntilLoaded } from './app_chunk';
+import { arrivedAppChunk, loadAppChunk, loadAppChunkUntilLoaded } from './app_chunk';
 import { BasePage } from './base_page';
 import { resultScreenListeners } from './navigator';
 
@@ -30,9 +30,21 @@ export function prefetchLazyScreens(): void {
   loadLazyScreens().catch(() => undefined);
 }
 
-/** A screen of the lazy module, loaded on demand; keeps the start bundle small on the web. */
+/**
+ * A screen of the lazy module, loaded on demand; keeps the start bundle small on the web. Once the
+ * module has arrived (it is fetched while the launch screen shows) the screen is drawn at once: a lazy
+ * component suspends on its first draw even then, and React holds a suspended screen back for a while
+ * after its placeholder has shown.
+ */
 function lazyScreen(pick: (screens: LazyScreens) => React.ComponentType) {
-  return lazy(() => loadAppChunkUntilLoaded().then((screens) => ({ default: pick(screens) })));
+  let picked: React.ComponentType | undefined;
+  const pickOnce = (screens: LazyScreens) => (picked ??= pick(screens));
+  const Lazy = lazy(() => loadAppChunkUntilLoaded().then((screens) => ({ default: pickOnce(screens) })));
+  return function LazyScreen(props: object) {
+    const screens = arrivedAppChunk();
+    const Screen = screens ? pickOnce(screens) : Lazy;
+    return <Screen {...props} />;
+  };
 }
 
 /** Drawn while a screen's code is on its way: an empty page that still shows the no-network overlay. */
