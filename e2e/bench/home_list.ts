@@ -96,9 +96,17 @@ async function openBlankList(
   const url = new URL(web.url);
   url.searchParams.set('list', `${apiBaseUrl}${LIST_PATH}`);
   url.searchParams.set('token', token);
-  const tab = await page.context().newPage();
+  // A window of its own: a background tab of the app's window would hold back the app's frames.
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the app page has no browser');
+  const blankContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  const tab = await blankContext.newPage();
   return {
     async load() {
+      await tab.bringToFront();
       await tab.goto(url.toString(), { waitUntil: 'load' });
       const handle = await tab.waitForFunction(
         (name) => performance.getEntriesByName(name)[0]?.duration,
@@ -108,7 +116,7 @@ async function openBlankList(
       return (await handle.jsonValue()) as number;
     },
     async close() {
-      await tab.close();
+      await blankContext.close();
       await web.close();
     },
   };
@@ -149,6 +157,7 @@ runBrowserBench(
         const blankMs = await blankList.load();
         blankDurations.push(blankMs);
         console.log(`blank list load ${String(load).padStart(2)}: ${blankMs.toFixed(1)} ms`);
+        await page.bringToFront();
       }
       await page.reload({ waitUntil: 'load' });
       // The stored session leads past the 5-second launch screen to the home list.
