@@ -205,11 +205,13 @@ const measuredSeconds = {
   'faults_session.test.ts': 58,
   'faults_user.test.ts': 111,
   'launch.test.ts': 52,
+  'layout.test.ts': 67,
   'login.test.ts': 53,
   'passwords.test.ts': 26,
   'rate_feed.test.ts': 25,
   'rates.test.ts': 54,
   'recovery.test.ts': 72,
+  'screens_tour.test.ts': 84,
   'session_end.test.ts': 29,
   'settings.test.ts': 69,
 };

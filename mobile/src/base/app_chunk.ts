@@ -6,12 +6,6 @@ import { markLoaded } from './load_marks';
 type AppChunk = typeof import('./lazy_screens');
 
 let loaded: Promise<AppChunk> | undefined;
-let arrived: AppChunk | undefined;
-
-/** The chunk's exports once it has arrived, for drawing its screens without waiting a turn. */
-export function arrivedAppChunk(): AppChunk | undefined {
-  return arrived;
-}
 
 /**
  * The rest of the app, fetched once. A failed fetch (the web build offline) is forgotten so that the
@@ -20,7 +14,6 @@ export function arrivedAppChunk(): AppChunk | undefined {
 export function loadAppChunk(): Promise<AppChunk> {
   loaded ??= import('./lazy_screens').then(
     (chunk) => {
-      arrived = chunk;
       markLoaded('screens-loaded');
       return chunk;
     },

@@ -21,12 +21,8 @@ jest.mock('react-native-webview', () => {
 
 // Jest cannot fetch a chunk of the web export: the rest of the app is required in its place.
 jest.mock('./app_chunk', () => {
-  let arrived: unknown;
-  const load = () => {
-    arrived = jest.requireActual('./lazy_screens');
-    return Promise.resolve(arrived);
-  };
-  return { loadAppChunk: load, loadAppChunkUntilLoaded: load, arrivedAppChunk: () => arrived };
+  const load = () => Promise.resolve(jest.requireActual('./lazy_screens'));
+  return { loadAppChunk: load, loadAppChunkUntilLoaded: load };
 });
 
 beforeEach(() => {

@@ -4,13 +4,14 @@ import {
   TransitionPresets,
   createStackNavigator,
 } from '@react-navigation/stack';
-import React, { Suspense, lazy, useEffect } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { Easing, Platform } from 'react-native';
 
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
-import { arrivedAppChunk, loadAppChunk, loadAppChunkUntilLoaded } from './app_chunk';
+import { loadAppChunk } from './app_chunk';
 import { BasePage } from './base_page';
+import { createLazyScreenLoader } from './lazy_screen_loader';
 import { resultScreenListeners } from './navigator';
 
 /** How a screen enters and leaves. */
@@ -22,34 +23,23 @@ type ScreenEntry = { component: React.ComponentType; transition: Transition };
 
 type LazyScreens = typeof import('./lazy_screens');
 
+// The screens come in the app's one chunk, which the root view has fetched through the same loader (a second
+// import of it would fetch and evaluate the chunk again); it marks the page once the chunk has arrived.
+const lazyScreens = createLazyScreenLoader<LazyScreens>(loadAppChunk);
+
 /** The screens after the first, fetched together (with the rest of the app, see app_chunk). */
-export const loadLazyScreens = loadAppChunk;
+export const loadLazyScreens = lazyScreens.load;
 
 /** Fetches the screens in the background while the launch screen shows, so the next screen opens at once. */
 export function prefetchLazyScreens(): void {
   loadLazyScreens().catch(() => undefined);
 }
 
-/**
- * A screen of the lazy module, loaded on demand; keeps the start bundle small on the web. Once the
- * module has arrived (it is fetched while the launch screen shows) the screen is drawn at once: a lazy
- * component suspends on its first draw even then, and React holds a suspended screen back for a while
- * after its placeholder has shown.
- */
-function lazyScreen(pick: (screens: LazyScreens) => React.ComponentType) {
-  let picked: React.ComponentType | undefined;
-  const pickOnce = (screens: LazyScreens) => (picked ??= pick(screens));
-  const Lazy = lazy(() => loadAppChunkUntilLoaded().then((screens) => ({ default: pickOnce(screens) })));
-  return function LazyScreen(props: object) {
-    const screens = arrivedAppChunk();
-    const Screen = screens ? pickOnce(screens) : Lazy;
-    return <Screen {...props} />;
-  };
-}
+const lazyScreen = lazyScreens.screen;
 
 /** Drawn while a screen's code is on its way: an empty page that still shows the no-network overlay. */
 function ScreenLoading() {
-  return <BasePage>{null}</BasePage>;
+  return <BasePage testID="screen-loading">{null}</BasePage>;
 }
 
 const MainPage = lazyScreen((m) => m.MainPage);

@@ -1,7 +1,8 @@
-import React, { useRef } from 'react';
-import { Animated, type ImageResizeMode, StyleSheet, View } from 'react-native';
+import { Image as CachedImage } from 'expo-image';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Fallback } from './placeholder_image';
+import { type BoxFit, Fallback } from './placeholder_image';
 
 const fadeMs = 300;
 
@@ -9,28 +10,40 @@ export type NetworkImageProps = {
   uri: string;
   width?: number;
   height?: number;
-  resizeMode: ImageResizeMode;
+  fit: BoxFit;
   onError: () => void;
   onLoad: () => void;
   testID?: string;
 };
 
-/** A downloaded picture over the fallback box, faded in once it has arrived. */
-export function NetworkImage({ uri, width, height, resizeMode, onError, onLoad, testID }: NetworkImageProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const fadeIn = () => {
-    onLoad();
-    Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
-  };
+/**
+ * Network addresses drawn since start. expo-image keeps their decoded pictures (in memory, and on disk on
+ * phones), so a screen that opens a second time draws them at once instead of fading them in again.
+ */
+const shownUris = new Set<string>();
+
+/** A downloaded picture over the fallback box, faded in the first time it is drawn. */
+export function NetworkImage({ uri, width, height, fit, onError, onLoad, testID }: NetworkImageProps) {
+  const shownBefore = shownUris.has(uri);
   return (
     <View style={{ width, height }}>
-      <Fallback width={width} height={height} />
-      <Animated.Image
+      {shownBefore ? null : (
+        <Fallback width={width} height={height} testID={testID ? `${testID}-underlay` : undefined} />
+      )}
+      <CachedImage
         testID={testID}
         source={{ uri }}
-        style={[StyleSheet.absoluteFill, { width, height, opacity }]}
-        resizeMode={resizeMode}
-        onLoad={fadeIn}
+        style={[StyleSheet.absoluteFill, { width, height }]}
+        contentFit={fit}
+        cachePolicy="memory-disk"
+        // The browser's lazy loading waits for the picture to scroll into view, which a panel sliding in
+        // over the screen reaches only when it has arrived: load as soon as the row exists.
+        loading="eager"
+        transition={shownBefore ? null : fadeMs}
+        onLoad={() => {
+          shownUris.add(uri);
+          onLoad();
+        }}
         onError={onError}
       />
     </View>

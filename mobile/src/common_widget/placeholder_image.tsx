@@ -102,7 +102,7 @@ export function PlaceholderImage({
         uri={source}
         width={width}
         height={height}
-        resizeMode={resizeMode}
+        fit={fit}
         onError={fail}
         onLoad={settle}
         testID={testID}

@@ -35,7 +35,7 @@ function CurrencyEntryView<R extends CalculatorRate>({
       onPress={isCny ? undefined : () => onChoose(rate)}
       accessibilityRole="button"
       accessibilityState={{ disabled: isCny, selected: checked }}
-      highlightColor="rgba(0,0,0,0.04)"
+      highlightColor="rgba(0,0,0,0.06)"
       child={
         <View style={styles.entry}>
           <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />

@@ -1,12 +1,13 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../../common_widget/button';
+import { Button, PRESSED_OPACITY, pressAtOnce } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
-import { fittedFontSize } from '../model/fit_text';
+import { fittedFontSize } from '../../../util/fit_text';
+import { measureTextWidth } from '../../../util/text_width';
 import { RateFloatDirection } from '../model/rate_texts';
 
 export { RateFloatDirection };
@@ -45,8 +46,16 @@ export const directionColor: Record<RateFloatDirection, string> = {
   [RateFloatDirection.none]: ZorviTheme.colors.text,
 };
 
+/** Behind a pressed row: dark enough to be seen at once on a white list. */
+const ROW_PRESSED = 'rgba(0,0,0,0.06)';
+
 const NAME_BOX = 85;
 const NAME_SIZE = 15;
+/** Long names ("United Arab Emirates Dirham") go this small rather than lose their end. */
+const NAME_MIN_SIZE = 4;
+const NAME_WEIGHT = '500';
+
+const nameWidthAt = (text: string, fontSize: number) => measureTextWidth(text, fontSize, NAME_WEIGHT);
 
 function CollectMark({ isCollect, saveLoading }: { isCollect: boolean; saveLoading: boolean }) {
   if (saveLoading) return <ActivityIndicator size="small" color={ZorviTheme.colors.textGrey} />;
@@ -77,7 +86,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   return (
     <Button
       onPress={onPress}
-      highlightColor="rgba(0,0,0,0.04)"
+      highlightColor={ROW_PRESSED}
       testID={`rate-row-${source}-${target}`}
       accessibilityLabel={`${moneyName} ${baseText} ${source}/${target} ${rateText} ${changeText}`}
       child={
@@ -85,9 +94,14 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
           <PlaceholderImage source={img} width={30} height={24} fit="cover" />
           <View style={styles.nameColumn}>
             <Text
-              style={[styles.name, { fontSize: fittedFontSize(moneyName, NAME_BOX, NAME_SIZE) }]}
+              testID={`rate-name-${source}-${target}`}
+              style={[
+                styles.name,
+                { fontSize: fittedFontSize(moneyName, NAME_BOX, NAME_SIZE, NAME_MIN_SIZE, nameWidthAt) },
+              ]}
               numberOfLines={1}
               adjustsFontSizeToFit={Platform.OS !== 'web'}
+              minimumFontScale={NAME_MIN_SIZE / NAME_SIZE}
             >
               {moneyName}
             </Text>
@@ -105,7 +119,8 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
             // A plain Pressable: its checked and busy states reach screen readers on every platform.
             <Pressable
               onPress={onPressCollect}
-              style={styles.collect}
+              {...pressAtOnce}
+              style={({ pressed }) => [styles.collect, pressed ? { opacity: PRESSED_OPACITY } : undefined]}
               testID={`collect-${source}-${target}`}
               role="checkbox"
               aria-label={fillLabel(labels.favourite, { currency: moneyName })}
@@ -128,7 +143,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 64, paddingLeft: 15 },
   nameColumn: { width: NAME_BOX, marginLeft: 10 },
-  name: { color: ZorviTheme.colors.text, fontWeight: '500' },
+  name: { color: ZorviTheme.colors.text, fontWeight: NAME_WEIGHT },
   pair: { marginTop: 4, fontSize: 12, color: ZorviTheme.colors.textGrey },
   rate: { flex: 1, textAlign: 'right', fontSize: 15, color: ZorviTheme.colors.text, marginLeft: 8 },
   change: { width: 80, textAlign: 'right', fontSize: 14 },
