@@ -11,6 +11,8 @@ export interface AppOptions {
   path?: string;
   /** Browser locale (default "en-US"); the app picks its language from it on a fresh start. */
   locale?: string;
+  /** Runs before the page is opened: routes to hold or fail, scripts to watch the first frames. */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>;
 }
 
 export interface AppHandle {
@@ -85,6 +87,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppHandle> {
     });
     page.on('pageerror', (error) => pageErrors.push(error));
     page.setDefaultTimeout(15_000);
+    await options.beforeOpen?.(page, context);
     await page.goto(new URL(options.path ?? '/', webUrl()).toString(), { waitUntil: 'load' });
 
     let closed = false;
