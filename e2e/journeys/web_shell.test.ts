@@ -235,7 +235,9 @@ describe('the web build in the browser', () => {
 
     await page.reload({ waitUntil: 'load' });
     await page.getByTestId('launch_ad').waitFor();
-    assert.equal(address(page), '/', 'the launch screen is the site address');
+    // The advertisement is drawn before the navigator is in; the address follows once it is.
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '');
+    assert.equal(await page.getByTestId('launch_ad').count(), 1, 'the launch screen is the site address');
     assert.equal(await page.getByTestId('detail-page').count(), 0, 'the detail is not restored');
     await waitForText(page, HOME_TITLE, LAUNCH_WAIT_MS);
     assert.equal(address(page), '/main_page');
