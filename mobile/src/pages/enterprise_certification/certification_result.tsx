@@ -50,7 +50,7 @@ export function CertificationResult() {
               height={70}
               fit="cover"
             />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" testID="certification_status">
               {rejected ? s.auth_fail : s.auth_ing}
             </Text>
             <Text style={styles.tip}>{rejected ? s.auth_fail_tip : s.auth_ing_tip}</Text>
