@@ -12,7 +12,7 @@ import { licencePng, newMainlandPhone, typeInto } from '../fixtures/certificatio
 /** The languages audited, by the browser locale the app starts in. */
 const LANGUAGES = [
   { name: 'English', locale: 'en-US', home: 'Mainstream currency' },
-  { name: 'Traditional Chinese', locale: 'zh-TW', home: '主流貨幣' },
+  { name: 'Traditional Chinese', locale: 'zh-Hant-TW', home: '主流貨幣' },
 ] as const;
 
 /** Audits screen after screen and keeps what each broke. */

@@ -158,7 +158,8 @@ export const CalculatorRow = memo(function CalculatorRow({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected: active }}
-        aria-selected={active}
+        // The row being typed into: `aria-current` is allowed on a button, `aria-selected` is not.
+        {...({ 'aria-current': active ? 'true' : undefined } as object)}
         accessibilityActions={swipeActions}
         onAccessibilityAction={swipeActions ? runAction : undefined}
         testID={`calculator-row-button-${model.rowId}`}
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
     fontSize: 10,
-    color: ZorviTheme.colors.accent,
+    color: ZorviTheme.colors.accentText,
     borderColor: ZorviTheme.colors.accent,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderRadius: 2,

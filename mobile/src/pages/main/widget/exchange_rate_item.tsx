@@ -40,7 +40,8 @@ export type ExchangeRateItemProps = {
 
 /** Rise red, fall green, neither the neutral text grey. */
 export const directionColor: Record<RateFloatDirection, string> = {
-  [RateFloatDirection.up]: '#F5222D',
+  // The lightest of this red that reads at 4.5:1 on white.
+  [RateFloatDirection.up]: '#E11F29',
   [RateFloatDirection.down]: '#237804',
   [RateFloatDirection.none]: ZorviTheme.colors.text,
 };
@@ -74,10 +75,11 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
 }: ExchangeRateItemProps) {
   const labels = useA11yLabels();
   const mark = <CollectMark isCollect={isCollect} saveLoading={saveLoading} />;
-  return (
+  const row = (
     <Button
       onPress={onPress}
       highlightColor="rgba(0,0,0,0.04)"
+      style={styles.rowButton}
       testID={`rate-row-${source}-${target}`}
       accessibilityLabel={`${moneyName} ${baseText} ${source}/${target} ${rateText} ${changeText}`}
       child={
@@ -101,20 +103,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
           <Text style={[styles.change, { color: directionColor[direction] }]} numberOfLines={1}>
             {changeText}
           </Text>
-          {onPressCollect ? (
-            // A plain Pressable: its checked and busy states reach screen readers on every platform.
-            <Pressable
-              onPress={onPressCollect}
-              style={styles.collect}
-              testID={`collect-${source}-${target}`}
-              role="checkbox"
-              aria-label={fillLabel(labels.favourite, { currency: moneyName })}
-              aria-checked={isCollect}
-              aria-busy={saveLoading}
-            >
-              {mark}
-            </Pressable>
-          ) : (
+          {onPressCollect ? null : (
             <View style={styles.collect} testID={`collect-${source}-${target}`}>
               {mark}
             </View>
@@ -123,9 +112,31 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
       }
     />
   );
+  if (!onPressCollect) return row;
+  // The star sits beside the row's pressable area, not inside it: a control inside another is unreachable
+  // for some screen readers and keyboards, and the row's name would swallow the star's.
+  return (
+    <View style={styles.line}>
+      {row}
+      {/* A plain Pressable: its checked and busy states reach screen readers on every platform. */}
+      <Pressable
+        onPress={onPressCollect}
+        style={styles.collect}
+        testID={`collect-${source}-${target}`}
+        role="checkbox"
+        aria-label={fillLabel(labels.favourite, { currency: moneyName })}
+        aria-checked={isCollect}
+        aria-busy={saveLoading}
+      >
+        {mark}
+      </Pressable>
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  rowButton: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', height: 64, paddingLeft: 15 },
   nameColumn: { width: NAME_BOX, marginLeft: 10 },
   name: { color: ZorviTheme.colors.text, fontWeight: '500' },

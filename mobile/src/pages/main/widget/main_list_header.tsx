@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
-import { useA11yLabels } from '../../../generated/a11y_labels';
+import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 import { useS } from '../../../generated/use_s';
 
 export type MainListHeaderProps = {
@@ -24,7 +24,8 @@ export function MainListHeader({ onPressSort }: MainListHeaderProps) {
         onPress={onPressSort}
         style={styles.sort}
         testID="main-list-sort"
-        accessibilityLabel={labels.sortByChange}
+        // The name starts with the title on the button, so speech control finds it by what is seen.
+        accessibilityLabel={fillLabel(labels.sortByChange, { title: s.main_list_title3 })}
         child={
           <View style={styles.sortInner}>
             <Text style={styles.title}>{s.main_list_title3}</Text>
