@@ -11,6 +11,7 @@ import { useS } from '../../generated/use_s';
 import { apiGetAuthState } from '../../http/api';
 import { type AuthStateModel, authStateFromJson, isRejected } from './model/auth_state_model';
 import { CertificationNavBar } from './widget/certification_nav_bar';
+import { SCREEN_TITLE } from '../../common_widget/screen_title';
 
 /** Certification step 3: under review, or refused with the reviewer's reason and a way to start again. */
 export function CertificationResult() {
@@ -50,7 +51,12 @@ export function CertificationResult() {
               height={70}
               fit="cover"
             />
-            <Text style={styles.title} accessibilityRole="header" testID="certification_status">
+            <Text
+              style={styles.title}
+              accessibilityRole="header"
+              {...SCREEN_TITLE}
+              testID="certification_status"
+            >
               {rejected ? s.auth_fail : s.auth_ing}
             </Text>
             <Text style={styles.tip}>{rejected ? s.auth_fail_tip : s.auth_ing_tip}</Text>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ZorviNavBar } from '../../../common_widget/zorvi_nav_bar';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { type CertificationStep, StepWidget } from './step_widget';
+import { SCREEN_TITLE } from '../../../common_widget/screen_title';
 
 export interface CertificationNavBarProps {
   /** The step the indicator shows. */
@@ -27,7 +28,7 @@ export function CertificationNavBar({ step, height, title, subtitle }: Certifica
           <StepWidget step={step} />
           {title !== undefined ? (
             <>
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header" {...SCREEN_TITLE}>
                 {title}
               </Text>
               {subtitle !== undefined ? (

@@ -81,7 +81,8 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
       highlightColor="rgba(0,0,0,0.04)"
       style={styles.rowButton}
       testID={`rate-row-${source}-${target}`}
-      accessibilityLabel={`${moneyName} ${baseText} ${source}/${target} ${rateText} ${changeText}`}
+      // No label of its own: screen readers name the row by its texts in the order they are shown, so the
+      // name always holds what is seen (a written label drifts from it, and speech control misses it).
       child={
         <View style={styles.row}>
           <PlaceholderImage source={img} width={30} height={24} fit="cover" />

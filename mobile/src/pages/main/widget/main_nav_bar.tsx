@@ -7,6 +7,7 @@ import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useA11yLabels } from '../../../generated/a11y_labels';
 import { useS } from '../../../generated/use_s';
+import { SCREEN_TITLE } from '../../../common_widget/screen_title';
 
 export type MainNavBarProps = {
   /** Opens the search. */
@@ -46,7 +47,7 @@ export function MainNavBar({ onPressSearch, onPressSetting }: MainNavBarProps) {
             }
           />
         </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" {...SCREEN_TITLE} numberOfLines={1}>
           {s.main_title}
         </Text>
       </View>
