@@ -90,8 +90,9 @@ function WebPageBar({ title }: { title: string }) {
       <Text
         style={[ZorviTheme.text.title, styles.barTitle]}
         numberOfLines={1}
-        accessibilityRole="header"
-        {...SCREEN_TITLE}
+        // A page without a title gets no heading: an empty one says nothing.
+        accessibilityRole={title ? 'header' : undefined}
+        {...(title ? SCREEN_TITLE : {})}
       >
         {title}
       </Text>
