@@ -41,6 +41,28 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * Pictures for the README: taken once the images have arrived and two shots in a row are the same, so a
+ * fade-in or a late image is not caught half-way. Gives up waiting (and keeps the last shot) after a while.
+ */
+async function stableScreenshot(page: Page, path: string, timeoutMs = 5_000): Promise<void> {
+  await page
+    .waitForFunction(() => [...document.images].every((image) => image.complete), undefined, {
+      timeout: timeoutMs,
+    })
+    .catch(() => undefined);
+  const deadline = Date.now() + timeoutMs;
+  let last = await page.screenshot();
+  for (;;) {
+    const next = await page.screenshot();
+    if (next.equals(last) || Date.now() > deadline) {
+      await writeFile(path, next);
+      return;
+    }
+    last = next;
+  }
+}
+
 function safeName(text: string): string {
   return text.replace(/[^a-zA-Z0-9_-]+/g, '_');
 }
@@ -81,12 +103,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppHandle> {
       async screenshot(label, shotOptions = {}) {
         await mkdir(artifactsDir, { recursive: true });
         const file = join(artifactsDir, `${name}_${safeName(label)}.png`);
-        if (shotOptions.docs) {
-          // Pictures for the README: let images arrive and their fade-in end.
-          await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
-          await page.waitForTimeout(500);
-        }
-        await page.screenshot({ path: file });
+        if (shotOptions.docs) await stableScreenshot(page, file);
+        else await page.screenshot({ path: file });
         if (shotOptions.docs) {
           await mkdir(docsScreenshotsDir, { recursive: true });
           await copyFile(file, join(docsScreenshotsDir, `${safeName(label)}.png`));

@@ -7,7 +7,6 @@ import type { Locator, Page } from 'playwright-core';
 import { byRole, demoAccount, signInWithPassword, waitForText, useJourney } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
-const LONG_PRESS_MS = 800;
 
 /** One pair of the list reply, as the app received it. */
 interface ListedPair {
@@ -42,15 +41,21 @@ async function press(page: Page, ...names: string[]): Promise<void> {
   for (const name of names) await key(page, name).click();
 }
 
-/** Holds a key down long enough to count as a long press. */
-async function longPress(locator: Locator): Promise<void> {
+/**
+ * Holds a key down until the long press has shown its effect, as a finger stays down until it sees it;
+ * a busy page may take longer than the press delay to notice.
+ */
+async function longPress(locator: Locator, effect: Locator): Promise<void> {
   const bounds = await locator.boundingBox();
   assert.ok(bounds, 'the key is on screen');
   const page = locator.page();
   await page.mouse.move(bounds.x + bounds.width / 2, bounds.y + bounds.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(LONG_PRESS_MS);
-  await page.mouse.up();
+  try {
+    await effect.waitFor();
+  } finally {
+    await page.mouse.up();
+  }
 }
 
 /** Drags a row sideways the way a finger swipes it. */
@@ -114,7 +119,7 @@ describe('calculator', () => {
 
     // (12 + 3) x 2, the parenthesis by a long press of "x".
     await press(page, '1', '2', '+', '3');
-    await longPress(key(page, 'x'));
+    await longPress(key(page, 'x'), page.getByText('( 12 + 3 ) x', { exact: true }));
     await press(page, '2');
     await page.getByText('( 12 + 3 ) x 2', { exact: true }).waitFor();
     assert.equal(await amount(page, 0).textContent(), '30.0000');
@@ -169,8 +174,7 @@ describe('calculator', () => {
     await press(page, '5', '6');
     assert.equal(await amount(page, 1).textContent(), '56');
     assertTruncated((await amount(page, 0).textContent()) ?? '', (56 * target.baseRate) / base, 'CNY amount');
-    await longPress(key(page, 'delete'));
-    await hint(page, 1).waitFor();
+    await longPress(key(page, 'delete'), hint(page, 1));
     assert.equal(await hint(page, 1).textContent(), '100');
     assert.equal(await amount(page, 0).count(), 0, 'the CNY row is back to its hint');
 

@@ -99,7 +99,6 @@ async function checkToasts(page: Page, reply: BadReply): Promise<void> {
       () => shownToasts(page),
       (shown) => shown.includes(required),
       `the toast "${required}"`,
-      5000,
     );
   }
   await pause(TOAST_SETTLE_MS);

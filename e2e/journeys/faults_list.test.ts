@@ -5,7 +5,6 @@ import {
   assertPullIndicatorGone,
   LIST,
   pairsOf,
-  pause,
   pollUntil,
   pullToRefresh,
   shownRows,
@@ -25,8 +24,14 @@ describeBadReplies({
     const since = Date.now();
     await pullToRefresh(page);
     if (reply.slow) {
-      await pause(1000);
+      // Read the rows while the proxy still holds the reply back.
+      const [request] = await pollUntil(
+        async () => proxied.proxy.requestsTo(LIST, since),
+        (requests) => requests.length > 0,
+        'the list request reaches the server',
+      );
       assert.deepEqual(await shownRows(page), before, 'the rows stay while the reply is on its way');
+      assert.equal(request.outcome, undefined, 'the rows were read before the late reply arrived');
     }
     await proxied.proxy.waitForRequest(LIST, { since });
     await checkToasts();

@@ -7,6 +7,7 @@ import {
   byPlaceholder,
   byRole,
   DEFAULT_WAIT_MS,
+  LAUNCH_WAIT_MS,
   loginTexts,
   waitForLoginScreen,
   waitForText,
@@ -19,7 +20,6 @@ import {
   LIST,
   NETWORK_ERROR,
   openDetail,
-  pause,
   pollUntil,
   rowLocator,
   shownRows,
@@ -28,6 +28,14 @@ import {
   useFaultJourney,
   waitForDetailBody,
 } from '../harness/fault_steps.ts';
+import { demoToken, serverRates, waitForNewServerRates } from '../harness/server_api.ts';
+import {
+  holdLazyScripts,
+  overlayWatch,
+  screensLoaded,
+  waitForScreensLoaded,
+  watchOverlay,
+} from '../harness/startup.ts';
 
 const SETTINGS_LABEL = 'Settings';
 const SETTINGS_TITLE = 'Setting';
@@ -40,15 +48,17 @@ describe('faults: the browser goes offline and online', () => {
 
   it('on the home list the overlay comes and goes, and the list reloads', async () => {
     const { page, context } = journey.app;
-    const { proxy } = journey.proxied;
+    const { proxy, server } = journey.proxied;
     const before = await signInToHome(page);
     await takeToasts(page);
+    const token = await demoToken(server);
+    const serverBefore = await serverRates(server, token);
 
     await context.setOffline(true);
     await overlay(page).waitFor();
     await waitForText(page, NETWORK_ERROR);
-    // Offline for a couple of seconds: the server records new rates meanwhile (one point a second).
-    await pause(2000);
+    // Offline until the server has recorded new rates (one point a second), so the reload must show them.
+    await waitForNewServerRates(server, token, serverBefore);
 
     const onlineAt = Date.now();
     await context.setOffline(false);
@@ -107,21 +117,45 @@ describe('faults: the browser goes offline and online', () => {
     await rowLocator(page).first().waitFor();
   });
 
-  it('during the launch advertisement no overlay shows; the screen after it shows it until the network is back', async () => {
+  // The screens after the advertisement are fetched while it shows. Either that fetch is done when the
+  // network goes, and the next screen draws under the overlay at once; or it is not, and the overlay
+  // covers an empty page until the network is back, when the screen is fetched and drawn.
+  it('during the launch advertisement no overlay shows; with the next screen fetched, it draws under the overlay', async () => {
     const { page, context } = journey.app;
-    // The screens after the advertisement are fetched while it shows; once that is done, going offline
-    // must not keep the next screen from drawing.
-    await page.waitForLoadState('networkidle');
+    await watchOverlay(page);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await waitForScreensLoaded(page);
     await context.setOffline(true);
-    const launchedAt = Date.now();
-    while (Date.now() - launchedAt < 3500) {
-      assert.equal(await overlay(page).count(), 0, 'no overlay over the advertisement');
-      await pause(250);
-    }
-    await overlay(page).waitFor({ timeout: DEFAULT_WAIT_MS });
-    assert.ok(await byPlaceholder(page, loginTexts.phoneHint).count(), 'the login screen is under it');
+    await overlay(page).waitFor({ timeout: LAUNCH_WAIT_MS });
+    await byPlaceholder(page, loginTexts.phoneHint).waitFor({ state: 'attached' });
+    assert.equal((await overlayWatch(page)).overAd, false, 'no overlay over the advertisement');
     await context.setOffline(false);
     await overlay(page).waitFor({ state: 'hidden' });
     await waitForLoginScreen(page, DEFAULT_WAIT_MS);
+  });
+
+  it('during the launch advertisement no overlay shows; with the next screen not fetched, the overlay stays until the network is back, then the screen draws', async () => {
+    const { page, context } = journey.app;
+    const scripts = await holdLazyScripts(page);
+    await watchOverlay(page);
+    // Once the start script has run (it runs before DOMContentLoaded), only the later fetches are missing.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await scripts.requested();
+    await context.setOffline(true);
+    await scripts.fail();
+    await overlay(page).waitFor({ timeout: LAUNCH_WAIT_MS });
+    assert.equal(await screensLoaded(page), false, 'the screens are still missing');
+    assert.equal(
+      await byPlaceholder(page, loginTexts.phoneHint).count(),
+      0,
+      'no login screen without its code',
+    );
+    assert.equal((await overlayWatch(page)).overAd, false, 'no overlay over the advertisement');
+
+    await scripts.release();
+    await context.setOffline(false);
+    await waitForLoginScreen(page, DEFAULT_WAIT_MS);
+    await overlay(page).waitFor({ state: 'hidden' });
+    assert.equal(await screensLoaded(page), true);
   });
 });

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { demoToken, serverRates, waitForNewServerRates } from '../harness/server_api.ts';
 import {
   type AppHandle,
   byPlaceholder,
@@ -270,8 +271,10 @@ describe('rate screens', () => {
     await signInToHome(journey.app);
     const firstRows = async () => (await shownRows(page)).slice(0, 10);
     const before = await firstRows();
-    // The server records a point per pair every second here.
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // The server records a point per pair every second here: once it has new rates, the list still
+    // shows the old ones until it is pulled.
+    const token = await demoToken(journey.server);
+    await waitForNewServerRates(journey.server, token, await serverRates(journey.server, token));
     assert.deepEqual(await firstRows(), before, 'nothing reloads by itself');
 
     const list = await box(page.getByTestId('main-rate-list'));

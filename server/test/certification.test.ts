@@ -158,8 +158,12 @@ test('AUTO_APPROVE_SECONDS approves a submission after that many seconds', async
   await new Promise((resolve) => setTimeout(resolve, 1100));
   assert.equal((await authState(server, who)).authState, 1);
   server.clock.now += 30_000;
-  await new Promise((resolve) => setTimeout(resolve, 1100));
-  assert.equal((await authState(server, who)).authState, 2);
+  // The sweep runs every second; a busy machine may run it late, so wait for its effect.
+  const deadline = Date.now() + 15_000;
+  while ((await authState(server, who)).authState !== 2) {
+    assert.ok(Date.now() < deadline, 'approved within 15 s of the waiting time passing');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 });
 
 test('company details are checked', async (t) => {

@@ -10,6 +10,7 @@ import { Easing, Platform } from 'react-native';
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
 import { BasePage } from './base_page';
+import { markLoaded } from './load_marks';
 import { resultScreenListeners } from './navigator';
 
 /** How a screen enters and leaves. */
@@ -28,10 +29,16 @@ let loaded: Promise<LazyScreens> | undefined;
  * that the next call fetches again instead of keeping the failure.
  */
 export function loadLazyScreens(): Promise<LazyScreens> {
-  loaded ??= import('./lazy_screens').catch((error: unknown) => {
-    loaded = undefined;
-    throw error;
-  });
+  loaded ??= import('./lazy_screens').then(
+    (screens) => {
+      markLoaded('screens-loaded');
+      return screens;
+    },
+    (error: unknown) => {
+      loaded = undefined;
+      throw error;
+    },
+  );
   return loaded;
 }
 

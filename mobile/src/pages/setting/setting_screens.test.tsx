@@ -435,6 +435,8 @@ describe('language picker', () => {
     await waitFor(() =>
       expect(logs.some((line) => line.startsWith('===') || line.includes('gave no reply'))).toBe(true),
     );
+    await waitFor(() => expect(toasts).toEqual(shown));
+    // Nothing more arrives afterwards.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(toasts).toEqual(shown);
     expect(screen.getByText('Language')).toBeTruthy();
