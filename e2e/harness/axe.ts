@@ -91,7 +91,11 @@ export async function audit(page: Page, screen: string): Promise<Violation[]> {
     help: rule.help,
     targets: rule.nodes.map((node, index) => {
       // The generated class names say little: the element's text tells which one it is.
-      const text = node.html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 40);
+      const text = node.html
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim()
+        .slice(0, 40);
       const path = `${node.target.map(String).join(' ')} "${text}"`;
       return index < 3 && node.failureSummary ? `${path}: ${node.failureSummary.replace(/\s+/g, ' ')}` : path;
     }),
@@ -101,6 +105,7 @@ export async function audit(page: Page, screen: string): Promise<Violation[]> {
 /** One line per broken rule: screen, impact, rule, how many elements, and the first of them. */
 export function describeViolations(violations: readonly Violation[]): string[] {
   return violations.map(
-    (v) => `${v.screen}: ${v.impact} ${v.rule} (${v.targets.length}×) ${v.help}; ${v.targets.slice(0, 3).join(' | ')}`,
+    (v) =>
+      `${v.screen}: ${v.impact} ${v.rule} (${v.targets.length}×) ${v.help}; ${v.targets.slice(0, 3).join(' | ')}`,
   );
 }

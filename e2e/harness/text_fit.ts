@@ -32,7 +32,7 @@ export async function textProblems(page: Page): Promise<string[]> {
       if (!onTop(el)) continue;
       // A word of Latin letters or digits broken over two lines reads as two words.
       const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-      if (lines.size > 1 && !/\s/.test(text) && !/[\u2E80-\uFFEF]/.test(text)) {
+      if (lines.size > 1 && !/\\s/.test(text) && !/[\\u2E80-\\uFFEF]/.test(text)) {
         problems.push(label(el) + ' is broken inside a word');
         continue;
       }
@@ -45,10 +45,16 @@ export async function textProblems(page: Page): Promise<string[]> {
         continue;
       }
       let cut = false;
+      let away = false;
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const upStyle = getComputedStyle(up);
         const scrolls = /(auto|scroll)/.test(upStyle.overflowX + upStyle.overflowY);
-        if (scrolls) break;
+        if (scrolls) {
+          // Text scrolled out of its list is reached by scrolling: neither cut nor drawn over anything.
+          const view = up.getBoundingClientRect();
+          away = box.bottom <= view.top || box.top >= view.bottom || box.right <= view.left || box.left >= view.right;
+          break;
+        }
         if (upStyle.overflowX === 'visible' && upStyle.overflowY === 'visible') continue;
         const clip = up.getBoundingClientRect();
         if (box.left < clip.left - 1 || box.right > clip.right + 1 || box.top < clip.top - 1 || box.bottom > clip.bottom + 1) {
@@ -57,7 +63,7 @@ export async function textProblems(page: Page): Promise<string[]> {
           break;
         }
       }
-      if (!cut) shown.push({ el, box });
+      if (!cut && !away) shown.push({ el, box });
     }
     for (let i = 0; i < shown.length; i++) {
       for (let j = i + 1; j < shown.length; j++) {

@@ -59,6 +59,7 @@ describe('text at 200 % zoom', () => {
     await hook(page, 'setting-symbol-switch').waitFor();
     await check('settings');
 
+    for (const problem of found) console.log(problem);
     assert.deepEqual(found, [], 'no text is cut off or drawn over another');
   });
 });

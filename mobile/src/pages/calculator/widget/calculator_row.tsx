@@ -12,6 +12,7 @@ import type { CalculatorModel } from '../model/calculator_model';
 import { ROW_HEIGHT } from '../model/calculator_layout';
 import type { CalculatorField as FieldName, CalculatorRowState } from '../model/calculator_state';
 import { CalculatorField } from './calculator_field';
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 
 const ACTIVE_BACKGROUND = '#F9F9F9';
 const FADE_WIDTH = 30;
@@ -69,10 +70,12 @@ const LeftFade = memo(function LeftFade({ color }: { color: string }) {
 /** Flag, code and name, and the CNY row's tag: unchanged while the user types. */
 const RowHead = memo(function RowHead({ rate }: { rate: CalculatorRate }) {
   const s = useS();
+  // In a very narrow window (a zoomed browser) the name wraps rather than losing its end.
+  const narrow = useNarrowWindow();
   return (
     <>
       <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={narrow ? undefined : 1}>
         {rowLabel(rate, s.calculator_cny_name)}
       </Text>
       {rate.id === CNY_ID ? <Text style={styles.tag}>{s.calculator_default}</Text> : null}
@@ -107,6 +110,7 @@ export const CalculatorRow = memo(function CalculatorRow({
 }: CalculatorRowProps) {
   const s = useS();
   const labels = useA11yLabels();
+  const narrow = useNarrowWindow();
   const background = active ? ACTIVE_BACKGROUND : ZorviTheme.colors.white;
   // Built on every redraw, which a new amount causes anyway: a template fill, no lookups.
   const label = rowSpokenLabel(labels.calculatorRow, rowLabel(rate, s.calculator_cny_name), row);
@@ -127,7 +131,10 @@ export const CalculatorRow = memo(function CalculatorRow({
   );
 
   return (
-    <View style={active ? styles.activeRow : styles.row} testID={`calculator-row-${model.rowId}`}>
+    <View
+      style={[active ? styles.activeRow : styles.row, narrow && styles.narrowRow]}
+      testID={`calculator-row-${model.rowId}`}
+    >
       <RowHead rate={rate} />
       <View style={styles.fields}>
         {active ? (
@@ -183,8 +190,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: ACTIVE_BACKGROUND,
   },
+  narrowRow: { height: undefined, minHeight: ROW_HEIGHT, paddingVertical: 6 },
   label: { marginLeft: 8, maxWidth: '42%', fontSize: 14, color: ZorviTheme.colors.text, flexShrink: 1 },
   tag: {
+    // A word in a box: it keeps its width rather than breaking.
+    flexShrink: 0,
     marginLeft: 6,
     paddingHorizontal: 4,
     paddingVertical: 1,
