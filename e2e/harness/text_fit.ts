@@ -63,7 +63,34 @@ export async function textProblems(page: Page): Promise<string[]> {
           break;
         }
       }
-      if (!cut && !away) shown.push({ el, box });
+      if (cut || away) continue;
+      // Each line must be on top where it is drawn: an opaque element over it hides it. Controls that float
+      // over a list (the calculator button) are left out: the list scrolls the text from under them.
+      for (const line of range.getClientRects()) {
+        for (const share of [0.3, 0.8]) {
+          const x = line.left + line.width / 2;
+          const y = line.top + line.height * share;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          let cover = null;
+          for (const hit of document.elementsFromPoint(x, y)) {
+            if (hit === el || el.contains(hit) || hit.contains(el)) break;
+            if (hit.closest('button, [role="button"]')) continue;
+            const hitStyle = getComputedStyle(hit);
+            const clear = /^(transparent|rgba\\(.*, 0\\))$/.test(hitStyle.backgroundColor);
+            if (!clear || hitStyle.backgroundImage !== 'none') {
+              cover = hit;
+              break;
+            }
+          }
+          if (cover) {
+            problems.push(label(el) + ' is covered by ' + (cover.getAttribute('data-testid') || label(cover)));
+            cut = true;
+            break;
+          }
+        }
+        if (cut) break;
+      }
+      if (!cut) shown.push({ el, box });
     }
     for (let i = 0; i < shown.length; i++) {
       for (let j = i + 1; j < shown.length; j++) {

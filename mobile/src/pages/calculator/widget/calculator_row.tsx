@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: ACTIVE_BACKGROUND,
   },
-  narrowRow: { height: undefined, minHeight: ROW_HEIGHT, paddingVertical: 6 },
+  narrowRow: { height: 'auto', minHeight: ROW_HEIGHT, paddingVertical: 6 },
   label: { marginLeft: 8, maxWidth: '42%', fontSize: 14, color: ZorviTheme.colors.text, flexShrink: 1 },
   tag: {
     // A word in a box: it keeps its width rather than breaking.

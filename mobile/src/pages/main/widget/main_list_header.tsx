@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 36, paddingLeft: 15 },
   title: { fontSize: 13, color: ZorviTheme.colors.textGrey },
   rate: { flex: 1, textAlign: 'right', marginLeft: 8 },
-  narrowRow: { height: undefined, minHeight: 36 },
+  narrowRow: { height: 'auto', minHeight: 36 },
   narrowSort: { minHeight: 36, justifyContent: 'center', marginLeft: 8 },
   sort: { width: 120, height: 36, justifyContent: 'center' },
   sortInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 15 },

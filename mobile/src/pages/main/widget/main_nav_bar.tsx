@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -8, marginTop: 4 },
-  narrowInner: { height: undefined, minHeight: MAIN_NAV_BAR_HEIGHT },
+  narrowInner: { height: 'auto', minHeight: MAIN_NAV_BAR_HEIGHT },
   title: { ...ZorviTheme.text.navTitle },
 });
