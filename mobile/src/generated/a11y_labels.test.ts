@@ -39,10 +39,15 @@ describe('fillLabel', () => {
 describe('names of controls that show a text', () => {
   // Speech control finds a control by the words on it: the name must start with them.
   const shown = { title: 'Chg(24h)', prefix: '+86' };
-  it.each(languages.flatMap((language) => [
-    [language, 'sortByChange', 'title'],
-    [language, 'countryPickerWithPrefix', 'prefix'],
-  ] as const))('%s %s starts with the %s on the control', (language, key, shownKey) => {
+  it.each(
+    languages.flatMap(
+      (language) =>
+        [
+          [language, 'sortByChange', 'title'],
+          [language, 'countryPickerWithPrefix', 'prefix'],
+        ] as const,
+    ),
+  )('%s %s starts with the %s on the control', (language, key, shownKey) => {
     const name = fillLabel(a11yLabelTable[language][key], shown);
     expect(name.startsWith(shown[shownKey])).toBe(true);
     expect(name.length).toBeGreaterThan(shown[shownKey].length + 1);

@@ -70,7 +70,7 @@ const LeftFade = memo(function LeftFade({ color }: { color: string }) {
 /** Flag, code and name, and the CNY row's tag: unchanged while the user types. */
 const RowHead = memo(function RowHead({ rate }: { rate: CalculatorRate }) {
   const s = useS();
-  // In a very narrow window (a zoomed browser) the name wraps rather than losing its end.
+  // In a very narrow window (the smallest phones, a zoomed browser) the name wraps rather than losing its end.
   const narrow = useNarrowWindow();
   return (
     <>

@@ -77,7 +77,7 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
 
   return (
     <View style={styles.board} testID="calculator-keyboard">
-      {/* In a very narrow window (a zoomed browser) the amounts scroll sideways rather than being cut. */}
+      {/* In a very narrow window (the smallest phones, a zoomed browser) the amounts scroll sideways rather than being cut. */}
       <ScrollView
         horizontal
         scrollEnabled={narrow}

@@ -33,7 +33,7 @@ function Stat({ label, value, testID }: { label: string; value: string; testID: 
 /** Highest and average, then lowest and change, over the last 24 hours. */
 export function DetailStats({ maximum, minimum, average, riseAndFall }: DetailStatsProps) {
   const s = useS();
-  // In a very narrow window (a zoomed browser) the four figures stand one under another.
+  // In a very narrow window (the smallest phones, a zoomed browser) the four figures stand one under another.
   const narrow = useNarrowWindow();
   const line = narrow ? styles.narrowLine : styles.line;
   const gap = narrow ? null : <View style={styles.gap} />;

@@ -92,7 +92,13 @@ export function CountDown({ onSendCode, disabled }: CountDownProps) {
       {requesting ? (
         <ActivityIndicator size="small" color={ZorviTheme.colors.accent} />
       ) : (
-        <Text style={[styles.text, { color: disabled ? ZorviTheme.colors.textGrey : ZorviTheme.colors.accentText }]} numberOfLines={1}>
+        <Text
+          style={[
+            styles.text,
+            { color: disabled ? ZorviTheme.colors.textGrey : ZorviTheme.colors.accentText },
+          ]}
+          numberOfLines={1}
+        >
           {secondsLeft > 0 ? String(secondsLeft) : s.login_get_code}
         </Text>
       )}

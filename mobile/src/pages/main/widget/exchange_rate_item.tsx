@@ -109,7 +109,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
       {mark}
     </View>
   );
-  // In a very narrow window (a zoomed browser) the columns cannot share one line: the name wraps and the
+  // In a very narrow window (the smallest phones, a zoomed browser) the columns cannot share one line: the name wraps and the
   // rate and change move below it, wrapping in turn, so that no text is cut.
   const content = narrow ? (
     <View style={styles.narrowRow}>

@@ -17,7 +17,7 @@ export type MainListHeaderProps = {
 export function MainListHeader({ onPressSort }: MainListHeaderProps) {
   const s = useS();
   const labels = useA11yLabels();
-  // In a very narrow window (a zoomed browser) the sort column takes only the width its title needs.
+  // In a very narrow window (the smallest phones, a zoomed browser) the sort column takes only the width its title needs.
   const narrow = useNarrowWindow();
   return (
     <View style={[styles.row, narrow && styles.narrowRow]}>

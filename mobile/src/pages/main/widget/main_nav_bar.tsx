@@ -49,7 +49,7 @@ export function MainNavBar({ onPressSearch, onPressSetting }: MainNavBarProps) {
             }
           />
         </View>
-        {/* In a very narrow window (a zoomed browser) the title wraps rather than losing its end. */}
+        {/* In a very narrow window (the smallest phones, a zoomed browser) the title wraps rather than losing its end. */}
         <Text
           style={styles.title}
           accessibilityRole="header"

@@ -36,7 +36,7 @@ export function SettingItem({
   selected,
   testID,
 }: SettingItemProps) {
-  // In a very narrow window (a zoomed browser) the value wraps rather than losing its end.
+  // In a very narrow window (the smallest phones, a zoomed browser) the value wraps rather than losing its end.
   const narrow = useNarrowWindow();
   let right: React.ReactNode;
   if (loading) {
