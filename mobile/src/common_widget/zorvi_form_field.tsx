@@ -197,7 +197,12 @@ export function ZorviFormField({
       {labelText !== undefined && (focused || text.length > 0) ? (
         <Text style={[styles.label, floatingLabelStyle]}>{labelText}</Text>
       ) : null}
-      <View style={[styles.row, { borderBottomColor: focused ? accent : hasError ? ZorviTheme.colors.error : '#E5E5E5' }]}>
+      <View
+        style={[
+          styles.row,
+          { borderBottomColor: focused ? accent : hasError ? ZorviTheme.colors.error : '#E5E5E5' },
+        ]}
+      >
         {prefixIcon}
         <TextInput
           testID={testID}
