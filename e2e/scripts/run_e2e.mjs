@@ -195,6 +195,7 @@ async function main() {
  */
 const measuredSeconds = {
   'accessibility.test.ts': 15,
+  'axe.test.ts': 111,
   'calculator.test.ts': 25,
   'certification.test.ts': 55,
   'faults_detail.test.ts': 80,
@@ -207,6 +208,7 @@ const measuredSeconds = {
   'passwords.test.ts': 26,
   'rates.test.ts': 54,
   'settings.test.ts': 69,
+  'text_zoom.test.ts': 16,
 };
 
 /** Deals the files out to the lanes, longest first to the lane with the least work so far. */
