@@ -49,7 +49,18 @@ export async function shownRows(page: Page, count = ROWS_COMPARED): Promise<Row[
       element.parentElement?.querySelector('[data-testid="favourites-separator"]'),
     );
     return elements.slice(0, limit).map((element, index) => {
-      const words = (element.getAttribute('aria-label') ?? '').split(' ');
+      // The row is named by its texts, in the order shown (see spokenTexts).
+      const words = [...element.querySelectorAll('*')]
+        .filter(
+          (e) =>
+            !e.closest('[aria-hidden="true"]') &&
+            [...e.childNodes].some(
+              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+            ),
+        )
+        .map((e) => (e.textContent ?? '').trim())
+        .join(' ')
+        .split(' ');
       return {
         pair: (element.getAttribute('data-testid') ?? '').replace('rate-row-', ''),
         rate: words[words.length - 2] ?? '',

@@ -109,6 +109,27 @@ export async function waitForCountries(page: Page, timeoutMs = DEFAULT_WAIT_MS):
   }
 }
 
+/**
+ * What a screen reader says for each element: its texts in the order shown, one space apart, without icon
+ * glyphs (hidden from screen readers). A rate row has no label of its own and is named this way.
+ */
+export async function spokenTexts(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((all) =>
+    all.map((element) =>
+      [...element.querySelectorAll('*')]
+        .filter(
+          (e) =>
+            !e.closest('[aria-hidden="true"]') &&
+            [...e.childNodes].some(
+              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+            ),
+        )
+        .map((e) => (e.textContent ?? '').trim())
+        .join(' '),
+    ),
+  );
+}
+
 /** The Login button of the login screen. */
 export function loginButton(page: Page): Locator {
   return byRole(page, 'button', loginTexts.loginButton);
