@@ -99,6 +99,23 @@ function assertTruncated(shown: string, exact: number, what: string): void {
   );
 }
 
+/** A rate's decimal text ("6.45", "2.7e-7") as an exact fraction of integers: 6.45 is 645 / 100. */
+function exactFraction(text: string): { n: bigint; d: bigint } {
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(text);
+  assert.ok(match, `${text} is a positive decimal text`);
+  const [, whole, fraction = '', exponent = '0'] = match;
+  const scale = Number(exponent) - fraction.length;
+  const digits = BigInt(whole + fraction);
+  return scale >= 0 ? { n: digits * 10n ** BigInt(scale), d: 1n } : { n: digits, d: 10n ** BigInt(-scale) };
+}
+
+/** `n / d` as the calculator shows a converted amount: whole without decimals, else cut to 4 places. */
+function cutTo4(n: bigint, d: bigint): string {
+  const whole = n / d;
+  const rest = n % d;
+  return rest === 0n ? `${whole}` : `${whole}.${String((rest * 10000n) / d).padStart(4, '0')}`;
+}
+
 describe('calculator', () => {
   const journey = useJourney('calculator');
 
@@ -181,6 +198,46 @@ describe('calculator', () => {
     // The leftwards swipe opens the rate detail of the row.
     await swipe(rows(page).nth(2), 'left');
     await page.getByTestId('detail-page').waitFor();
+  });
+
+  it('computes exactly: a third times three is one in every row, and a division by zero marks every row', async () => {
+    const { page } = journey.app;
+    const listed = recordListReplies(page);
+    await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+    await waitForText(page, HOME_TITLE);
+    await page.locator('[data-testid^="rate-row-"]').first().waitFor();
+    await byRole(page, 'button', 'Calculator').click();
+    await page.getByTestId('calculator-page').waitFor();
+    await hint(page, 0).waitFor();
+
+    await press(page, '1', '÷', '3', 'x', '3');
+    await page.getByText('1 ÷ 3 x 3', { exact: true }).waitFor();
+    assert.equal(await amount(page, 0).textContent(), '1.0000', '1 ÷ 3 x 3 is 1, not 0.9999');
+
+    // Each other row shows one CNY in its currency: the currency base over the rate, cut, never rounded.
+    const base = BigInt(await currencyBase(page));
+    const rowCount = await rows(page).count();
+    for (let row = 1; row < rowCount; row++) {
+      const code = await rowCode(page, row);
+      const pair = listed().find((p) => p.source === code);
+      assert.ok(pair, `row ${row} (${code}) is a listed pair`);
+      const rate = exactFraction(String(pair.baseRate));
+      assert.equal(await amount(page, row).textContent(), cutTo4(base * rate.d, rate.n), `${code} of 1 CNY`);
+    }
+    await journey.app.screenshot('calculator_exact');
+
+    // Back to the hints one delete at a time, then 7 ÷ 0.
+    await press(page, 'delete', 'delete', 'delete', 'delete', 'delete');
+    await hint(page, 0).waitFor();
+    await press(page, '7', '÷', '0');
+    await page.getByText('7 ÷ 0', { exact: true }).waitFor();
+    for (let row = 0; row < rowCount; row++) {
+      assert.equal(await amount(page, row).textContent(), '∞', `row ${row} shows the mark, never 0`);
+    }
+    await journey.app.screenshot('calculator_division_by_zero');
+    await press(page, '.', '5');
+    await page.getByText('7 ÷ 0.5', { exact: true }).waitFor();
+    assert.equal(await amount(page, 0).textContent(), '14.0000', 'typing on after the mark');
   });
 
   it('refuses keys beyond the operand limits and never opens the system keyboard', async () => {

@@ -82,7 +82,7 @@ describe('faults: a session the server no longer knows', () => {
 
       await trigger.run(page);
       await assertSignedOut(page);
-      // Screens below may stay on the stack; nothing may come over the login screen afterwards.
+      // Nothing may come over the login screen afterwards.
       await pause(1000);
       assert.ok(await isOnTop(byPlaceholder(page, loginTexts.phoneHint)), 'the login screen stays on top');
 

@@ -29,6 +29,7 @@ const HOME_SCREEN = /Mainstream currency|MainPage/;
 /** The server's refusal of a wrong code (English, as the app sends "language": "en"). */
 const WRONG_CODE_MESSAGE = 'Incorrect verification code';
 const CODE_SENT_MESSAGE = 'Verification code sent';
+const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts, please try again later';
 const NETWORK_ERROR_MESSAGE = 'Abnormal network, temporarily unable to respond, please try again!';
 
 /** Fresh mainland mobile numbers, one per journey, so no code limit of one journey reaches another. */
@@ -112,6 +113,29 @@ describe('sign-in', () => {
     await fillField(page, loginTexts.codeHint, code);
     await loginButton(page).click();
     await waitForText(page, SET_PASSWORD_SCREEN);
+  });
+
+  it('once a number has spent its hour of wrong codes, even the right code is refused with the reason', async () => {
+    const { page } = journey.app;
+    const phone = newMainlandPhone();
+    const code = await requestSignInCode(page, journey.server, phone);
+    const wrong = code.slice(0, -1) + String((Number(code.at(-1)) + 1) % 10);
+    // Ten wrong tries spent elsewhere (another device guessing) count against this number too.
+    for (let i = 0; i < 10; i++) {
+      const reply = await fetch(`${journey.server.baseUrl}/rate/rate/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ prefixPhone: '+86', phone, code: wrong, language: 'en' }),
+      });
+      assert.notEqual(((await reply.json()) as { code: number }).code, 200);
+    }
+
+    await fillField(page, loginTexts.codeHint, code);
+    await loginButton(page).click();
+    await waitForToast(page, TOO_MANY_ATTEMPTS_MESSAGE);
+    await waitUntilNotBusy(loginButton(page));
+    await journey.app.screenshot('too_many_attempts');
+    assert.equal(await byPlaceholder(page, loginTexts.codeHint).inputValue(), code);
   });
 
   it('the country picker changes the prefix that codes are sent to', async () => {

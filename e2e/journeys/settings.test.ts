@@ -132,6 +132,13 @@ describe('settings', () => {
     const frame = page.locator('iframe');
     await frame.waitFor();
     assert.match((await frame.getAttribute('src')) ?? '', /\/#\/ServiceAgreement\?language=en$/);
+    // The page draws its text with its own inline script, which its Content-Security-Policy
+    // admits by hash: a heading shows only when the browser ran it.
+    await page
+      .frameLocator('iframe')
+      .getByRole('heading', { name: 'Zorvi Service Agreement and Privacy Policy' })
+      .waitFor();
+    await app.screenshot('agreement');
   });
 
   it('Traditional Chinese redraws the picker, the settings screen and the home list without a restart', async () => {

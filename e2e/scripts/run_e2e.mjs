@@ -196,8 +196,9 @@ async function main() {
 const measuredSeconds = {
   'accessibility.test.ts': 15,
   'axe.test.ts': 111,
-  'calculator.test.ts': 25,
+  'calculator.test.ts': 40,
   'certification.test.ts': 55,
+  'certification_review.test.ts': 71,
   'faults_detail.test.ts': 80,
   'faults_list.test.ts': 76,
   'faults_offline.test.ts': 36,
@@ -206,7 +207,10 @@ const measuredSeconds = {
   'faults_user.test.ts': 111,
   'login.test.ts': 53,
   'passwords.test.ts': 26,
+  'rate_feed.test.ts': 25,
   'rates.test.ts': 54,
+  'recovery.test.ts': 72,
+  'session_end.test.ts': 29,
   'settings.test.ts': 69,
   'text_zoom.test.ts': 16,
 };

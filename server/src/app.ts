@@ -19,8 +19,9 @@ import { ensureDemoAccount, prepareDemoPassword } from './seed/demo_account.ts';
 import { RateBook } from './rates/rate_book.ts';
 import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts';
 import { RateRecorder } from './rates/recorder.ts';
+import { FeedSource } from './rates/feed_source.ts';
 import { LogCodeSender, type CodeSender } from './sms/code_sender.ts';
-import type { AppContext } from './http/context.ts';
+import { allowedHostnames, type AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/error_handler.ts';
 import { installJsonParser, jsonBodyLimit } from './http/json_body.ts';
 import { installAuth } from './http/auth_hook.ts';
@@ -33,7 +34,10 @@ import { rateRoutes } from './routes/rates.ts';
 import { enterpriseRoutes } from './routes/enterprise.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
+import { healthRoutes } from './routes/health.ts';
 import { startAutoApproval } from './auto_approval.ts';
+import { startMaintenance } from './maintenance.ts';
+import { HashQueue } from './auth/hash_queue.ts';
 
 export interface BuildOptions {
   /** Where the code sender writes; the log by default. */
@@ -79,30 +83,51 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
     bodyLimit: jsonBodyLimit,
     trustProxy: false,
+    // Slow clients: a whole request within the app's own time-out, no silent connection held long.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(config.requestTimeoutMs, 10_000),
+      // Node looks for requests past their time every this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    },
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false },
     },
   });
 
+  // Connections past the cap are closed as soon as they are accepted.
+  app.server.maxConnections = config.maxConnections;
+
   const db = openDatabase(config.databasePath);
   const users = new UsersRepo(db);
-  const demoPassword = prepareDemoPassword(config, users);
+  const demoPassword = prepareDemoPassword(config);
   const now = options.now ?? Date.now;
   const flags = new FlagStore(config.flagCacheDir);
   seedReferenceData(db, flags, config.seedCurrencies);
   const rates = new RatesRepo(db);
   const book = new RateBook(rates);
-  const source =
-    options.pointSource ??
-    new RandomWalkSource(
-      book.pairs.map((pair) => ({
-        id: pair.id,
-        source: pair.source.code,
-        target: pair.target.code,
-        snapshotRate: pair.source.snapshot_rate / pair.target.snapshot_rate,
-      })),
-      config.rateSeed,
-    );
+  const sourcePairs = book.pairs.map((pair) => ({
+    id: pair.id,
+    name: pair.name,
+    source: pair.source.code,
+    target: pair.target.code,
+    snapshotRate: pair.source.snapshot_rate / pair.target.snapshot_rate,
+  }));
+  const feed =
+    options.pointSource === undefined && config.ratesFeedUrl !== ''
+      ? new FeedSource(sourcePairs, {
+          url: config.ratesFeedUrl,
+          intervalMs: config.ratesFeedIntervalMs,
+          timeoutMs: config.ratesFeedTimeoutMs,
+          initialRates: rates.latestRates(),
+          now,
+          log: app.log,
+        })
+      : undefined;
+  const source: RatePointSource =
+    options.pointSource ?? feed ?? new RandomWalkSource(sourcePairs, config.rateSeed);
   const recorder = new RateRecorder(rates, book, source, config.ratePointIntervalMs, now, app.log);
   const sessions = new SessionsRepo(db);
   const favourites = new FavouritesRepo(db);
@@ -121,15 +146,19 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     rates,
     book,
     recorder,
+    feed,
     flags,
     codeSender: options.codeSender ?? new LogCodeSender(),
+    hashing: new HashQueue(config.hashConcurrency, config.hashQueue),
+    allowedHostnames: allowedHostnames(config),
     now,
   };
   app.decorate('ctx', ctx);
 
+  // The first points come from the feed's document when it can be had; else from the last ones kept.
+  await feed?.refresh();
   await recorder.backfill();
   await ensureDemoAccount(ctx, demoPassword);
-  ctx.sessions.deleteExpired(now());
 
   installErrorHandling(app);
   installJsonParser(app);
@@ -155,11 +184,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(enterpriseRoutes);
   await app.register(uploadRoutes);
   await app.register(webRoutes);
+  await app.register(healthRoutes);
 
-  if (config.recordRates) recorder.start();
+  if (config.recordRates) {
+    recorder.start();
+    feed?.start();
+  }
   const stopAutoApproval = startAutoApproval(ctx, app.log);
+  const stopMaintenance = startMaintenance(ctx, app.log);
   app.addHook('onClose', async () => {
     stopAutoApproval();
+    await stopMaintenance();
+    await feed?.stop();
     await recorder.stop();
     db.close();
   });

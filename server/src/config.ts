@@ -38,6 +38,10 @@ export interface AppConfig {
   ratePointIntervalMs: number;
   /** Seed of the random walk that stands in for a live rate feed. */
   rateSeed: number;
+  /** A daily rates document to take the rates from instead of the walk; empty for the walk. */
+  ratesFeedUrl: string;
+  ratesFeedIntervalMs: number;
+  ratesFeedTimeoutMs: number;
   demo: { prefixPhone: string; phone: string; password: string };
   logLevel: string;
   scrypt: ScryptParams;
@@ -45,8 +49,23 @@ export interface AppConfig {
   authRateLimitPerMinute: number;
   /** Currencies quoted when a database is seeded; a seeded database keeps its catalogue. */
   seedCurrencies: CurrencySelection;
-  /** Record rate points on a timer; tests switch it off and drive recording themselves. */
+  /** Record rate points and fetch the feed on timers; tests switch it off and drive both themselves. */
   recordRates: boolean;
+  /** Host names (without port) that replies may build addresses from, besides the local ones. */
+  allowedHosts: string[];
+  /** Password hashes running at once, and how many more may wait; past both a login is refused. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Cap on the total size of the stored uploads, in bytes. */
+  uploadDirMaxBytes: number;
+  /** Whole-request limit; a client slower than this is cut off. */
+  requestTimeoutMs: number;
+  /** How long a connection may stay silent. */
+  connectionTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** How often expired sessions and codes and stale uploads are deleted. */
+  maintenanceIntervalMs: number;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
@@ -71,9 +90,35 @@ function selectionSetting(env: NodeJS.ProcessEnv): CurrencySelection {
   return selection;
 }
 
+/** A public feed is asked at most once a minute; one on this machine (a test's fixture) more often. */
+export const minFeedIntervalMs = 60_000;
+export const minLocalFeedIntervalMs = 100;
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+function feedUrlSetting(env: NodeJS.ProcessEnv): URL | undefined {
+  const raw = (env.RATES_FEED_URL ?? '').trim();
+  if (raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting RATES_FEED_URL must be an http or https address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Setting RATES_FEED_URL must be an http or https address, got "${raw}"`);
+  }
+  return url;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const dataDir = path.join(serverRoot, 'data');
   const databasePath = path.resolve(env.DATABASE_PATH || path.join(dataDir, 'zorvi.sqlite'));
+  const feedUrl = feedUrlSetting(env);
+  const feedIntervalFloor =
+    feedUrl && isLoopbackHost(feedUrl.hostname) ? minLocalFeedIntervalMs : minFeedIntervalMs;
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 3000),
@@ -88,6 +133,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     autoApproveSeconds: intSetting(env, 'AUTO_APPROVE_SECONDS', 0),
     ratePointIntervalMs: intSetting(env, 'RATE_POINT_INTERVAL_MS', 300_000, 100),
     rateSeed: intSetting(env, 'RATE_SEED', 20260929),
+    ratesFeedUrl: feedUrl?.href ?? '',
+    ratesFeedIntervalMs: intSetting(env, 'RATES_FEED_INTERVAL_MS', 15 * 60_000, feedIntervalFloor),
+    ratesFeedTimeoutMs: intSetting(env, 'RATES_FEED_TIMEOUT_MS', 10_000, 100),
     demo: {
       prefixPhone: env.DEMO_PREFIX_PHONE || '+86',
       phone: env.DEMO_PHONE || '13800138000',
@@ -98,5 +146,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
     seedCurrencies: selectionSetting(env),
     recordRates: true,
+    allowedHosts: (env.ALLOWED_HOSTS || '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
+    hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),
+    hashQueue: intSetting(env, 'HASH_QUEUE', 16),
+    uploadDirMaxBytes: intSetting(env, 'UPLOAD_DIR_MAX_BYTES', 1024 ** 3, 1),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
+    connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1),
+    maintenanceIntervalMs: intSetting(env, 'MAINTENANCE_INTERVAL_MS', 3_600_000, 10),
   };
 }

@@ -84,8 +84,10 @@ test('password retrieval refusals', async (t) => {
     type: 7,
     language: 'en',
   });
-  assert.equal(unknownPhone.code, 404);
-  assert.equal(unknownPhone.message, 'This phone number is not registered');
+  // Answered as for an account, so the reply does not tell which phones have one; nothing is sent.
+  assert.equal(unknownPhone.code, 200);
+  assert.equal(unknownPhone.result, 'Verification code sent');
+  assert.equal(server.sentCodes.length, 0);
 
   const code = await requestCode(server, demo.prefixPhone, demo.phone, 7);
   const base = { prefixPhone: demo.prefixPhone, phone: demo.phone, language: 'en' as const };

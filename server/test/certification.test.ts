@@ -2,6 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -19,9 +21,13 @@ const run = promisify(execFile);
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function review(server: TestServer, ...args: string[]) {
+  return reviewOn(server.config.databasePath, ...args);
+}
+
+async function reviewOn(databasePath: string, ...args: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'bin/review.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, DATABASE_PATH: server.config.databasePath },
+    env: { ...process.env, DATABASE_PATH: databasePath },
   }).then(
     (result) => ({ ok: true, ...result }),
     (error: { stdout: string; stderr: string }) => ({
@@ -132,6 +138,58 @@ test('the review command refuses bad arguments', async (t) => {
   }
 });
 
+test('a rejection reason with control or direction characters is refused', async (t) => {
+  const server = await startTestServer(t);
+  const who = await signUp(server, '13712345678');
+  await submit(server, who);
+  // A reason is shown in the app and in terminals.
+  for (const reason of [
+    'blurred\nphoto',
+    'blurred\u001b[2Jphoto',
+    'blurred\u007fphoto',
+    'blurred \u0085photo',
+    'blurred \u202ephoto',
+    'blurred \u2067photo',
+  ]) {
+    const result = await review(server, '--phone', '+8613712345678', '--reject', reason);
+    assert.equal(result.ok, false, JSON.stringify(reason));
+    assert.match(result.stderr, /control characters/, JSON.stringify(reason));
+  }
+  assert.deepEqual(await authState(server, who), { authState: 1, reason: null });
+  const plain = await review(
+    server,
+    '--phone',
+    '+8613712345678',
+    '--reject',
+    'Blurred photo «licence» 照片模糊',
+  );
+  assert.equal(plain.ok, true, plain.stderr);
+});
+
+test('the review command refuses a database that does not exist instead of creating one', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-review-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const missing = path.join(dir, 'typo', 'zorvi.sqlite');
+  const result = await reviewOn(missing, '--phone', '+8613800138000', '--approve');
+  assert.equal(result.ok, false);
+  assert.match(result.stderr, /No database at/);
+  assert.deepEqual(fs.readdirSync(dir), [], 'nothing was created');
+});
+
+test('the review command shows the details it decides on', async (t) => {
+  const server = await startTestServer(t);
+  const who = await signUp(server, '13712345678');
+  await submit(server, who);
+  const approved = await review(server, '--phone', '+8613712345678', '--approve');
+  assert.equal(approved.ok, true, approved.stderr);
+  for (const value of [...Object.values(company), 'ABC123456']) {
+    assert.ok(approved.stdout.includes(JSON.stringify(value)), `${value} is shown:\n${approved.stdout}`);
+  }
+  const user = server.app.ctx.users.findByPhone('+86', '13712345678')!;
+  assert.ok(approved.stdout.includes(path.join(server.config.uploadDir, user.enterprise_file!)));
+  assert.match(approved.stdout, /Approved \+86 13712345678/);
+});
+
 test('a document uploaded by someone else cannot back a request', async (t) => {
   const server = await startTestServer(t);
   const owner = await signUp(server, '13712345678');
@@ -177,6 +235,16 @@ test('company details are checked', async (t) => {
     [{ enterpriseUser: 'A' }, 400],
     [{ enterprisePhone: '12345' }, 400],
     [{ enterprisePhone: '12345a' }, 400],
+    [{ enterpriseName: "O'Neil & Söhne GmbH" }, 200],
+    [{ enterpriseName: 'Acme\nTrading Ltd.' }, 400],
+    [{ enterpriseName: 'Acme\tTrading Ltd.' }, 400],
+    [{ enterpriseAddress: '88 Harbour\u0000 Road' }, 400],
+    [{ enterpriseAddress: '88 Harbour\u007f Road' }, 400],
+    [{ enterpriseAddress: '88 Harbour\u009b Road' }, 400],
+    [{ enterpriseUser: 'Li\u202eieL' }, 400],
+    [{ enterpriseUser: 'Li\u2066Lei' }, 400],
+    [{ enterpriseUser: 'Li\u2069Lei' }, 400],
+    [{ enterpriseUser: 'Li Lei' }, 200],
   ];
   for (const [change, expected] of cases) {
     const reply = await post(server.app, '/rate/rate/updateEnterprise', { ...company, ...change }, who.token);

@@ -172,3 +172,27 @@ export async function upload(
   });
   return envelope(response);
 }
+
+/** Puts the test server on a free port of 127.0.0.1 and returns its base address; closed with the server. */
+export async function listen(server: TestServer): Promise<string> {
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** POSTs JSON over HTTP and returns the envelope with the HTTP status. */
+export async function postHttp(
+  base: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<EnvelopeBody & { status: number }> {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: body === undefined ? '' : JSON.stringify(body),
+  });
+  const parsed = (await response.json()) as EnvelopeBody;
+  return { ...parsed, status: response.status };
+}

@@ -113,7 +113,8 @@ test('24-hour statistics come from the recorded points, and each new point moves
   assert.equal(detail.maximum, Math.max(...rates));
   assert.equal(detail.minimum, Math.min(...rates));
   assert.ok(detail.minimum <= detail.average && detail.average <= detail.maximum);
-  assert.ok(Math.abs(detail.riseAndFall - (rates[rates.length - 1] - rates[0]) / rates[0]) < 1e-5);
+  // The change is sent with 4 decimals, worked out from the unrounded rates.
+  assert.ok(Math.abs(detail.riseAndFall - (rates[rates.length - 1] - rates[0]) / rates[0]) <= 5e-5 + 1e-6);
   for (const point of detail.statistics) assert.match(point.createTimeMsg, /^([01][0-9]|2[0-3]):[0-5][0-9]$/);
 
   const before = (await listOf(app, token)).find((pair) => pair.id === 2)!;

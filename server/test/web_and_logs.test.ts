@@ -34,10 +34,10 @@ test('flags are PNG images at stable addresses, and the pair records point to th
   const list = await app.inject({
     method: 'GET',
     url: '/rate/rate/manage/list',
-    headers: { token, host: 'example.test:4000' },
+    headers: { token, host: 'localhost:4000' },
   });
   const first = JSON.parse(list.body).result.collectList[0];
-  assert.equal(first.img, 'http://example.test:4000/static/flags/us.png');
+  assert.equal(first.img, 'http://localhost:4000/static/flags/us.png');
 });
 
 test('PUBLIC_BASE_URL decides the addresses in replies', async (t) => {

@@ -8,7 +8,7 @@ import { AppProviders } from '../provider/app_providers';
 import { networkProvider } from '../provider/network_provider';
 import { SettingProvider } from '../provider/setting_provider';
 import type { RootStackParamList } from '../routes';
-import { CommonWebView } from './common_webview';
+import { CommonWebView, webPageAddress } from './common_webview';
 
 // The native web view cannot run under Jest: a plain view records what the screen gives it.
 jest.mock('react-native-webview', () => {
@@ -68,5 +68,20 @@ describe('CommonWebView', () => {
     expect(screen.queryByTestId('webview_progress')).toBeNull();
     progress(10);
     expect(screen.getByTestId('webview_progress')).toBeTruthy();
+  });
+});
+
+describe('webPageAddress', () => {
+  it.each([
+    ['http://h5.example/page', 'http://h5.example/page?language=tc'],
+    ['http://h5.example/#/ServiceAgreement', 'http://h5.example/#/ServiceAgreement?language=tc'],
+    ['http://h5.example/page?id=1', 'http://h5.example/page?id=1&language=tc'],
+    ['http://h5.example/page?id=1&kind=2', 'http://h5.example/page?id=1&kind=2&language=tc'],
+    ['http://h5.example/#/poster?id=1', 'http://h5.example/#/poster?id=1&language=tc'],
+    ['http://h5.example/page?', 'http://h5.example/page?language=tc'],
+    ['http://h5.example/page?id=1&', 'http://h5.example/page?id=1&language=tc'],
+    ['', '?language=tc'],
+  ])('%p opens as %p', (url, address) => {
+    expect(webPageAddress(url, 'tc')).toBe(address);
   });
 });

@@ -5,7 +5,13 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
-import { pendingResultCount, resultScreenListeners, useNavigator, useRouteParams } from './navigator';
+import {
+  pendingResultCount,
+  resetRootTo,
+  resultScreenListeners,
+  useNavigator,
+  useRouteParams,
+} from './navigator';
 
 // Small screens in a stack wired like the app's own, so the operations are tested without real screens.
 const Stack = createStackNavigator<RootStackParamList>();
@@ -35,6 +41,7 @@ function Home() {
       <Action label="open search" run={() => remember(nav.pushWithOpacityAnimation())} />
       <Action label="pop home" run={() => nav.pop('ignored')} />
       <Action label="replace home" run={() => nav.pushReplacement('Login')} />
+      <Action label="reset home to login" run={() => nav.resetTo('Login')} />
     </View>
   );
 }
@@ -47,6 +54,7 @@ function Detail() {
       <Text>{`detail ${id}`}</Text>
       <Action label="pop with result" run={() => nav.pop({ collected: true, id })} />
       <Action label="replace detail" run={() => nav.pushReplacement('/setting')} />
+      <Action label="reset to login" run={() => nav.resetTo('Login')} />
     </View>
   );
 }
@@ -57,6 +65,7 @@ function Sheet({ label }: { label: string }) {
     <View>
       <Text>{label}</Text>
       <Action label={`close ${label}`} run={() => nav.pop(`${label} result`)} />
+      <Action label={`reset from ${label}`} run={() => nav.resetTo('Login')} />
     </View>
   );
 }
@@ -154,5 +163,39 @@ describe('useNavigator', () => {
     await flush();
     expect(depth()).toBe(1);
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it.each<[string, string[], string]>([
+    ['a detail over the home screen', ['push detail'], 'reset to login'],
+    ['a sheet over the home screen', ['show calculator'], 'reset from calculator'],
+    ['the home screen alone', [], 'reset home to login'],
+  ])(
+    'resetTo from %s leaves the new screen alone and settles every waiting caller',
+    async (_n, opens, reset) => {
+      renderStack();
+      for (const open of opens) fireEvent.press(screen.getByText(open));
+      fireEvent.press(screen.getByText(reset));
+      await flush();
+      expect(navRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+      expect(screen.queryByText('home')).toBeNull();
+      expect(results).toEqual(opens.map(() => undefined));
+      expect(pendingResultCount()).toBe(0);
+      // Nothing is left to go back to.
+      expect(navRef.canGoBack()).toBe(false);
+    },
+  );
+
+  it('resetRootTo works from outside the screens, and reports a navigator that is not ready', async () => {
+    const detached = createNavigationContainerRef<RootStackParamList>();
+    expect(resetRootTo(detached, 'Login')).toBe(false);
+    renderStack();
+    fireEvent.press(screen.getByText('push detail'));
+    let done = false;
+    act(() => {
+      done = resetRootTo(navRef, 'Login');
+    });
+    await flush();
+    expect(done).toBe(true);
+    expect(navRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
 });

@@ -1,5 +1,7 @@
 import {
+  CommonActions,
   type EventArg,
+  type NavigationContainerRefWithCurrent,
   type RouteProp,
   StackActions,
   useNavigation,
@@ -36,6 +38,11 @@ export type Navigator = {
   pushWithOpacityAnimation<R = unknown>(): Promise<R | undefined>;
   /** Replaces this screen by `name` without animation; does not wait. */
   pushReplacement<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
+  /**
+   * Makes `name` the only screen of the stack, without animation: for the switches between top-level
+   * screens (sign-out, certification steps), so nothing of the previous user stays alive or reachable.
+   */
+  resetTo<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
   /** Closes this screen with `result`, only when a screen lies below it. */
   pop(result?: unknown): void;
 };
@@ -73,6 +80,24 @@ export const resultScreenListeners = {
 
 type RootNavigation = StackNavigationProp<RootStackParamList>;
 
+/** The action that leaves `name` as the one screen of the stack. */
+export function resetAction(name: RouteName, params?: unknown) {
+  return CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] });
+}
+
+/**
+ * Makes `name` the only screen of the root stack, for code outside the screens (the reply interceptor).
+ * Returns false when the navigator is not ready yet.
+ */
+export function resetRootTo(
+  ref: NavigationContainerRefWithCurrent<RootStackParamList>,
+  name: RouteName,
+): boolean {
+  if (!ref.isReady()) return false;
+  ref.dispatch(resetAction(name));
+  return true;
+}
+
 /** Navigation operations of the calling screen. Must be used inside a screen of the root stack. */
 export function useNavigator(): Navigator {
   const navigation = useNavigation<RootNavigation>();
@@ -100,6 +125,9 @@ export function useNavigator(): Navigator {
       pushWithOpacityAnimation: () => open('/search', undefined),
       pushReplacement: (name, ...params) => {
         navigation.dispatch(StackActions.replace(name, params[0] as object | undefined));
+      },
+      resetTo: (name, ...params) => {
+        navigation.dispatch(resetAction(name, params[0]));
       },
       pop: (result) => {
         const routes = navigation.getState().routes;

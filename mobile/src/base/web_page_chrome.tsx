@@ -14,7 +14,9 @@ import { SCREEN_TITLE } from '../common_widget/screen_title';
 
 /** The address a page is opened with: the H5 pages answer in the language given in the query. */
 export function webPageAddress(url: string, language: string): string {
-  return `${url}?language=${language}`;
+  // An address that has a query already takes the language as one more parameter.
+  const joiner = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&';
+  return `${url}${joiner}language=${language}`;
 }
 
 export interface WebPage {

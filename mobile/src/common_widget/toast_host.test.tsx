@@ -1,25 +1,108 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { toast } from '../util/tool';
 import { TOAST_DURATION_MS, ToastHost } from './toast_host';
+
+/** What the host shows now: the toast's text, or null. */
+const shown = (): unknown => screen.UNSAFE_queryAllByType(Text)[0]?.props.children ?? null;
 
 describe('ToastHost', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows a toast for about two seconds; a new one replaces it; empty texts show nothing', () => {
+  it('shows a toast for about two seconds; empty texts show nothing', () => {
     render(<ToastHost />);
     act(() => toast(''));
     act(() => toast(undefined));
     expect(screen.toJSON()).toBeNull();
     act(() => toast('first'));
     expect(screen.getByText('first')).toBeTruthy();
-    act(() => toast('second'));
-    expect(screen.queryByText('first')).toBeNull();
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
-    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.getByText('first')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  // Each row: when the toasts arrive (ms after the first), and what is on screen at the sampled times.
+  it.each<[string, [number, string][], [number, string | null][]]>([
+    [
+      'a second toast waits for the first and then gets its own full time',
+      [
+        [0, 'Server says no'],
+        [10, 'Submit failed'],
+      ],
+      [
+        [TOAST_DURATION_MS - 1, 'Server says no'],
+        [TOAST_DURATION_MS, 'Submit failed'],
+        [2 * TOAST_DURATION_MS - 1, 'Submit failed'],
+        [2 * TOAST_DURATION_MS, null],
+      ],
+    ],
+    [
+      'three toasts at once come in the order given',
+      [
+        [0, 'one'],
+        [0, 'two'],
+        [0, 'three'],
+      ],
+      [
+        [0, 'one'],
+        [TOAST_DURATION_MS, 'two'],
+        [2 * TOAST_DURATION_MS, 'three'],
+        [3 * TOAST_DURATION_MS, null],
+      ],
+    ],
+    [
+      'a toast after the host went quiet shows at once',
+      [
+        [0, 'early'],
+        [TOAST_DURATION_MS + 500, 'late'],
+      ],
+      [
+        [TOAST_DURATION_MS + 100, null],
+        [TOAST_DURATION_MS + 500, 'late'],
+        [2 * TOAST_DURATION_MS + 499, 'late'],
+        [2 * TOAST_DURATION_MS + 500, null],
+      ],
+    ],
+    [
+      'the same text twice is shown twice, one after the other',
+      [
+        [0, 'again'],
+        [5, 'again'],
+      ],
+      [
+        [TOAST_DURATION_MS - 1, 'again'],
+        [TOAST_DURATION_MS + 1, 'again'],
+        [2 * TOAST_DURATION_MS, null],
+      ],
+    ],
+  ])('%s', (_name, arrivals, samples) => {
+    render(<ToastHost />);
+    const events = [
+      ...arrivals.map(([at, text]) => ({ at, run: () => act(() => toast(text)) })),
+      ...samples.map(([at, expected]) => ({ at, run: () => expect(shown()).toBe(expected) })),
+    ].sort((a, b) => a.at - b.at);
+    let now = 0;
+    for (const event of events) {
+      act(() => jest.advanceTimersByTime(event.at - now));
+      now = event.at;
+      event.run();
+    }
+  });
+
+  it('mounts a new element for each toast, so a watcher sees every one appear', () => {
+    render(<ToastHost />);
+    act(() => {
+      toast('a');
+      toast('b');
+    });
+    const bubble = () => screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
+    const first = bubble();
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(bubble()).not.toBe(first);
+    expect(shown()).toBe('b');
   });
 });

@@ -8,29 +8,40 @@ export const TOAST_DURATION_MS = 2000;
 
 /**
  * Draws what `toast(text)` shows: centred, light text of size 16 on a dark rounded background, for about
- * two seconds. A new toast replaces the one on screen. Mounted once at the root, above the navigator.
+ * two seconds. Toasts that come while one is shown wait their turn and then get their own full time, so
+ * a server's reason is still readable when the screen's own message follows it at once. Mounted once at
+ * the root, above the navigator.
  */
 export function ToastHost() {
-  const [text, setText] = useState<string | undefined>(undefined);
+  // Each toast is its own element (keyed by its number), so watchers see every one appear.
+  const [shown, setShown] = useState<{ text: string; id: number } | undefined>(undefined);
+  const count = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const waiting = useRef<string[]>([]);
 
   useEffect(() => {
+    const showNext = () => {
+      const next = waiting.current.shift();
+      setShown(next === undefined ? undefined : { text: next, id: (count.current += 1) });
+      timer.current = next === undefined ? undefined : setTimeout(showNext, TOAST_DURATION_MS);
+    };
     const unsubscribe = subscribeToast((next) => {
-      setText(next);
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => setText(undefined), TOAST_DURATION_MS);
+      waiting.current.push(next);
+      if (timer.current === undefined) showNext();
     });
     return () => {
       unsubscribe();
       if (timer.current) clearTimeout(timer.current);
+      timer.current = undefined;
+      waiting.current = [];
     };
   }, []);
 
-  if (text === undefined) return null;
+  if (shown === undefined) return null;
   return (
     <View style={styles.overlay} pointerEvents="none">
-      <View style={styles.bubble} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{text}</Text>
+      <View key={shown.id} style={styles.bubble} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{shown.text}</Text>
       </View>
     </View>
   );

@@ -23,6 +23,8 @@ export type ZorviNavBarProps = {
   onBack?: () => void;
   /** No back icon and no back action (its place stays empty). */
   hideBack?: boolean;
+  /** A control at the end of the back button's line, such as a text action. */
+  trailing?: React.ReactNode;
 };
 
 /** Height of the bar's own content, not counting the safe-area inset above it. */
@@ -40,6 +42,7 @@ export function ZorviNavBar({
   height,
   onBack,
   hideBack = false,
+  trailing,
 }: ZorviNavBarProps) {
   const insets = useSafeAreaInsets();
   const navigator = useNavigator();
@@ -54,6 +57,7 @@ export function ZorviNavBar({
           <View style={styles.decoration} pointerEvents="none">
             <PlaceholderImage source="lib/images/zorvi_right.png" width={68} height={92} fit="cover" />
           </View>
+          {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
           <View style={styles.column}>
             {hideBack ? (
               <View style={[styles.back, styles.backPlaceholder]} />
@@ -100,4 +104,12 @@ const styles = StyleSheet.create({
   /** Keeps the bar's height when the back button is hidden. */
   backPlaceholder: { width: 44, height: 44 },
   titleBlock: { paddingHorizontal: 8, paddingTop: 6, paddingRight: 70 },
+  trailing: {
+    position: 'absolute',
+    top: 0,
+    right: 12,
+    height: backSize,
+    justifyContent: 'center',
+    zIndex: 1,
+  },
 });

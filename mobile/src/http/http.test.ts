@@ -1,5 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-
+import { resetAction } from '../base/navigator';
 import { Config } from '../config/config';
 import { S } from '../generated/l10n';
 import { SpUtil } from '../util/sp_util';
@@ -11,6 +10,7 @@ import {
   type LocalServer,
   type RequestHandler,
 } from '../test_support/local_api_server';
+import type { ServerResponse } from 'node:http';
 import { HttpClient } from './http';
 import { ResultModel } from './result_model';
 
@@ -30,7 +30,30 @@ const routes: Record<string, RequestHandler> = {
   '/bad-code': (_q, _b, res) => replyJson(res, 200, { code: '200', message: 'ok' }),
   '/bad-message': (_q, _b, res) => replyJson(res, 200, { code: 200, message: 5 }),
   '/slow': () => undefined, // never answers; the client's time-out ends it
+  // Keeps sending, a little at a time, for far longer than the time-out: a slow link that works.
+  '/trickle': (_q, _b, res) => trickle(res, 15, 200, 15),
+  // Starts a reply and then goes quiet for longer than the time-out.
+  '/stall': (_q, _b, res) => trickle(res, 15, 200, 1),
 };
+
+/**
+ * Writes a JSON envelope in `pieces` parts, `everyMs` apart, but only the first `upTo` of them: fewer
+ * than all leaves the reply hanging.
+ */
+function trickle(res: ServerResponse, pieces: number, everyMs: number, upTo: number): void {
+  const text = JSON.stringify({ code: 200, message: 'ok', result: 'x'.repeat(pieces * 8) });
+  const size = Math.ceil(text.length / pieces);
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  let written = 0;
+  const step = () => {
+    if (res.destroyed) return;
+    res.write(text.slice(written * size, (written + 1) * size));
+    written += 1;
+    if (written * size >= text.length) res.end();
+    else if (written < upTo) setTimeout(step, everyMs);
+  };
+  step();
+}
 
 let server: LocalServer;
 let client: HttpClient;
@@ -118,14 +141,54 @@ describe('Http against a real server', () => {
     expect(reply?.result?.token).toBe('');
   });
 
-  it('turns 9999101 into a forced sign-out', async () => {
-    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
+  describe('time-out without progress', () => {
+    // Long enough for axios's progress reports, which come at most about three times a second.
+    const idleMs = 1000;
+    const patient = () => new HttpClient({ baseUrl: server.baseUrl, timeoutMs: idleMs, fetch: nodeFetch() });
+
+    it('keeps a reply that keeps moving, for far longer than the time-out in all', async () => {
+      const started = Date.now();
+      const reply = await patient().get<string>('/trickle');
+      expect(Date.now() - started).toBeGreaterThan(idleMs * 2);
+      expect(reply?.code).toBe(200);
+      expect(reply?.result).toHaveLength(15 * 8);
+      expect(toasts).toEqual([]);
+    });
+
+    it.each([
+      ['a reply that stops moving', '/stall'],
+      ['a server that never answers', '/slow'],
+    ])('ends %s, silently, as a time-out', async (_name, path) => {
+      const started = Date.now();
+      await expect(patient().get(path)).resolves.toBeUndefined();
+      expect(Date.now() - started).toBeLessThan(idleMs * 2);
+      expect(toasts).toEqual([]);
+      expect(logs).not.toContain('-------------onError-------------');
+    });
+  });
+});
+
+describe('forced sign-out on 9999101', () => {
+  /** A root stack as the interceptor sees it, with `routes` on it; dispatches are recorded. */
+  function stackOf(...routes: string[]) {
+    const navigator = Config().navigatorKey;
+    let state = { routes: routes.map((name) => ({ name })) };
+    jest.spyOn(navigator, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigator, 'getRootState').mockImplementation(() => state as never);
+    return jest.spyOn(navigator, 'dispatch').mockImplementation(() => {
+      state = { routes: [{ name: 'Login' }] };
+    });
+  }
+
+  beforeEach(async () => {
     await SpUtil().setJson('user', { id: 1 });
     await SpUtil().setString('language', 'tc');
-    const navigator = Config().navigatorKey;
-    jest.spyOn(navigator, 'isReady').mockReturnValue(true);
-    const dispatch = jest.spyOn(navigator, 'dispatch').mockImplementation(() => undefined);
     client.setToken('old');
+  });
+
+  it('tells the user, clears the store, empties the token and leaves the login screen alone', async () => {
+    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
+    const dispatch = stackOf('MainPage', '/setting', '/language');
 
     const reply = await client.get('/expired');
 
@@ -133,9 +196,47 @@ describe('Http against a real server', () => {
     expect(toasts).toEqual(['登錄超時，請重新登錄']);
     expect(SpUtil().getJson('user')).toBeUndefined();
     expect(SpUtil().getString('language')).toBe('');
-    expect(dispatch).toHaveBeenCalledWith(StackActions.replace('Login'));
+    expect(dispatch.mock.calls).toEqual([[resetAction('Login')]]);
     const next = await client.get<{ token: string }>('/ok');
     expect(next?.result?.token).toBe('');
+  });
+
+  it('goes through when the store cannot be cleared', async () => {
+    const dispatch = stackOf('MainPage');
+    jest.spyOn(SpUtil(), 'removeAll').mockRejectedValue(new Error('disk full'));
+
+    await client.get('/expired');
+
+    expect(toasts).toEqual([S.of().tokenInvalid]);
+    expect(logs.some((line) => line.includes('cannot clear the store') && line.includes('disk full'))).toBe(
+      true,
+    );
+    expect(dispatch.mock.calls).toEqual([[resetAction('Login')]]);
+    expect((await client.get<{ token: string }>('/ok'))?.result?.token).toBe('');
+  });
+
+  it.each([
+    ['together', () => Promise.all([client.get('/expired'), client.get('/expired'), client.get('/expired')])],
+    [
+      'one after another',
+      async () => {
+        await client.get('/expired');
+        await client.get('/expired');
+      },
+    ],
+  ])('expiring replies that arrive %s sign out once', async (_name, run) => {
+    const dispatch = stackOf('MainPage', '/exchange_rate_detail');
+    await run();
+    expect(toasts).toEqual([S.of().tokenInvalid]);
+    expect(dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a login screen that is already alone as it is', async () => {
+    const dispatch = stackOf('Login');
+    await client.get('/expired');
+    expect(toasts).toEqual([]);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect((await client.get<{ token: string }>('/ok'))?.result?.token).toBe('');
   });
 });
 

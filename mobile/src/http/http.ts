@@ -1,4 +1,13 @@
-import type { AxiosInstance, AxiosRequestConfig, CreateAxiosDefaults } from 'axios';
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+  CreateAxiosDefaults,
+  InternalAxiosRequestConfig,
+} from 'axios';
 
 import { Config } from '../config/config';
 import { loadAxios } from './axios_loader';
@@ -14,7 +23,11 @@ export type RequestOptions = { contentType?: string };
 export type HttpSettings = {
   /** Scheme and host, no trailing "/"; request paths are appended. */
   baseUrl: string;
-  /** Connect and receive time-out in milliseconds; 30000 unless a test gives a shorter one. */
+  /**
+   * Connect and receive time-out in milliseconds, 30000 unless a test gives a shorter one: how long a
+   * request may wait for its connection or its first byte, and then go without sending or receiving
+   * anything. A reply or an upload that keeps moving is never cut off.
+   */
   timeoutMs?: number;
   /**
    * A fetch function to send requests with instead of the platform's XMLHttpRequest. Only for
@@ -30,6 +43,72 @@ export type HttpDefaults = AxiosInstance['defaults'];
 type PendingInstance = { readonly defaults: HttpDefaults };
 
 /**
+ * Settings of ours that ride along in the request config (axios hands unknown keys through unchanged):
+ * the adapter that actually sends (axios's own choice when absent) and the time-out without progress.
+ */
+export type WatchedConfig = {
+  transport?: AxiosRequestConfig['adapter'];
+  idleTimeoutMs?: number;
+};
+
+/**
+ * An adapter that sends through the configured transport and fails the request with a time-out when
+ * nothing has moved for `idleTimeoutMs`: not connected, no byte received, or an upload stalled. Every
+ * progress report of the upload or of the reply starts the wait afresh. axios's own `timeout` counts the
+ * whole request instead, which cuts off a large upload or a long reply over a slow but working link.
+ */
+export function idleTimeoutAdapter(axios: AxiosStatic): AxiosAdapter {
+  return (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const { transport, idleTimeoutMs = 0 } = config as InternalAxiosRequestConfig & WatchedConfig;
+    const send = axios.getAdapter(transport ?? axios.defaults.adapter, config);
+    if (!(idleTimeoutMs > 0)) return send(config);
+    return new Promise<AxiosResponse>((resolve, reject) => {
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stop = () => clearTimeout(timer);
+      const arm = () => {
+        stop();
+        timer = setTimeout(() => {
+          reject(
+            new axios.AxiosError(
+              `nothing sent or received for ${idleTimeoutMs} ms`,
+              axios.AxiosError.ETIMEDOUT,
+              config,
+            ),
+          );
+          controller.abort();
+        }, idleTimeoutMs);
+      };
+      const moved =
+        (report?: (event: AxiosProgressEvent) => void) =>
+        (event: AxiosProgressEvent): void => {
+          arm();
+          report?.(event);
+        };
+      arm();
+      send({
+        ...config,
+        timeout: 0,
+        signal: controller.signal,
+        // Only a body has upload progress; watching it on a bodiless request would change nothing.
+        onUploadProgress:
+          config.data !== undefined ? moved(config.onUploadProgress) : config.onUploadProgress,
+        onDownloadProgress: moved(config.onDownloadProgress),
+      }).then(
+        (response) => {
+          stop();
+          resolve(response);
+        },
+        (error: unknown) => {
+          stop();
+          reject(error as Error);
+        },
+      );
+    });
+  };
+}
+
+/**
  * The one gateway to the API server: one axios instance with the base URL, the time-outs, the
  * "token" header and the interceptor. `get`, `post` and `upload` yield the envelope or no reply; they
  * never throw.
@@ -43,9 +122,11 @@ export class HttpClient {
   private loading: Promise<AxiosInstance> | undefined;
 
   constructor(settings: HttpSettings) {
-    const defaults: HttpDefaults = {
+    const defaults: HttpDefaults & WatchedConfig = {
       baseURL: settings.baseUrl,
-      timeout: settings.timeoutMs ?? 30000,
+      // No limit on the whole request: the adapter ends one that stops moving (see idleTimeoutAdapter).
+      timeout: 0,
+      idleTimeoutMs: settings.timeoutMs ?? 30000,
       headers: {
         'Content-Type': 'application/json; charset=utf-8',
         common: {},
@@ -59,7 +140,7 @@ export class HttpClient {
       } as unknown as HttpDefaults['headers'],
       validateStatus: (status) => status >= 200 && status < 300,
       transitional: { clarifyTimeoutError: true },
-      ...(settings.fetch ? { adapter: 'fetch', env: { fetch: settings.fetch } } : {}),
+      ...(settings.fetch ? { transport: 'fetch', env: { fetch: settings.fetch } } : {}),
     };
     this.pending = { defaults };
   }
@@ -107,7 +188,10 @@ export class HttpClient {
   private axios(): Promise<AxiosInstance> {
     this.loading ??= loadAxios().then(
       (axios) => {
-        const instance = axios.create(this.pending.defaults as CreateAxiosDefaults);
+        const instance = axios.create({
+          ...this.pending.defaults,
+          adapter: idleTimeoutAdapter(axios),
+        } as CreateAxiosDefaults);
         new HttpInterceptors((token) => this.setToken(token)).attach(instance);
         this.loaded = instance;
         return instance;

@@ -1,6 +1,6 @@
-import { StackActions } from '@react-navigation/native';
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { resetAction } from '../base/navigator';
 import { Config } from '../config/config';
 import { S } from '../generated/l10n';
 import { SpUtil } from '../util/sp_util';
@@ -51,10 +51,21 @@ export function isTimeout(error: Partial<AxiosError>): boolean {
   );
 }
 
-/** Replaces the topmost screen with the login screen, once the navigation container is ready. */
-function replaceTopWithLogin(): void {
+/** Whether the login screen is already the only screen: a forced sign-out has nothing left to do there. */
+function loginShownAlone(): boolean {
   const navigator = Config().navigatorKey;
-  if (navigator.isReady()) navigator.dispatch(StackActions.replace('Login'));
+  if (!navigator.isReady()) return false;
+  const routes = navigator.getRootState()?.routes ?? [];
+  return routes.length === 1 && routes[0]?.name === 'Login';
+}
+
+/**
+ * Leaves the login screen as the only screen. Screens of the signed-out user must not stay below it: they
+ * would still reload (with an empty token, so expiring once more) and stay reachable by back.
+ */
+function showLoginAlone(): void {
+  const navigator = Config().navigatorKey;
+  if (navigator.isReady()) navigator.dispatch(resetAction('Login'));
   else console.log('forced sign-out: the navigator is not ready, no screen to replace');
 }
 
@@ -64,6 +75,9 @@ function replaceTopWithLogin(): void {
  * invalid-token code into a forced sign-out. It passes every request, reply and error on unchanged.
  */
 export class HttpInterceptors {
+  /** The forced sign-out under way, which later expired replies wait for instead of starting another. */
+  private signingOut: Promise<void> | undefined;
+
   /** `setToken` of the client this interceptor is attached to, emptied on forced sign-out. */
   constructor(private readonly setToken: (token: string) => void) {}
 
@@ -97,15 +111,41 @@ export class HttpInterceptors {
     const code = isJsonObject(body) ? body.code : undefined;
     if (code === ReplyCode.success) return response;
     if (code === ReplyCode.invalidToken) {
-      toast(S.of().tokenInvalid);
-      await SpUtil().removeAll();
-      this.setToken('');
-      replaceTopWithLogin();
+      await this.forceSignOut();
       return response;
     }
     const message = isJsonObject(body) ? body.message : undefined;
     toast(typeof message === 'string' ? message : undefined);
     return response;
+  }
+
+  /**
+   * The session-expired reply: tell the user, clear the store, empty the token, show the login screen
+   * alone. Replies that expire while one is under way, or once the login screen is all that is left,
+   * change nothing more, so a half-typed sign-in is never replaced by a fresh login screen.
+   */
+  private async forceSignOut(): Promise<void> {
+    if (this.signingOut) return this.signingOut;
+    if (loginShownAlone()) {
+      this.setToken('');
+      return;
+    }
+    this.signingOut = (async () => {
+      toast(S.of().tokenInvalid);
+      try {
+        await SpUtil().removeAll();
+      } catch (error) {
+        // The sign-out goes through all the same: a stale store must not keep the session alive.
+        console.log('forced sign-out: cannot clear the store', error);
+      }
+      this.setToken('');
+      showLoginAlone();
+    })();
+    try {
+      await this.signingOut;
+    } finally {
+      this.signingOut = undefined;
+    }
   }
 
   onError(error: unknown): Promise<never> {

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Http } from '../http/http';
+import { Http, type HttpDefaults, type WatchedConfig } from '../http/http';
 
 /** Answers one request; `body` is the whole request body as text. */
 export type RequestHandler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
@@ -45,9 +45,10 @@ export function nodeFetch(): typeof fetch {
 
 /** Points the app's HTTP client at `baseUrl`, sending through Node's fetch (Jest has no usable XHR). */
 export function pointHttpAt(baseUrl: string): void {
-  const defaults = Http().instance.defaults;
+  const defaults = Http().instance.defaults as HttpDefaults & WatchedConfig;
   defaults.baseURL = baseUrl;
-  defaults.adapter = 'fetch';
+  // The transport under the client's own time-out adapter.
+  defaults.transport = 'fetch';
   defaults.env = { ...defaults.env, fetch: nodeFetch() };
 }
 

@@ -5,8 +5,9 @@ import type { UserRow, UsersRepo } from '../db/repositories/users_repo.ts';
 const maxCachedSessions = 10_000;
 
 /**
- * Token to user, answered from memory on the hot path: sessions never change once written, and
- * user rows are dropped whenever this process or another one writes them.
+ * Token to user, answered from memory on the hot path. Sessions are dropped when this process
+ * ends them and whenever another process commits (it may have ended some); user rows are dropped
+ * whenever this process or another one writes them.
  */
 export class SessionLookup {
   private readonly sessions = new Map<string, { userId: number; expiresAt: number }>();
@@ -17,7 +18,13 @@ export class SessionLookup {
     private readonly usersRepo: UsersRepo,
     private readonly changes: ChangeWatch,
   ) {
-    changes.onExternalChange(() => this.users.clear());
+    changes.onExternalChange(() => {
+      this.users.clear();
+      this.sessions.clear();
+    });
+    sessionsRepo.onEnd((userId) => {
+      for (const [hash, session] of this.sessions) if (session.userId === userId) this.sessions.delete(hash);
+    });
     usersRepo.onWrite((id) => (id === undefined ? this.users.clear() : this.users.delete(id)));
   }
 

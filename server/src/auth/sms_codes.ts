@@ -7,18 +7,47 @@ export const CodePurpose = { signIn: 5, retrievePassword: 7 } as const;
 
 export const codeLifetimeMs = 10 * 60 * 1000;
 export const resendIntervalMs = 60 * 1000;
+/** Wrong tries that kill one code. */
 export const maxWrongTries = 5;
+/**
+ * Refused tries a phone may spend per purpose in a rolling hour, whatever the number of codes:
+ * a new code does not buy new guesses, so an account cannot be taken over by guessing over time.
+ */
+export const maxFailuresPerHour = 10;
+export const failureWindowMs = 60 * 60 * 1000;
+export const maxCodesPerDay = 10;
+export const codeDayMs = 24 * 60 * 60 * 1000;
 
 function codeDigest(prefixPhone: string, phone: string, purpose: number, code: string): string {
   return digest(`${prefixPhone}|${phone}|${purpose}|${code}`);
 }
 
-/** Sends a new code unless one went to this phone less than a minute ago. */
-export function issueCode(ctx: AppContext, prefixPhone: string, phone: string, purpose: number): void {
+function refuseWhenBudgetSpent(ctx: AppContext, prefixPhone: string, phone: string, purpose: number): void {
+  const failures = ctx.codes.failuresSince(prefixPhone, phone, purpose, ctx.now() - failureWindowMs);
+  if (failures >= maxFailuresPerHour) throw new Refusal(ReplyCode.tooManyRequests, 'too_many_attempts');
+}
+
+/**
+ * Records a new code for this phone and, when `deliver`, sends it. An undelivered code stands in
+ * for one sent to a phone without an account, so that the reply and every later limit are the
+ * same as for a real one.
+ */
+export function issueCode(
+  ctx: AppContext,
+  prefixPhone: string,
+  phone: string,
+  purpose: number,
+  deliver = true,
+): void {
   const now = ctx.now();
-  const last = ctx.codes.lastSentAt(prefixPhone, phone);
+  // A code that could not be used anyway is not sent.
+  refuseWhenBudgetSpent(ctx, prefixPhone, phone, purpose);
+  const last = ctx.codes.lastLiveSentAt(prefixPhone, phone, maxWrongTries);
   if (last !== undefined && now - last < resendIntervalMs) {
     throw new Refusal(ReplyCode.tooManyRequests, 'code_too_soon');
+  }
+  if (ctx.codes.countSentSince(prefixPhone, phone, now - codeDayMs) >= maxCodesPerDay) {
+    throw new Refusal(ReplyCode.tooManyRequests, 'code_daily_limit');
   }
   const code = newSmsCode();
   ctx.codes.insert({
@@ -29,13 +58,14 @@ export function issueCode(ctx: AppContext, prefixPhone: string, phone: string, p
     now,
     expiresAt: now + codeLifetimeMs,
   });
-  ctx.codes.deleteOlderThan(now - 24 * 60 * 60 * 1000);
-  ctx.codeSender.send(prefixPhone, phone, code);
+  if (deliver) ctx.codeSender.send(prefixPhone, phone, code);
 }
 
 /**
  * Accepts the latest code of this phone and purpose once: it must be unused, younger than ten
- * minutes and not yet have seen five wrong tries. Runs synchronously, so two requests cannot both use it.
+ * minutes and not yet have seen five wrong tries, and the phone must not have spent its hourly
+ * budget of refused tries. With `acceptable` false every code is treated as wrong (a phone
+ * without an account). Runs synchronously, so two requests cannot both use a code.
  */
 export function consumeCode(
   ctx: AppContext,
@@ -43,15 +73,20 @@ export function consumeCode(
   phone: string,
   purpose: number,
   code: string,
+  acceptable = true,
 ): void {
+  refuseWhenBudgetSpent(ctx, prefixPhone, phone, purpose);
+  const now = ctx.now();
+  const refuse = (key: 'code_wrong' | 'code_expired'): never => {
+    ctx.codes.recordFailure(prefixPhone, phone, purpose, now);
+    throw new Refusal(ReplyCode.badRequest, key);
+  };
   const row = ctx.codes.latest(prefixPhone, phone, purpose);
-  if (!row) throw new Refusal(ReplyCode.badRequest, 'code_wrong');
-  if (row.used || row.wrong_tries >= maxWrongTries || row.expires_at <= ctx.now()) {
-    throw new Refusal(ReplyCode.badRequest, 'code_expired');
-  }
-  if (row.code_hash !== codeDigest(prefixPhone, phone, purpose, code)) {
+  if (!row) return refuse('code_wrong');
+  if (row.used || row.wrong_tries >= maxWrongTries || row.expires_at <= now) return refuse('code_expired');
+  if (!acceptable || row.code_hash !== codeDigest(prefixPhone, phone, purpose, code)) {
     ctx.codes.addWrongTry(row.id);
-    throw new Refusal(ReplyCode.badRequest, 'code_wrong');
+    return refuse('code_wrong');
   }
   ctx.codes.markUsed(row.id);
 }

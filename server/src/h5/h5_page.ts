@@ -1,20 +1,24 @@
+import crypto from 'node:crypto';
 import { agreement, poster } from './agreement_text.ts';
+
+export interface H5Page {
+  html: string;
+  /** Allows the page's own inline style and script, by their hashes, and nothing else. */
+  contentSecurityPolicy: string;
+}
+
+function sourceHash(source: string): string {
+  return `'sha256-${crypto.createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
 
 /**
  * The web (H5) host: one page whose script picks the view from the hash route ("#/ServiceAgreement",
  * "#/poster") and the language from "?language=", which the app appends after the hash.
  */
-export function h5Page(): string {
+export function h5Page(): H5Page {
   // "<" is escaped so that no text can close the script element.
   const data = JSON.stringify({ agreement, poster }).replace(/</g, '\\u003c');
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Zorvi</title>
-<style>
-  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", Roboto, sans-serif; color: #333; background: #fff; }
+  const style = `  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", Roboto, sans-serif; color: #333; background: #fff; }
   main { max-width: 720px; margin: 0 auto; padding: 16px 18px 40px; }
   h1 { font-size: 20px; margin: 8px 0 4px; }
   h2 { font-size: 16px; margin: 22px 0 6px; }
@@ -22,12 +26,8 @@ export function h5Page(): string {
   .poster { text-align: center; padding: 48px 18px; background: linear-gradient(#fff3eb, #fff); min-height: 100vh; box-sizing: border-box; }
   .poster h1 { color: #ff6000; font-size: 24px; }
   .cta { display: inline-block; margin-top: 24px; padding: 12px 36px; border-radius: 25px; background: #ff6000; color: #fff; text-decoration: none; }
-</style>
-</head>
-<body>
-<div id="root"></div>
-<script>
-(function () {
+`;
+  const script = `(function () {
   var data = ${data};
   function language() {
     var match = /[?&]language=([a-z]+)/.exec(location.search + '&' + location.hash);
@@ -72,8 +72,28 @@ export function h5Page(): string {
   window.addEventListener('hashchange', render);
   render();
 })();
-</script>
+`;
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Zorvi</title>
+<style>${style}</style>
+</head>
+<body>
+<div id="root"></div>
+<script>${script}</script>
 </body>
 </html>
 `;
+  // Framed by the app (an iframe on the web, a web view on phones), so no frame-ancestors.
+  const contentSecurityPolicy = [
+    "default-src 'none'",
+    `script-src ${sourceHash(script)}`,
+    `style-src ${sourceHash(style)}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return { html, contentSecurityPolicy };
 }

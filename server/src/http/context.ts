@@ -5,6 +5,7 @@ import type { UserRow } from '../db/repositories/users_repo.ts';
 import type { UsersRepo } from '../db/repositories/users_repo.ts';
 import type { SessionsRepo } from '../db/repositories/sessions_repo.ts';
 import type { SessionLookup } from '../auth/session_lookup.ts';
+import type { HashQueue } from '../auth/hash_queue.ts';
 import type { CodesRepo } from '../db/repositories/codes_repo.ts';
 import type { CountriesRepo } from '../db/repositories/countries_repo.ts';
 import type { FavouritesRepo } from '../db/repositories/favourites_repo.ts';
@@ -12,10 +13,12 @@ import type { UploadsRepo } from '../db/repositories/uploads_repo.ts';
 import type { RatesRepo } from '../db/repositories/rates_repo.ts';
 import type { RateBook } from '../rates/rate_book.ts';
 import type { RateRecorder } from '../rates/recorder.ts';
+import type { FeedSource } from '../rates/feed_source.ts';
 import type { FlagStore } from '../seed/flags.ts';
 import type { CodeSender } from '../sms/code_sender.ts';
 import { isLanguage, type Language } from '../i18n/language.ts';
 import { digest } from '../auth/tokens.ts';
+import os from 'node:os';
 
 /** Everything the routes share, decorated onto the app as `ctx`. */
 export interface AppContext {
@@ -32,8 +35,14 @@ export interface AppContext {
   rates: RatesRepo;
   book: RateBook;
   recorder: RateRecorder;
+  /** The live rate feed, when one is set; otherwise the rates come from the random walk. */
+  feed: FeedSource | undefined;
   flags: FlagStore;
   codeSender: CodeSender;
+  /** Every password hash and check goes through it. */
+  hashing: HashQueue;
+  /** Host names replies may take their addresses from (see `publicBase`). */
+  allowedHostnames: ReadonlySet<string>;
   /** The clock, replaceable in tests. */
   now: () => number;
 }
@@ -85,11 +94,52 @@ export function requestLanguage(request: FastifyRequest): Language {
 
 const hostPattern = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
 
-/** Absolute base for URLs in replies: the PUBLIC_BASE_URL setting, else the request's own host. */
+/** The host names a reply may build its addresses from without PUBLIC_BASE_URL. */
+export function allowedHostnames(config: AppConfig): ReadonlySet<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1', ...config.allowedHosts]);
+  if (config.host !== '0.0.0.0' && config.host !== '::') names.add(config.host.toLowerCase());
+  // The machine's own addresses: a phone on the LAN reaches the server by one of them.
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const address of addresses ?? []) names.add(address.address.toLowerCase());
+  }
+  return names;
+}
+
+function hostnameOf(host: string): string {
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0];
+  return name.toLowerCase();
+}
+
+/** An IPv4 address as IPv6 sockets report it ("::ffff:192.168.1.5") in its usual form. */
+function plainAddress(address: string): string {
+  return (address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address).toLowerCase();
+}
+
+function withPort(address: string, port: number): string {
+  const plain = plainAddress(address);
+  return `${plain.includes(':') ? `[${plain}]` : plain}:${port}`;
+}
+
+/**
+ * Absolute base for URLs in replies: the PUBLIC_BASE_URL setting, else the request's Host when it
+ * names this machine (or a host of ALLOWED_HOSTS), else the address the request came in on. A
+ * forged Host therefore never ends up in an address the app will load.
+ */
 export function publicBase(request: FastifyRequest): string {
-  const { config } = request.server.ctx;
+  const { config, allowedHostnames: allowed } = request.server.ctx;
   if (config.publicBaseUrl) return config.publicBaseUrl;
   const host = request.host;
-  const safeHost = hostPattern.test(host) ? host : `${config.host}:${config.port}`;
-  return `${request.protocol}://${safeHost}`;
+  const socket = request.socket as { localAddress?: string; localPort?: number } | undefined;
+  const local = socket?.localAddress;
+  if (hostPattern.test(host)) {
+    const name = hostnameOf(host);
+    if (allowed.has(name) || (local !== undefined && plainAddress(local) === name)) {
+      return `${request.protocol}://${host}`;
+    }
+  }
+  const fallback =
+    local !== undefined && socket?.localPort !== undefined
+      ? withPort(local, socket.localPort)
+      : withPort(config.host, config.port);
+  return `${request.protocol}://${fallback}`;
 }

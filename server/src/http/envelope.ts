@@ -11,6 +11,7 @@ export const ReplyCode = {
   unsupportedType: 415,
   tooManyRequests: 429,
   internal: 500,
+  storageFull: 507,
   tokenInvalid: 9999101,
 } as const;
 
@@ -30,5 +31,25 @@ export class Refusal extends Error {
   ) {
     super(key);
     this.name = 'Refusal';
+  }
+
+  /** HTTP status of the reply: 200, since the app reads the envelope only from 2xx replies. */
+  get httpStatus(): number {
+    return 200;
+  }
+}
+
+/**
+ * A file address (flag, upload) that names nothing: answered with HTTP 404 as well, so that image
+ * loaders and caches treat it as missing rather than as a broken image.
+ */
+export class Missing extends Refusal {
+  constructor() {
+    super(ReplyCode.notFound, 'not_found');
+    this.name = 'Missing';
+  }
+
+  override get httpStatus(): number {
+    return 404;
   }
 }

@@ -24,7 +24,7 @@ function validationDetail(error: FastifyError): string | undefined {
 
 function mapError(error: FastifyError): Mapped {
   if (error instanceof Refusal) {
-    return { code: error.code, key: error.key, detail: error.detail, httpStatus: 200 };
+    return { code: error.code, key: error.key, detail: error.detail, httpStatus: error.httpStatus };
   }
   if (error.validation) {
     return {

@@ -40,6 +40,16 @@ export const messages = {
     zh: '验证码发送过于频繁，请一分钟后再试',
     tc: '驗證碼發送過於頻繁，請一分鐘後再試',
   },
+  code_daily_limit: {
+    en: 'Too many verification codes were requested today, please try again later',
+    zh: '今日获取验证码次数过多，请稍后再试',
+    tc: '今日獲取驗證碼次數過多，請稍後再試',
+  },
+  too_many_attempts: {
+    en: 'Too many attempts, please try again later',
+    zh: '尝试次数过多，请稍后再试',
+    tc: '嘗試次數過多，請稍後再試',
+  },
   code_wrong: { en: 'Incorrect verification code', zh: '验证码错误', tc: '驗證碼錯誤' },
   code_expired: {
     en: 'The verification code has expired, please request a new one',
@@ -87,6 +97,11 @@ export const messages = {
     zh: '请检查企业信息',
     tc: '請檢查企業資訊',
   },
+  text_unsafe: {
+    en: 'Please remove line breaks and other special characters from the company information',
+    zh: '请删除企业信息中的换行符等特殊字符',
+    tc: '請刪除企業資訊中的換行符等特殊字元',
+  },
   credit_code_invalid: {
     en: 'Please enter the correct unified social credit code',
     zh: '请输入正确的统一社会信用代码',
@@ -111,6 +126,16 @@ export const messages = {
     en: 'Only PNG, JPEG or WebP images are accepted',
     zh: '仅支持 PNG、JPEG 或 WebP 图片',
     tc: '僅支援 PNG、JPEG 或 WebP 圖片',
+  },
+  upload_quota: {
+    en: 'Too many uploads, please try again later',
+    zh: '上传次数过多，请稍后再试',
+    tc: '上傳次數過多，請稍後再試',
+  },
+  upload_storage_full: {
+    en: 'The server cannot store more files right now, please try again later',
+    zh: '服务器暂时无法存储更多文件，请稍后再试',
+    tc: '伺服器暫時無法儲存更多檔案，請稍後再試',
   },
 } satisfies Record<string, Record<Language, string>>;
 

@@ -14,13 +14,20 @@ export function currencyName(currency: CurrencyRow, language: Language): string 
   return language === 'zh' ? currency.name_zh : language === 'tc' ? currency.name_tc : currency.name_en;
 }
 
-/** Rates keep 8 significant digits: enough for 6 shown decimals of the smallest quoted currency. */
+/**
+ * Rates are sent with 6 significant digits, whatever their size (7.12345, 0.0481234), since the app
+ * shows a rate as it is sent; more digits would be noise, not precision.
+ */
+export const rateDigits = 6;
+
 export function roundRate(value: number): number {
-  return Number(value.toPrecision(8));
+  return Number(value.toPrecision(rateDigits));
 }
 
+/** A change is a fraction sent with 4 decimals, so the app shows at most 2 decimals of percent. */
 export function roundChange(value: number): number {
-  return Number(value.toFixed(6));
+  // `+ 0` turns a rounded -0 into 0, which reads as no change.
+  return Number(value.toFixed(4)) + 0;
 }
 
 /**

@@ -4,6 +4,7 @@ import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { success } from '../http/reply.ts';
 import { userModel } from '../http/models.ts';
 import { currentUser } from '../http/auth_hook.ts';
+import { requestToken, sessionUser } from '../http/context.ts';
 import {
   closedObject,
   codeField,
@@ -50,11 +51,17 @@ function signIn(ctx: AppContext, user: UserRow) {
   return userModel(user, token);
 }
 
+/** Password changes per user per hour; each costs a hash. */
+export const passwordChangesPerHour = 10;
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const rateLimit = { max: ctx.config.authRateLimitPerMinute, timeWindow: 60_000 };
   // Spent on unknown phones so that a wrong phone takes as long as a wrong password.
   let dummyHash: Promise<string> | undefined;
+  const hash = (password: string) => ctx.hashing.run(() => hashPassword(password, ctx.config.scrypt));
+  const verify = (password: string, stored: string) =>
+    ctx.hashing.run(() => verifyPassword(password, stored));
 
   app.post<{ Body: LoginBody }>(
     '/rate/rate/login',
@@ -93,11 +100,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       const user = ctx.users.findByPhone(prefixPhone, phone);
       if (!user?.password_hash) {
-        dummyHash ??= hashPassword('timing-equaliser-0', ctx.config.scrypt);
-        await verifyPassword(password!, await dummyHash);
+        if (!dummyHash) {
+          dummyHash = hash('timing-equaliser-0');
+          // A refused first hash (a flood at start) must not stay the cached answer.
+          dummyHash.catch(() => (dummyHash = undefined));
+        }
+        await verify(password!, await dummyHash);
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
       }
-      if (!(await verifyPassword(password!, user.password_hash)))
+      if (!(await verify(password!, user.password_hash)))
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
       return success(request, signIn(ctx, user));
     },
@@ -119,10 +130,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { prefixPhone, phone, type, language } = request.body;
       checkPhone(ctx.countries, prefixPhone, phone);
-      if (type === CodePurpose.retrievePassword && !ctx.users.findByPhone(prefixPhone, phone)) {
-        throw new Refusal(ReplyCode.notFound, 'not_registered');
-      }
-      issueCode(ctx, prefixPhone, phone, type);
+      // A retrieval code for a phone without an account is recorded but not sent: the reply and
+      // the limits that follow do not tell whether the phone has an account.
+      const deliver = type === CodePurpose.signIn || ctx.users.findByPhone(prefixPhone, phone) !== undefined;
+      issueCode(ctx, prefixPhone, phone, type, deliver);
       return success(request, text('code_sent', language));
     },
   );
@@ -147,21 +158,45 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       // Checked before the code, so that a rejected password does not use the code up.
       if (!meetsPasswordRule(newPassword)) throw new Refusal(ReplyCode.badRequest, 'password_rule');
       const user = ctx.users.findByPhone(prefixPhone, phone);
-      if (!user) throw new Refusal(ReplyCode.notFound, 'not_registered');
-      consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code);
-      ctx.users.setPassword(user.id, await hashPassword(newPassword, ctx.config.scrypt));
+      // The code is used up only once a hash can run, so a refusal for a full queue leaves it valid.
+      const passwordHash = await ctx.hashing.run(() => {
+        // No account: every code is wrong, answered as for a wrong code of an account.
+        consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
+        return hashPassword(newPassword, ctx.config.scrypt);
+      });
+      if (!user) throw new Refusal(ReplyCode.badRequest, 'code_wrong');
+      ctx.users.setPassword(user.id, passwordHash);
+      // Whoever held a session of this account may be the reason the password was retrieved.
+      ctx.sessions.endOthers(user.id, null);
       return success(request);
     },
   );
 
   app.post<{ Body: { newPassword: string } }>(
     '/rate/rate/setPassword',
-    { config: { auth: true }, schema: { body: closedObject({ newPassword: passwordField }) } },
+    {
+      config: {
+        auth: true,
+        rateLimit: {
+          max: passwordChangesPerHour,
+          timeWindow: 60 * 60 * 1000,
+          // Counted per account; a request without a valid session is refused by the token check.
+          keyGenerator: (request) => {
+            const user = sessionUser(request);
+            return user ? `user:${user.id}` : `ip:${request.ip}`;
+          },
+        },
+      },
+      schema: { body: closedObject({ newPassword: passwordField }) },
+    },
     async (request) => {
       const user = currentUser(request);
       if (!meetsPasswordRule(request.body.newPassword))
         throw new Refusal(ReplyCode.badRequest, 'password_rule');
-      ctx.users.setPassword(user.id, await hashPassword(request.body.newPassword, ctx.config.scrypt));
+      ctx.users.setPassword(user.id, await hash(request.body.newPassword));
+      // The session making the change stays; every other one ends.
+      const token = requestToken(request);
+      ctx.sessions.endOthers(user.id, token === null ? null : digest(token));
       return success(request);
     },
   );

@@ -5,6 +5,7 @@ import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { closedObject, emptyBody } from '../http/schemas.ts';
 import { AuthState, type EnterpriseDetails } from '../db/repositories/users_repo.ts';
 import { uploadNameFromUrl } from './upload.ts';
+import { hasUnsafeCharacters } from '../http/text_rules.ts';
 
 /** Limits of the company form, in UTF-16 code units as the app counts them. */
 const enterpriseBody = closedObject({
@@ -41,6 +42,9 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
         lengths.some(([value, min, max]) => value.trim() === '' || value.length < min || value.length > max)
       ) {
         throw new Refusal(ReplyCode.badRequest, 'enterprise_field');
+      }
+      if (lengths.some(([value]) => hasUnsafeCharacters(value))) {
+        throw new Refusal(ReplyCode.badRequest, 'text_unsafe');
       }
       ctx.users.saveEnterprise(user.id, body);
       return success(request);

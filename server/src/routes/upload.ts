@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/context.ts';
-import { ReplyCode, Refusal } from '../http/envelope.ts';
+import { Missing, ReplyCode, Refusal } from '../http/envelope.ts';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
 
-const storedName = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+export const storedName = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 
 interface ImageKind {
   mime: string;
@@ -49,60 +49,150 @@ export function uploadNameFromUrl(fileUrl: string): string | null {
   return match && storedName.test(match[1]) ? match[1] : null;
 }
 
+/** Uploads per user in a rolling hour; a certification needs one, a few retries are plenty. */
+export const maxUploadsPerHour = 20;
+const hourMs = 60 * 60 * 1000;
+
+/** Files being received carry this prefix until they are complete and checked. */
+export const incomingPrefix = 'incoming-';
+
+/** Headers of every stored file served back: never sniffed, never run as a page. */
+export const fileHeaders = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+} as const;
+
+interface Received {
+  size: number;
+  head: Buffer;
+}
+
+/**
+ * Streams one file part into `target` (created anew) and flushes it to disk, keeping only its
+ * first bytes in memory for the type check.
+ */
+async function receive(
+  file: AsyncIterable<Buffer> & { truncated?: boolean },
+  target: string,
+): Promise<Received> {
+  const handle = await fs.open(target, 'wx');
+  const headLength = 16;
+  const head: Buffer[] = [];
+  let kept = 0;
+  let size = 0;
+  try {
+    for await (const chunk of file) {
+      if (kept < headLength) {
+        const piece = chunk.subarray(0, headLength - kept);
+        head.push(piece);
+        kept += piece.length;
+      }
+      await handle.write(chunk);
+      size += chunk.length;
+    }
+    // Past the size limit the parser stops delivering and marks the stream.
+    if (file.truncated) throw new Refusal(ReplyCode.tooLarge, 'upload_too_large');
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  return { size, head: Buffer.concat(head) };
+}
+
+/** Makes a rename in `dir` durable. */
+async function syncDirectory(dir: string): Promise<void> {
+  const handle = await fs.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const uploadDir = ctx.config.uploadDir;
   await fs.mkdir(uploadDir, { recursive: true });
 
+  const refuseOverQuota = (userId: number, incomingBytes: number) => {
+    if (ctx.uploads.countByUserSince(userId, ctx.now() - hourMs) >= maxUploadsPerHour) {
+      throw new Refusal(ReplyCode.tooManyRequests, 'upload_quota');
+    }
+    if (ctx.uploads.totalSize() + incomingBytes > ctx.config.uploadDirMaxBytes) {
+      throw new Refusal(ReplyCode.storageFull, 'upload_storage_full');
+    }
+  };
+
   app.post('/rate/rate/img/upload', { config: { auth: true } }, async (request) => {
     const user = currentUser(request);
-    let image: Buffer | undefined;
+    // Checked before the body is read, and again before the file is kept.
+    refuseOverQuota(user.id, 1);
+    const incoming = path.join(uploadDir, `${incomingPrefix}${crypto.randomBytes(16).toString('hex')}`);
+    let received: Received | undefined;
     let unexpected = false;
     try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === 'fileUpload' && image === undefined) {
-          image = await part.toBuffer();
-        } else {
-          unexpected = true;
-          if (part.type === 'file') part.file.resume();
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file' && part.fieldname === 'fileUpload' && received === undefined) {
+            received = await receive(part.file, incoming);
+          } else {
+            unexpected = true;
+            if (part.type === 'file') part.file.resume();
+          }
         }
+      } catch (error) {
+        // Refusals are answers already and the multipart plugin's own errors ("FST_…") are mapped
+        // by the error handler; a failing disk (an error of a system call) is the server's fault.
+        // What remains comes from a broken body (no boundary, truncated parts, a stream closed
+        // early), which is the client's.
+        const { code, syscall } = error as { code?: unknown; syscall?: unknown };
+        const plugin = typeof code === 'string' && code.startsWith('FST_');
+        if (error instanceof Refusal || plugin || syscall !== undefined) throw error;
+        throw new Refusal(ReplyCode.badRequest, 'upload_missing');
       }
-    } catch (error) {
-      // The multipart plugin's own errors carry a code; the parser beneath throws bare errors
-      // for a broken body (no boundary, truncated parts), which are the client's fault too.
-      if ((error as { code?: unknown }).code !== undefined) throw error;
-      throw new Refusal(ReplyCode.badRequest, 'upload_missing');
+      if (!received || unexpected) throw new Refusal(ReplyCode.badRequest, 'upload_missing');
+      const kind = sniffImage(received.head);
+      if (!kind) throw new Refusal(ReplyCode.unsupportedType, 'upload_not_image');
+      const name = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
+      const file = path.join(uploadDir, name);
+      await fs.rename(incoming, file);
+      await syncDirectory(uploadDir);
+      try {
+        // Checked and recorded without a pause between, so concurrent uploads cannot both pass.
+        refuseOverQuota(user.id, received.size);
+        ctx.uploads.insert({
+          name,
+          user_id: user.id,
+          mime: kind.mime,
+          size: received.size,
+          created_at: ctx.now(),
+        });
+      } catch (error) {
+        await fs.rm(file, { force: true });
+        throw error;
+      }
+      return success(request, `${publicBase(request)}/uploads/${name}`);
+    } finally {
+      await fs.rm(incoming, { force: true });
     }
-    if (!image || unexpected) throw new Refusal(ReplyCode.badRequest, 'upload_missing');
-    const kind = sniffImage(image);
-    if (!kind) throw new Refusal(ReplyCode.unsupportedType, 'upload_not_image');
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
-    const file = path.join(uploadDir, name);
-    await fs.writeFile(file, image, { flag: 'wx' });
-    try {
-      ctx.uploads.insert({
-        name,
-        user_id: user.id,
-        mime: kind.mime,
-        size: image.length,
-        created_at: ctx.now(),
-      });
-    } catch (error) {
-      await fs.rm(file, { force: true });
-      throw error;
-    }
-    return success(request, `${publicBase(request)}/uploads/${name}`);
   });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
     const upload = storedName.test(name) ? ctx.uploads.find(name) : undefined;
-    if (!upload) throw new Refusal(ReplyCode.notFound, 'not_found');
-    const bytes = await fs.readFile(path.join(uploadDir, upload.name));
+    if (!upload) throw new Missing();
+    let bytes: Buffer;
+    try {
+      bytes = await fs.readFile(path.join(uploadDir, upload.name));
+    } catch (error) {
+      // A row whose file was removed by hand is as missing as an unknown name.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Missing();
+      throw error;
+    }
     return reply
       .type(upload.mime)
       .header('cache-control', 'private, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
+      .headers(fileHeaders)
       .send(bytes);
   });
 }

@@ -1,28 +1,30 @@
 import type { AppContext } from '../http/context.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import type { UsersRepo } from '../db/repositories/users_repo.ts';
 import type { AppConfig } from '../config.ts';
 
 const demoFavourites = ['USD', 'EUR', 'HKD', 'JPY'];
 
 /**
- * Starts hashing the demo password when the account is missing. The hash runs on the thread
- * pool, so the caller seeds meanwhile and a fresh database is ready sooner.
+ * Starts hashing the demo password. The hash runs on the thread pool, so the caller seeds
+ * meanwhile and a fresh database is ready sooner.
  */
-export function prepareDemoPassword(config: AppConfig, users: UsersRepo): Promise<string> | undefined {
-  const { prefixPhone, phone, password } = config.demo;
-  return users.findByPhone(prefixPhone, phone) ? undefined : hashPassword(password, config.scrypt);
+export function prepareDemoPassword(config: AppConfig): Promise<string> {
+  return hashPassword(config.demo.password, config.scrypt);
 }
 
-/** Creates the certified demo account with a password and a few favourites, when it is missing. */
-export async function ensureDemoAccount(
-  ctx: AppContext,
-  passwordHashing: Promise<string> | undefined,
-): Promise<void> {
+/**
+ * Creates the certified demo account with a password and a few favourites when it is missing,
+ * and gives an existing one its documented password back: whoever changed it while the server
+ * ran, the next start signs in as the README says.
+ */
+export async function ensureDemoAccount(ctx: AppContext, passwordHashing: Promise<string>): Promise<void> {
   const { prefixPhone, phone } = ctx.config.demo;
-  if (!passwordHashing) return;
   const passwordHash = await passwordHashing;
-  if (ctx.users.findByPhone(prefixPhone, phone)) return;
+  const existing = ctx.users.findByPhone(prefixPhone, phone);
+  if (existing) {
+    ctx.users.setPassword(existing.id, passwordHash);
+    return;
+  }
   const now = ctx.now();
   ctx.db
     .transaction(() => {

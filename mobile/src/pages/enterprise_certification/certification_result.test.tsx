@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { userProvider } from '../../provider/user_provider';
+import { SpUtil } from '../../util/sp_util';
 import { UserModel } from '../login/model/user_model';
 import { CertificationResult } from './certification_result';
 import {
@@ -54,7 +56,6 @@ describe('CertificationResult', () => {
 
   it.each([
     ['submitted', { authState: 1, reason: null }],
-    ['certified', { authState: 2, reason: null }],
     ['without a state', { reason: 'stale' }],
     ['unreadable', 'checking'],
   ])('shows a %s reply as under review, with no way on', async (_, result) => {
@@ -67,12 +68,84 @@ describe('CertificationResult', () => {
     expect(screen.queryByText(/^screen /)).toBeNull();
   });
 
+  it('leads a certified user on to the rate list, with the refreshed record', async () => {
+    api.reset({
+      '/rate/rate/getAuthState': ok({ authState: 2, reason: null }),
+      '/rate/rate/getUserInfo': ok({ token: 't1', authState: 2 }),
+    });
+    renderStack('CertificationResult', { CertificationResult });
+    expect(await screen.findByText('screen MainPage')).toBeTruthy();
+    expect(api.to('/rate/rate/getUserInfo')).toHaveLength(1);
+    expect(userProvider().user?.authState).toBe(2);
+  });
+
   it.each([
     ['a refusal', refused('Please sign in')],
     ['a server error', { status: 500, json: {} }],
-  ])('keeps the activity indicator after %s', async (_, answer) => {
+  ])('after %s on the first check, says so and checks again when pressed', async (_, answer) => {
     await openWith(answer);
-    expect(screen.getByTestId('certification_loading')).toBeTruthy();
+    expect(screen.queryByTestId('certification_loading')).toBeNull();
+    expect(screen.getByText(s.system_http_error)).toBeTruthy();
     expect(screen.queryByText(s.auth_ing)).toBeNull();
+
+    api.answers['/rate/rate/getAuthState'] = ok({ authState: 3, reason: 'Blurred' });
+    fireEvent.press(screen.getByTestId('certification_retry'));
+    expect(await screen.findByText(s.auth_fail)).toBeTruthy();
+    expect(api.to('/rate/rate/getAuthState')).toHaveLength(2);
+  });
+
+  describe('back in the foreground', () => {
+    let foreground: ((state: AppStateStatus) => void)[] = [];
+    beforeEach(() => {
+      foreground = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        foreground.push(listener);
+        return { remove: () => (foreground = foreground.filter((l) => l !== listener)) };
+      });
+    });
+    const comeBack = () => act(() => foreground.forEach((listener) => listener('active')));
+
+    it.each<[string, Answer, () => Promise<unknown>]>([
+      [
+        'a refusal shows its reason',
+        ok({ authState: 3, reason: 'Wrong code' }),
+        () => screen.findByText('Wrong code'),
+      ],
+      [
+        'an approval leads to the rate list',
+        ok({ authState: 2 }),
+        () => screen.findByText('screen MainPage'),
+      ],
+    ])('under review, %s', async (_name, answer, shown) => {
+      await openWith(ok({ authState: 1 }));
+      expect(screen.getByText(s.auth_ing)).toBeTruthy();
+      api.answers['/rate/rate/getAuthState'] = answer;
+      api.answers['/rate/rate/getUserInfo'] = ok({ token: 't1', authState: 2 });
+      comeBack();
+      expect(await shown()).toBeTruthy();
+    });
+
+    it('a failed check keeps the state shown last', async () => {
+      await openWith(ok({ authState: 1 }));
+      api.answers['/rate/rate/getAuthState'] = { status: 502, json: {} };
+      comeBack();
+      await until(() => api.to('/rate/rate/getAuthState').length === 2);
+      await settle(100);
+      expect(screen.getByText(s.auth_ing)).toBeTruthy();
+      expect(screen.queryByText(s.system_http_error)).toBeNull();
+    });
+
+    it('a refused submission is not checked again: it waits for Resubmit', async () => {
+      await openWith(ok({ authState: 3, reason: 'x' }));
+      expect(foreground).toHaveLength(0);
+    });
+  });
+
+  it('offers sign-out, which leaves the login screen alone with an empty store', async () => {
+    await openWith(ok({ authState: 1 }));
+    expect(SpUtil().getJson('user')).toBeDefined();
+    fireEvent.press(screen.getByTestId('certification_logout'));
+    expect(await screen.findByText('screen Login')).toBeTruthy();
+    expect(SpUtil().getJson('user')).toBeUndefined();
   });
 });

@@ -51,7 +51,7 @@ export function SubmitCompanyInfo() {
     await userProvider.updateUser();
     busy.current = false;
     setSubmitting(false);
-    navigator.pushReplacement('UploadBusinessDoc');
+    navigator.resetTo('UploadBusinessDoc');
   };
 
   const filled = name !== '' && address !== '' && contact !== '' && phone !== '';

@@ -98,7 +98,7 @@ export function UploadBusinessDoc() {
     await nextFrame();
     toast(s.upload_success_tip);
     setDialogOpen(false);
-    navigator.pushReplacement('CertificationResult');
+    navigator.resetTo('CertificationResult');
   };
 
   return (

@@ -24,9 +24,9 @@ describe('certification routing rule', () => {
     expect(certificationScreenFor(null)).toBe('Login');
   });
 
-  it('replaces the current screen exactly once', () => {
-    const pushReplacement = jest.fn();
-    routeByCertification({ authState: 2 }, { pushReplacement });
-    expect(pushReplacement.mock.calls).toEqual([['MainPage']]);
+  it('leaves the chosen screen alone on the stack, exactly once', () => {
+    const resetTo = jest.fn();
+    routeByCertification({ authState: 2 }, { resetTo });
+    expect(resetTo.mock.calls).toEqual([['MainPage']]);
   });
 });

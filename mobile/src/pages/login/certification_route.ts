@@ -10,8 +10,8 @@ export interface CertificationUser {
 
 /** The part of the navigator the rule needs. */
 export interface ReplacingNavigator {
-  /** Replaces the current screen without a transition. */
-  pushReplacement(name: CertificationScreen): void;
+  /** Makes the screen the only one of the stack, without a transition. */
+  resetTo(name: CertificationScreen): void;
 }
 
 /** The screen for a user record; no record leads to the login screen. */
@@ -30,10 +30,13 @@ export function certificationScreenFor(user: CertificationUser | null | undefine
   }
 }
 
-/** Replaces the current screen by the one that fits the user's sign-in and certification state. */
+/**
+ * Shows the screen that fits the user's sign-in and certification state as the only screen of the stack:
+ * whatever lay below (an earlier user's list, a finished step) is gone, so back cannot reach it.
+ */
 export function routeByCertification(
   user: CertificationUser | null | undefined,
   navigator: ReplacingNavigator,
 ): void {
-  navigator.pushReplacement(certificationScreenFor(user));
+  navigator.resetTo(certificationScreenFor(user));
 }

@@ -21,6 +21,7 @@ import {
 import { subscribeToast } from '../../util/tool';
 import { CountryListPage } from '../main/country_list_page';
 import { Login } from './login';
+import { countryRetryDelayMs } from './widget/use_phone_code_request';
 
 // A small stand-in of the API server, on a free local port.
 type Call = { path: string; body: Record<string, unknown> };
@@ -324,5 +325,102 @@ describe('Signing in', () => {
     expect(toasts).toEqual([]);
     expect(phoneInput().props.value).toBe('13800138000');
     expect(screen.getByTestId('login_code').props.value).toBe('123456');
+  });
+});
+
+describe('Signing in with an unreadable user record', () => {
+  it.each([
+    ['a list', [{ token: 't1' }]],
+    ['a text', 'signed in'],
+    ['a token that is not a text', { token: 12, state: 2, authState: 2 }],
+  ])('shows the parsing error for %s and ends the busy state', async (_name, result) => {
+    answers['/rate/rate/login'] = { json: { code: 200, message: 'ok', result } };
+    await renderLogin();
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login_code'), '123456');
+    pressLogin();
+    await waitFor(() => expect(toasts).toEqual([s.system_error_tip]));
+    expect(screen.getByText(s.login_title)).toBeTruthy();
+    expect(screen.queryByText(/^screen /)).toBeNull();
+    expect(screen.getByTestId('login_code').props.value).toBe('123456');
+  });
+});
+
+describe('Countries that could not be loaded', () => {
+  const countryCalls = () => calls.filter((c) => c.path === '/rate/rate/getCountry');
+
+  function renderAlone() {
+    render(
+      <AppProviders>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={Login} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>,
+    );
+  }
+
+  it.each<[string, Answer]>([
+    ['a refusal', { json: { code: 500, message: 'Busy' } }],
+    ['an error status', { status: 502, json: {} }],
+    ['an empty list', { json: { code: 200, message: 'ok', result: [] } }],
+  ])('after %s the spinner ends', async (_name, answer) => {
+    answers['/rate/rate/getCountry'] = answer;
+    renderAlone();
+    await waitFor(() => expect(countryCalls()).toHaveLength(1));
+    await settle();
+    expect(screen.queryByTestId('country_picker_loading')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['a network report', () => act(() => networkProvider().setConnectionStatus(NetInfoStateType.wifi))],
+    ['a press on the prefix', () => fireEvent.press(screen.getByLabelText('Choose country or region code'))],
+    ['a press on Login', pressLogin],
+  ])('asks again on %s and then offers the first country', async (_name, trigger) => {
+    answers['/rate/rate/getCountry'] = { status: 502, json: {} };
+    renderAlone();
+    await waitFor(() => expect(countryCalls()).toHaveLength(1));
+    await settle();
+    answers = defaultAnswers();
+    trigger();
+    expect(await screen.findByText('+86')).toBeTruthy();
+    expect(countryCalls()).toHaveLength(2);
+    // The form can now pass: a mainland number with a code signs in.
+    fireEvent.changeText(phoneInput(), '13800138000');
+    fireEvent.changeText(screen.getByTestId('login_code'), '123456');
+    pressLogin();
+    await waitFor(() => expect(loginCalls()).toHaveLength(1));
+  });
+
+  it('asks again on its own after a short pause', async () => {
+    answers['/rate/rate/getCountry'] = { json: { code: 500, message: 'Busy' } };
+    renderAlone();
+    await waitFor(() => expect(countryCalls()).toHaveLength(1));
+    answers = defaultAnswers();
+    expect(await screen.findByText('+86', {}, { timeout: 4000 })).toBeTruthy();
+    expect(countryCalls()).toHaveLength(2);
+  });
+
+  it('does not ask again once a country is chosen', async () => {
+    await renderLogin();
+    act(() => networkProvider().setConnectionStatus(NetInfoStateType.wifi));
+    pressLogin();
+    await settle();
+    expect(countryCalls()).toHaveLength(1);
+  });
+});
+
+describe('countryRetryDelayMs', () => {
+  it.each([
+    [1, 2000],
+    [2, 4000],
+    [3, 8000],
+    [4, 16000],
+    [5, 30000],
+    [12, 30000],
+    [1000, 30000],
+  ])('after %p failures waits %p ms', (failures, ms) => {
+    expect(countryRetryDelayMs(failures)).toBe(ms);
   });
 });

@@ -17,8 +17,9 @@ import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
 import { apiLogin } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
+import { toast } from '../../util/tool';
 import { routeByCertification } from './certification_route';
-import { userModelFromJson } from './model/user_model';
+import { type UserModel, userModelFromJson } from './model/user_model';
 import { AgreementLine } from './widget/agreement_line';
 import { CountDown } from './widget/count_down';
 import { dismissKeyboard } from './widget/dismiss_keyboard';
@@ -51,6 +52,8 @@ export function Login() {
   const form = useRef<FormHandle>(null);
 
   const _handleLogin = async () => {
+    // Without a country the form cannot pass: ask for the list again while the messages show.
+    phoneRequest.ensureCountries();
     if (signingIn || !form.current?.validate()) return;
     setSigningIn(true);
     const prefixPhone = country?.prePhone ?? null;
@@ -61,9 +64,17 @@ export function Login() {
     );
     setSigningIn(false);
     if (!reply || reply.code !== 200) return;
-    const user = userModelFromJson(reply.result);
+    let user: UserModel;
+    try {
+      user = userModelFromJson(reply.result);
+    } catch (error) {
+      // Signed in on the server, but the record is unreadable: say so rather than do nothing.
+      console.log('Login: unreadable user record', error);
+      toast(s.system_error_tip);
+      return;
+    }
     userProvider.setUser(user);
-    if (user.state === 1) navigator.pushReplacement('SettingPassword');
+    if (user.state === 1) navigator.resetTo('SettingPassword');
     else routeByCertification(user, navigator);
   };
 

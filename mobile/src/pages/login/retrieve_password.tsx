@@ -58,6 +58,7 @@ export function RetrievePassword() {
   const form = useRef<FormHandle>(null);
 
   const _handleRetrievePassword = async () => {
+    phoneRequest.ensureCountries();
     if (busy.current || !form.current?.validate()) return;
     busy.current = true;
     setSubmitting(true);

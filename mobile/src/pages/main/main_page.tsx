@@ -13,9 +13,9 @@ import { apiManageCollect, apiManageList } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { useListenable } from '../../provider/change_notifier';
 import { toast } from '../../util/tool';
-import { manageListFromJson, type ExchangeRateModel } from './model/exchange_rate_model';
+import type { ExchangeRateModel } from './model/exchange_rate_model';
 import { markListReply, measureRowsPainted } from './model/home_list_bench';
-import { nextSortModel, RateSortModel, sortRateLists } from './model/rate_sort_model';
+import { HomeListController, type HomeLists } from './model/home_list_controller';
 import { MainListHeader } from './widget/main_list_header';
 import { MainNavBar } from './widget/main_nav_bar';
 import { MainRateRow } from './widget/main_rate_row';
@@ -25,9 +25,6 @@ import { useNarrowWindow } from '../../common_widget/use_narrow_window';
 
 const ROW_HEIGHT = 64;
 const SEPARATOR_HEIGHT = 3;
-
-/** The two lists on screen; a new wrapper object redraws, the arrays stay shared with the rate holder. */
-type Lists = { collectList: ExchangeRateModel[]; noCollectList: ExchangeRateModel[] };
 
 function rowKey(model: ExchangeRateModel, index: number): string {
   return model.id != null ? String(model.id) : `${model.source ?? ''}/${model.target ?? ''}#${index}`;
@@ -42,10 +39,7 @@ export function MainPage() {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
 
-  const [lists, setLists] = useState<Lists>({ collectList: [], noCollectList: [] });
-  const listsRef = useRef(lists);
-  listsRef.current = lists;
-  const sortModel = useRef(RateSortModel.normal);
+  const [lists, setLists] = useState<HomeLists>({ collectList: [], noCollectList: [] });
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -54,22 +48,34 @@ export function MainPage() {
     [],
   );
 
-  const requestList = useCallback(async () => {
-    const reply = await apiManageList();
-    if (reply?.code !== 200) return;
-    markListReply(reply.result);
-    let next: Lists;
-    try {
-      next = manageListFromJson(reply.result);
-    } catch (error) {
-      // A malformed reply keeps the rows on screen and says so, instead of failing silently.
-      console.error('[MainPage] list reply', error);
-      toast(S.of().system_error_tip);
-      return;
-    }
-    exchangeRateProvider.updateList(next.collectList, next.noCollectList);
-    if (mounted.current) setLists(next);
-  }, [exchangeRateProvider]);
+  const [controller] = useState(
+    () =>
+      new HomeListController(
+        {
+          list: async () => {
+            const reply = await apiManageList();
+            if (reply?.code === 200) markListReply(reply.result);
+            return reply;
+          },
+          collect: (manageId) => apiManageCollect({ manageId }),
+        },
+        {
+          showLists: (next) => {
+            exchangeRateProvider.updateList(next.collectList, next.noCollectList);
+            if (mounted.current) setLists(next);
+          },
+          redraw: () => {
+            if (mounted.current) setLists((current) => ({ ...current }));
+          },
+          showUnreadable: (error) => {
+            // A malformed reply keeps the rows on screen and says so, instead of failing silently.
+            console.error('[MainPage] list reply', error);
+            toast(S.of().system_error_tip);
+          },
+        },
+      ),
+  );
+  const requestList = useCallback(() => controller.requestList(), [controller]);
 
   useBasePage({
     initData: () => void requestList(),
@@ -87,30 +93,11 @@ export function MainPage() {
 
   const handleOnRefresh = useCallback(() => void requestList(), [requestList]);
 
-  const handleOnPressRateSort = useCallback(() => {
-    sortModel.current = nextSortModel(sortModel.current);
-    const current = listsRef.current;
-    sortRateLists(sortModel.current, current.collectList, current.noCollectList);
-    setLists({ ...current });
-  }, []);
-
-  const redraw = useCallback(() => {
-    if (mounted.current) setLists((current) => ({ ...current }));
-  }, []);
+  const handleOnPressRateSort = useCallback(() => controller.handleOnPressRateSort(), [controller]);
 
   const handleOnPressCollect = useCallback(
-    async (model: ExchangeRateModel) => {
-      model.saveLoading = true;
-      redraw();
-      const reply = model.id == null ? undefined : await apiManageCollect({ manageId: model.id });
-      if (reply?.code === 200) {
-        void requestList();
-      } else {
-        model.saveLoading = false;
-        redraw();
-      }
-    },
-    [redraw, requestList],
+    (model: ExchangeRateModel) => void controller.handleOnPressCollect(model),
+    [controller],
   );
 
   const openDetail = useCallback(

@@ -4,14 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
+import { endSession } from '../../base/sign_out';
 import { ZorviButton } from '../../common_widget/zorvi_button';
 import { Config } from '../../config/config';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
-import { Http } from '../../http/http';
 import { useProviders } from '../../provider/app_providers';
 import { useListenable } from '../../provider/change_notifier';
-import { SpUtil } from '../../util/sp_util';
 import { toast } from '../../util/tool';
 import { saveUserSetting } from './model/save_setting';
 import { currencyBaseValue, languageName, precisionValue, showsSetPasswordRow } from './model/setting_values';
@@ -48,16 +47,12 @@ export function Setting() {
   };
 
   const _handleLogout = async () => {
+    if (signingOut) return;
     setSigningOut(true);
-    try {
-      await SpUtil().removeAll();
-    } catch (error) {
-      // The in-memory copy is gone already; a disk that refuses to clear must not keep the user here.
-      console.log('Setting: cannot clear the store', error);
-    }
-    Http().setToken('');
+    await endSession();
     setSigningOut(false);
-    navigator.pushReplacement('Login');
+    // The login screen alone: the home list below must not keep listening or stay reachable by back.
+    navigator.resetTo('Login');
   };
 
   const { language, currencyBase, precision, showSymbol } = settingProvider;

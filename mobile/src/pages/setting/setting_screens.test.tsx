@@ -297,7 +297,7 @@ describe('currency symbol switch', () => {
 });
 
 describe('sign-out', () => {
-  it('empties the store and the token and replaces the settings screen by the login screen', async () => {
+  it('empties the store and the token and leaves the login screen alone on the stack', async () => {
     renderApp('MainPage');
     act(() => Config().navigatorKey.navigate('/setting'));
     await SpUtil().setString('language', 'en');
@@ -307,11 +307,12 @@ describe('sign-out', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(SpUtil().getJson('user')).toBeUndefined();
     expect(Http().instance.defaults.headers.common['token']).toBe('');
-    // Only the settings screen is replaced; the screens under it stay.
+    // Nothing of the signed-out user stays below: no list that reloads, nothing to go back to.
     const routes = Config()
       .navigatorKey.getRootState()
       ?.routes.map((route) => route.name);
-    expect(routes).toEqual(['MainPage', 'Login']);
+    expect(routes).toEqual(['Login']);
+    expect(Config().navigatorKey.canGoBack()).toBe(false);
   });
 });
 

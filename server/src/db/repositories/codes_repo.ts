@@ -11,14 +11,27 @@ export interface CodeRow {
 export class CodesRepo {
   constructor(private readonly db: Db) {}
 
-  /** Time of the last code sent to this phone for any purpose. */
-  lastSentAt(prefixPhone: string, phone: string): number | undefined {
+  /**
+   * Time of the last code sent to this phone for any purpose, leaving out codes that died of
+   * wrong tries: their owner may ask for the next one at once.
+   */
+  lastLiveSentAt(prefixPhone: string, phone: string, maxWrongTries: number): number | undefined {
     const row = this.db
-      .prepare<[string, string], { at: number | null }>(
-        'SELECT MAX(created_at) AS at FROM sms_codes WHERE prefix_phone = ? AND phone = ?',
+      .prepare<[string, string, number], { at: number | null }>(
+        `SELECT MAX(created_at) AS at FROM sms_codes
+         WHERE prefix_phone = ? AND phone = ? AND wrong_tries < ?`,
       )
-      .get(prefixPhone, phone);
+      .get(prefixPhone, phone, maxWrongTries);
     return row?.at ?? undefined;
+  }
+
+  /** Codes sent to this phone (any purpose) since a time. */
+  countSentSince(prefixPhone: string, phone: string, since: number): number {
+    return this.db
+      .prepare<[string, string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM sms_codes WHERE prefix_phone = ? AND phone = ? AND created_at > ?',
+      )
+      .get(prefixPhone, phone, since)!.n;
   }
 
   insert(input: {
@@ -55,7 +68,26 @@ export class CodesRepo {
     this.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(id);
   }
 
-  deleteOlderThan(before: number): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(before);
+  recordFailure(prefixPhone: string, phone: string, purpose: number, at: number): void {
+    this.db
+      .prepare('INSERT INTO code_failures (prefix_phone, phone, purpose, at) VALUES (?, ?, ?, ?)')
+      .run(prefixPhone, phone, purpose, at);
+  }
+
+  failuresSince(prefixPhone: string, phone: string, purpose: number, since: number): number {
+    return this.db
+      .prepare<[string, string, number, number], { n: number }>(
+        `SELECT COUNT(*) AS n FROM code_failures
+         WHERE prefix_phone = ? AND phone = ? AND purpose = ? AND at > ?`,
+      )
+      .get(prefixPhone, phone, purpose, since)!.n;
+  }
+
+  /** Drops codes sent before `codesBefore` and failures before `failuresBefore`; returns how many rows went. */
+  deleteOld(codesBefore: number, failuresBefore: number): number {
+    return (
+      this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(codesBefore).changes +
+      this.db.prepare('DELETE FROM code_failures WHERE at <= ?').run(failuresBefore).changes
+    );
   }
 }

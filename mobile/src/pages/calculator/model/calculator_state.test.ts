@@ -1,5 +1,6 @@
 import { type CalculatorKey } from './calculator_key';
 import { type CalculatorRate, type CalculatorSettings, convertedText, resultText } from './calculator_format';
+import { DIVISION_BY_ZERO, exactOf, overflow } from './exact_amount';
 import {
   type CalculatorState,
   changeRowCurrency,
@@ -43,6 +44,13 @@ function run(steps: Step[], settings = BASE_100, rates: CalculatorRate[] = RATES
     values: state.rows.map((r) => r.value),
     hints: state.rows.map((r) => r.placeholder),
   };
+}
+
+/** A decimal text read exactly; the tests only write valid ones. */
+function q(text: string) {
+  const value = exactOf(text);
+  if (value === undefined) throw new Error(`not a decimal text: ${text}`);
+  return value;
 }
 
 const typed = (text: string): CalculatorKey[] =>
@@ -263,34 +271,135 @@ describe('results a double cannot hold', () => {
   });
 
   it('never shows NaN or Infinity', () => {
-    expect(convertedText(Infinity, USD, BASE_100)).toBe('∞');
-    expect(convertedText(-Infinity, USD, BASE_100)).toBe('-∞');
-    expect(convertedText(5, { id: 4, baseRate: 0 }, BASE_100)).toBe('∞');
-    expect(resultText(Infinity, 0)).toBe('∞');
+    expect(convertedText(overflow(false), USD, BASE_100)).toBe('∞');
+    expect(convertedText(overflow(true), USD, BASE_100)).toBe('-∞');
+    expect(convertedText(DIVISION_BY_ZERO, USD, BASE_100)).toBe('∞');
+    expect(convertedText(q('5'), { id: 4, baseRate: 0 }, BASE_100)).toBe('∞');
+    expect(resultText(overflow(false), 0)).toBe('∞');
+    expect(resultText(DIVISION_BY_ZERO, 0)).toBe('∞');
   });
 });
 
 describe('display formats', () => {
-  it.each<[number, CalculatorRate, CalculatorSettings, string]>([
-    [645, CNY, { currencyBase: 100, precision: 4 }, '645'],
-    [21.6, CNY, { currencyBase: 100, precision: 4 }, '21.6000'],
-    [1.23456789, CNY, { currencyBase: 100, precision: 4 }, '1.2345'],
-    [0.0000001, CNY, { currencyBase: 1, precision: 6 }, '0.000000'],
-    [1e21, CNY, { currencyBase: 1, precision: 2 }, '1000000000000000000000'],
-    [-1.23456, CNY, { currencyBase: 1, precision: 2 }, '-1.23'],
-    [100, { id: 7 }, { currencyBase: 100, precision: 2 }, '10000'],
-  ])('convertedText(%p, %j, %j) is %p', (value, rate, settings, text) => {
-    expect(convertedText(value, rate, settings)).toBe(text);
+  it.each<[string, CalculatorRate, CalculatorSettings, string]>([
+    ['645', CNY, { currencyBase: 100, precision: 4 }, '645'],
+    ['21.6', CNY, { currencyBase: 100, precision: 4 }, '21.6000'],
+    ['1.23456789', CNY, { currencyBase: 100, precision: 4 }, '1.2345'],
+    ['0.0000001', CNY, { currencyBase: 1, precision: 6 }, '0.000000'],
+    ['1e21', CNY, { currencyBase: 1, precision: 2 }, '1000000000000000000000'],
+    ['-1.23456', CNY, { currencyBase: 1, precision: 2 }, '-1.23'],
+    ['-0.00001', CNY, { currencyBase: 1, precision: 4 }, '0.0000'],
+    ['-7', CNY, { currencyBase: 1, precision: 4 }, '-7'],
+    ['100', { id: 7 }, { currencyBase: 100, precision: 2 }, '10000'],
+  ])('convertedText(%s, %j, %j) is %p', (value, rate, settings, text) => {
+    expect(convertedText(q(value), rate, settings)).toBe(text);
   });
 
-  it.each<[number, number, string]>([
-    [14, 0, '14.0000'],
-    [14, 2, '14.00'],
-    [2.5, 6, '2.500000'],
-    [1.23456789, 4, '1.2345'],
-    [1.5e21, 2, '1500000000000000000000.00'],
-    [-28.8, 4, '-28.8000'],
-  ])('resultText(%p, %p) is %p', (value, precision, text) => {
-    expect(resultText(value, precision)).toBe(text);
+  it.each<[string, number, string]>([
+    ['14', 0, '14.0000'],
+    ['14', 2, '14.00'],
+    ['2.5', 6, '2.500000'],
+    ['1.23456789', 4, '1.2345'],
+    ['1.5e21', 2, '1500000000000000000000.00'],
+    ['-28.8', 4, '-28.8000'],
+    ['-0.00009', 4, '0.0000'],
+    ['-1.99999', 4, '-1.9999'],
+    ['0', 6, '0.000000'],
+  ])('resultText(%s, %p) is %p', (value, precision, text) => {
+    expect(resultText(q(value), precision)).toBe(text);
+  });
+});
+
+describe('exact results in every row', () => {
+  /** 1 VND = 0.00027000024 CNY with the currency base 1. */
+  const VND: CalculatorRate = { id: 11, baseRate: 0.00027000024, source: 'VND' };
+  /** Rates far apart: the server sends the tiny one as 1e-8. */
+  const TINY: CalculatorRate = { id: 12, baseRate: 0.00000001, source: 'XTI' };
+  const HUGE: CalculatorRate = { id: 13, baseRate: 123456789.12, source: 'XHU' };
+  const base1 = (precision: number): CalculatorSettings => ({ currencyBase: 1, precision });
+  const base100 = (precision: number): CalculatorSettings => ({ currencyBase: 100, precision });
+
+  it.each<[string, Step[], CalculatorSettings, CalculatorRate[], string[]]>([
+    ['a third times three is one', typed('1÷3x3'), BASE_100, RATES, ['1.0000', '0.1550', '20.8333']],
+    ['two thirds times three is two', typed('2÷3x3'), BASE_100, RATES, ['2.0000', '0.3100', '41.6666']],
+    ['three thirds add up to one', typed('1÷3+1÷3+1÷3'), BASE_100, RATES, ['1.0000', '0.1550', '20.8333']],
+    [
+      'a 15 + 6 digit operand keeps its digits after an operator',
+      typed('123456789012345.123456+'),
+      base100(6),
+      RATES,
+      ['123456789012345.123456', '19140587443774.437745', '2572016437757190.072000'],
+    ],
+    [
+      'the same operand with the default 4 places',
+      typed('123456789012345.123456+'),
+      BASE_100,
+      RATES,
+      ['123456789012345.1234', '19140587443774.4377', '2572016437757190.0720'],
+    ],
+    [
+      'a large amount converted at a small rate is cut, not rounded up',
+      typed('4505x8457.27'),
+      base1(0),
+      [CNY, VND],
+      ['38100001.3500', '141110990679.1193'],
+    ],
+    ['precision 2', typed('10÷3'), base100(2), RATES, ['3.33', '0.51', '69.44']],
+    ['precision 4', typed('10÷3'), base100(4), RATES, ['3.3333', '0.5167', '69.4444']],
+    ['precision 6', typed('10÷3'), base100(6), RATES, ['3.333333', '0.516795', '69.444444']],
+    ['precision 0 shows 4 places', typed('10÷3'), base100(0), RATES, ['3.3333', '0.5167', '69.4444']],
+    [
+      'a negative result is cut toward zero',
+      typed('1-3÷2'),
+      BASE_100,
+      RATES,
+      ['-0.5000', '-0.0775', '-10.4166'],
+    ],
+    ['a negative repeating result', typed('1÷3-1'), BASE_100, RATES, ['-0.6666', '-0.1033', '-13.8888']],
+    [
+      'a negative value that cuts to zero has no minus sign',
+      typed('0.00001-0.00002'),
+      BASE_100,
+      RATES,
+      ['0.0000', '0.0000', '-0.0002'],
+    ],
+    ['a tiny and a huge rate', typed('5'), base1(2), [CNY, TINY, HUGE], ['5', '500000000', '0.00']],
+    [
+      'the largest operand at a tiny and a huge rate',
+      typed('999999999999999'),
+      base1(6),
+      [CNY, TINY, HUGE],
+      ['999999999999999', '99999999999999900000000', '8100000.065836'],
+    ],
+    [
+      'the smallest operand in a row with a huge rate',
+      [{ activate: 2 }, ...typed('0.000001')],
+      base1(6),
+      [CNY, TINY, HUGE],
+      ['123.456789', '12345678912', '0.000001'],
+    ],
+    ['division by zero marks every row', typed('7÷0'), BASE_100, RATES, ['∞', '∞', '∞']],
+    ['while the divisor is being typed', typed('7÷0.'), BASE_100, RATES, ['∞', '∞', '∞']],
+    ['until the divisor is not zero', typed('7÷0.5'), BASE_100, RATES, ['14.0000', '2.1705', '291.6666']],
+    ['anywhere in the expression', typed('1+7÷0x3-2'), BASE_100, RATES, ['∞', '∞', '∞']],
+    ['zero divided by zero', typed('0÷0'), BASE_100, RATES, ['∞', '∞', '∞']],
+    ['typing on after it', typed('7÷0+1'), BASE_100, RATES, ['∞', '∞', '∞']],
+    ['deleting the zero divisor', typed('7÷0delete'), BASE_100, RATES, ['7.0000', '1.0852', '145.8333']],
+    ['inside parentheses', [...typed('7÷0'), { long: 'x' }, '3'], BASE_100, RATES, ['∞', '∞', '∞']],
+    [
+      'not when zero is divided',
+      [...typed('1-1'), { long: 'x' }, { long: '÷' }, '5'],
+      BASE_100,
+      RATES,
+      ['0.0000', '0', '0'],
+    ],
+  ])('%s', (_name, steps, settings, rates, values) => {
+    expect(run(steps, settings, rates).values).toEqual(values);
+  });
+
+  it('a division by zero is not an operand to continue from in another row', () => {
+    const { state, values } = run([...typed('7÷0'), { activate: 1 }, '2']);
+    expect(state.optArr).toEqual(['2']);
+    expect(values).toEqual(['12.9000', '2', '268.7500']);
   });
 });

@@ -10,7 +10,11 @@ import {
   resultText,
   toCny,
 } from './calculator_format';
+import { type Amount, Fraction } from './exact_amount';
 import { updateResultValue } from './expression_evaluator';
+
+/** The hint amount: 100 units of the active row's currency. */
+const HUNDRED = new Fraction(100);
 
 /** The texts one row shows. */
 export interface CalculatorRowState {
@@ -62,7 +66,7 @@ export function createCalculatorState<R extends CalculatorRate>(
 export function updateModelValue(
   rows: readonly CalculatorRowState[],
   rateList: readonly CalculatorRate[],
-  valueCny: number,
+  valueCny: Amount,
   settings: CalculatorSettings,
   isPlaceholder = false,
 ): CalculatorRowState[] {
@@ -104,7 +108,7 @@ export function handleKeyboardOnChange<R extends CalculatorRate>(
   rows =
     optArr.length > 0
       ? updateModelValue(rows, state.rateList, toCny(a, f), settings)
-      : updateModelValue(rows, state.rateList, toCny(100, f), settings, true);
+      : updateModelValue(rows, state.rateList, toCny(HUNDRED, f), settings, true);
 
   let focus: CalculatorField;
   if (optArr.length > 1) {
@@ -136,7 +140,7 @@ export function handleKeyboardOnLongPress<R extends CalculatorRate>(
   }
   if (key === 'delete') {
     const f = rateFactor(state.rateList[current], settings, 0);
-    const rows = updateModelValue(state.rows, state.rateList, toCny(100, f), settings, true);
+    const rows = updateModelValue(state.rows, state.rateList, toCny(HUNDRED, f), settings, true);
     return handleKeyboardOnChange({ ...state, rows, optArr: [] }, key, settings);
   }
   return handleKeyboardOnChange(state, key, settings);
@@ -159,7 +163,7 @@ export function handleOnPressCountryItem<R extends CalculatorRate>(
   if (optArr.length === 1) optArr = operandOf(rows[index].value);
   if (optArr.length === 0) {
     const f = rateFactor(state.rateList[index], settings, 0);
-    rows = updateModelValue(rows, state.rateList, toCny(100, f), settings, true);
+    rows = updateModelValue(rows, state.rateList, toCny(HUNDRED, f), settings, true);
   }
 
   const focus: CalculatorField = rows[index].expression !== '' ? 'expression' : 'value';

@@ -1,38 +1,45 @@
-import { Dec, NumUtil } from '../../../util/num_util';
 import { isOperator } from './calculator_key';
+import {
+  type Amount,
+  bounded,
+  dividedBy,
+  exactOf,
+  type Fraction,
+  isUnbounded,
+  times,
+  ZERO,
+} from './exact_amount';
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** An item while evaluating: typed text, or a part already evaluated to an exact value. */
+type Item = string | Fraction;
 
-/** An operand read as a double; anything that is not a decimal text (a parenthesis, "", "-") counts as 0. */
-export function readOperand(item: string | undefined): number {
-  if (item === undefined || !DECIMAL_TEXT.test(item)) return 0;
-  return Number(item);
-}
-
-/** A double written back as exact decimal text: no exponent, no trailing zeros, no point when whole. */
-export function exactText(x: number): string {
-  return new Dec(String(x)).toString();
+/** An operand read exactly; anything that is not a decimal text (a parenthesis, "", "-") counts as 0. */
+export function readOperand(item: Item | undefined): Fraction {
+  if (item === undefined) return ZERO;
+  if (typeof item !== 'string') return item;
+  return exactOf(item) ?? ZERO;
 }
 
 /**
- * The value of the typed expression, in the active row's currency. A result beyond the range of a double
- * comes back as ±Infinity (never NaN), which the display shows as an overflow mark.
+ * The value of the typed expression, in the active row's currency: exact, or the mark of a division by
+ * zero or of a magnitude beyond a double's range.
  */
-export function updateResultValue(optArr: readonly string[]): number {
-  if (optArr.length === 0) return 0;
+export function updateResultValue(optArr: readonly string[]): Amount {
+  if (optArr.length === 0) return ZERO;
   if (optArr.length === 1) return readOperand(optArr[0]);
-  return calculateResult([...optArr]);
+  return calculateResult(optArr);
 }
 
 /**
  * Evaluates a flat item list: the outer parentheses first, then "x" and "÷" left to right, then "+" and
- * "-" left to right. Every step is exact decimal arithmetic, rounded to a double once per step.
+ * "-" left to right, every step exact. A division by zero anywhere, or a step beyond a double's range,
+ * decides the whole result.
  */
-export function calculateResult(items: readonly string[]): number {
-  if (items.length === 0) return 0;
-  if (items.length === 1) return isOperator(items[0]) ? 0 : readOperand(items[0]);
+export function calculateResult(items: readonly Item[]): Amount {
+  if (items.length === 0) return ZERO;
+  if (items.length === 1) return isOperatorItem(items[0]) ? ZERO : readOperand(items[0]);
 
-  const list = isOperator(items[items.length - 1]) ? items.slice(0, -1) : [...items];
+  const list = isOperatorItem(items[items.length - 1]) ? items.slice(0, -1) : [...items];
 
   const open = list.indexOf('(');
   if (open >= 0) {
@@ -40,8 +47,8 @@ export function calculateResult(items: readonly string[]): number {
     // A "(" without a ")" after it encloses the rest of the list.
     const end = close > open ? close : list.length;
     const inner = calculateResult(list.slice(open + 1, end));
-    if (!Number.isFinite(inner)) return inner;
-    list.splice(open, end - open + 1, String(inner));
+    if (isUnbounded(inner)) return inner;
+    list.splice(open, end - open + 1, inner);
     return calculateResult(list);
   }
 
@@ -53,10 +60,12 @@ export function calculateResult(items: readonly string[]): number {
         i++;
         continue;
       }
-      const c = applyProduct(op, readOperand(list[i - 1]), readOperand(list[i + 1]));
-      if (!Number.isFinite(c)) return c;
+      const left = readOperand(list[i - 1]);
+      const right = readOperand(list[i + 1]);
+      const c = op === 'x' ? times(left, right) : dividedBy(left, right);
+      if (isUnbounded(c)) return c;
       const start = Math.max(0, i - 1);
-      list.splice(start, i + 2 - start, exactText(c));
+      list.splice(start, i + 2 - start, c);
       // The collapsed value is now the left operand of the operator that followed R.
       i = start + 1;
     }
@@ -66,16 +75,13 @@ export function calculateResult(items: readonly string[]): number {
   let result = readOperand(list[0]);
   for (let i = 1; i + 1 < list.length; i += 2) {
     const right = readOperand(list[i + 1]);
-    const sum = list[i] === '-' ? NumUtil.subtractDec(result, right) : NumUtil.addDec(result, right);
-    result = sum.toNumber();
-    if (!Number.isFinite(result)) return result;
+    const sum = bounded(list[i] === '-' ? result.sub(right) : result.add(right));
+    if (isUnbounded(sum)) return sum;
+    result = sum;
   }
   return result;
 }
 
-function applyProduct(op: 'x' | '÷', left: number, right: number): number {
-  if (op === 'x') return NumUtil.multiplyDec(left, right).toNumber();
-  // Division where either side is 0 gives 0 rather than failing.
-  if (left === 0 || right === 0) return 0;
-  return NumUtil.divideDec(left, right).toNumber();
+function isOperatorItem(item: Item): boolean {
+  return typeof item === 'string' && isOperator(item);
 }

@@ -25,3 +25,11 @@ export function authStateFromJson(result: unknown): AuthStateModel {
 export function isRejected(model: AuthStateModel): boolean {
   return model.authState === AUTH_STATE_REJECTED;
 }
+
+/** The certification state of an approved company. */
+export const AUTH_STATE_APPROVED = 2;
+
+/** Approved: the user may go on to the rate list. */
+export function isApproved(model: AuthStateModel): boolean {
+  return model.authState === AUTH_STATE_APPROVED;
+}

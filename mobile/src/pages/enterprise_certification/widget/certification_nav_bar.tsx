@@ -1,7 +1,11 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useNavigator } from '../../../base/navigator';
+import { endSession } from '../../../base/sign_out';
+import { Button } from '../../../common_widget/button';
 import { ZorviNavBar } from '../../../common_widget/zorvi_nav_bar';
+import { useS } from '../../../generated/use_s';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { type CertificationStep, StepWidget } from './step_widget';
 import { SCREEN_TITLE } from '../../../common_widget/screen_title';
@@ -17,11 +21,38 @@ export interface CertificationNavBarProps {
   subtitle?: string;
 }
 
+/**
+ * Sign-out from the certification flow: its screens have no way back, so a user who signed in with the
+ * wrong account leaves through here to the login screen, alone on the stack.
+ */
+function CertificationLogout() {
+  const s = useS();
+  const navigator = useNavigator();
+  const [signingOut, setSigningOut] = useState(false);
+  const logout = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    await endSession();
+    navigator.resetTo('Login');
+  };
+  return (
+    <Button
+      testID="certification_logout"
+      accessibilityRole="button"
+      padding={{ top: 10, bottom: 10, left: 10, right: 4 }}
+      text={s.login_out_button}
+      textStyle={styles.logout}
+      onPress={signingOut ? undefined : () => void logout()}
+    />
+  );
+}
+
 /** The title bar of the certification screens: no way back, the step indicator, then the step's title. */
 export function CertificationNavBar({ step, height, title, subtitle }: CertificationNavBarProps) {
   return (
     <ZorviNavBar
       hideBack
+      trailing={<CertificationLogout />}
       height={height}
       titleView={
         <View>
@@ -47,4 +78,5 @@ export function CertificationNavBar({ step, height, title, subtitle }: Certifica
 const styles = StyleSheet.create({
   title: { ...ZorviTheme.text.navTitle, fontSize: 22, marginTop: 30 },
   subtitle: { marginTop: 3, fontSize: 13, lineHeight: 17, color: ZorviTheme.colors.textGrey },
+  logout: { fontSize: 14, color: ZorviTheme.colors.textGrey },
 });

@@ -49,7 +49,11 @@ export function CountryPicker({
       child={
         <View style={styles.row}>
           {loading ? (
-            <ActivityIndicator size="small" color={ZorviTheme.colors.accent} />
+            <ActivityIndicator
+              testID="country_picker_loading"
+              size="small"
+              color={ZorviTheme.colors.accent}
+            />
           ) : (
             <>
               {showFlag ? (

@@ -1,0 +1,74 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from './http/context.ts';
+import { codeDayMs, failureWindowMs } from './auth/sms_codes.ts';
+import { storedName } from './routes/upload.ts';
+
+/** How long an upload may wait for a certification request to refer to it. */
+export const unreferencedUploadMs = 24 * 60 * 60 * 1000;
+
+export interface SweepResult {
+  sessions: number;
+  codes: number;
+  uploads: number;
+}
+
+/**
+ * Deletes what has run out: expired sessions, codes past the day their count matters for,
+ * failed tries past their hour, and uploads (with stray files in the upload folder) that no
+ * certification request has referred to for a day.
+ */
+export async function sweep(ctx: AppContext): Promise<SweepResult> {
+  const now = ctx.now();
+  const sessions = ctx.sessions.deleteExpired(now);
+  const codes = ctx.codes.deleteOld(now - codeDayMs, now - failureWindowMs);
+  let uploads = 0;
+  const dir = ctx.config.uploadDir;
+  for (const name of ctx.uploads.unreferencedBefore(now - unreferencedUploadMs)) {
+    // The row goes first: a file without a row is never served, a row without a file would be.
+    if (!ctx.uploads.deleteUnreferenced(name)) continue;
+    await fs.rm(path.join(dir, name), { force: true });
+    uploads++;
+  }
+  // Files without a row: a receive cut short by a crash, or a row deleted by hand.
+  let entries: string[] = [];
+  try {
+    entries = await fs.readdir(dir);
+  } catch {
+    return { sessions, codes, uploads };
+  }
+  for (const entry of entries) {
+    if (storedName.test(entry) && ctx.uploads.find(entry)) continue;
+    const file = path.join(dir, entry);
+    const stat = await fs.lstat(file).catch(() => undefined);
+    if (!stat?.isFile() || now - stat.mtimeMs < unreferencedUploadMs) continue;
+    // Looked up again: a file may have been recorded while its age was read.
+    if (storedName.test(entry) && ctx.uploads.find(entry)) continue;
+    await fs.rm(file, { force: true });
+    uploads++;
+  }
+  return { sessions, codes, uploads };
+}
+
+/** Sweeps once now and then every `maintenanceIntervalMs`; returns a stop function that waits for a running sweep. */
+export function startMaintenance(ctx: AppContext, log: FastifyBaseLogger): () => Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  const run = () => {
+    running = running.then(async () => {
+      try {
+        const result = await sweep(ctx);
+        if (result.sessions + result.codes + result.uploads > 0) log.info(result, 'expired records deleted');
+      } catch (error) {
+        log.error({ err: error }, 'maintenance sweep failed');
+      }
+    });
+  };
+  run();
+  const timer = setInterval(run, ctx.config.maintenanceIntervalMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

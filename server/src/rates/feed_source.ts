@@ -1,0 +1,289 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { RatePointSource, SourcePair } from './point_source.ts';
+import { quoteOf, readFeedDocument, type FeedDocument, type Parsed } from './feed_document.ts';
+
+/** A feed document larger than this is refused unread. */
+export const maxFeedBytes = 1024 * 1024;
+
+/** A pair whose new rate is further than this from its last one is refused, as a likely glitch. */
+export const maxFeedMove = 0.5;
+
+export interface FeedOptions {
+  url: string;
+  /** Time between the end of one fetch and the start of the next. */
+  intervalMs: number;
+  /** A fetch that has not finished reading the document by then fails. */
+  timeoutMs: number;
+  /** The latest recorded rate of each pair, what the first document is compared with. */
+  initialRates: ReadonlyMap<number, number>;
+  now: () => number;
+  log: FastifyBaseLogger;
+}
+
+export interface RefusedPair {
+  pair: string;
+  reason: string;
+}
+
+/** What `/healthz` says about the feed. */
+export interface FeedStatus {
+  /** The feed's address without credentials or query, which may carry a key. */
+  url: string;
+  intervalMs: number;
+  lastAttemptAt: number | null;
+  /** When a document was last used, and the date it was published for. */
+  lastAcceptedAt: number | null;
+  documentDate: string | null;
+  /** The currency the last accepted document is quoted against. */
+  base: string | null;
+  consecutiveFailures: number;
+  lastFailure: { at: number; reason: string } | null;
+  /** Pairs of the last document read that kept their last rate because their quote was unusable. */
+  refusedPairs: RefusedPair[];
+  /** Seeded currencies the last document read does not quote; their pairs keep their last rate. */
+  missingCurrencies: string[];
+  /** Pairs whose current rate came from the feed, out of all pairs. */
+  pairsFromFeed: number;
+  pairs: number;
+}
+
+/** The address as it may be shown to anyone: no user, password, query or fragment. */
+export function shownFeedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return '(not an address)';
+  }
+}
+
+function describeError(error: unknown, timeoutMs: number): string {
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+    return `no complete answer within ${timeoutMs} ms`;
+  }
+  const cause = error instanceof Error ? (error.cause as { message?: string } | undefined) : undefined;
+  const message = cause?.message ?? (error instanceof Error ? error.message : String(error));
+  return `could not reach the feed: ${message}`;
+}
+
+/** Fetches and parses one document, within the time and size limits. */
+async function fetchJson(url: string, timeoutMs: number, stop: AbortSignal): Promise<Parsed<unknown>> {
+  const signal = AbortSignal.any([AbortSignal.timeout(timeoutMs), stop]);
+  let text: string;
+  try {
+    const response = await fetch(url, {
+      signal,
+      headers: { accept: 'application/json' },
+      redirect: 'follow',
+    });
+    if (!response.ok) {
+      await response.body?.cancel();
+      return { ok: false, reason: `the feed answered HTTP ${response.status}` };
+    }
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    if (declared > maxFeedBytes) {
+      await response.body?.cancel();
+      return { ok: false, reason: `the document is larger than ${maxFeedBytes} bytes (${declared})` };
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    if (response.body) {
+      for await (const chunk of response.body) {
+        size += chunk.byteLength;
+        // Leaving the loop cancels the stream, so a huge document is never read to its end.
+        if (size > maxFeedBytes)
+          return { ok: false, reason: `the document is larger than ${maxFeedBytes} bytes` };
+        chunks.push(Buffer.from(chunk));
+      }
+    }
+    text = Buffer.concat(chunks).toString('utf8');
+  } catch (error) {
+    return { ok: false, reason: describeError(error, timeoutMs) };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text.replace(/^\uFEFF/, '')) as unknown };
+  } catch (error) {
+    return { ok: false, reason: `the document is not JSON (${(error as Error).message.slice(0, 80)})` };
+  }
+}
+
+/**
+ * Rates from a live daily document. Every pair is a cross rate through the document's base; a pair
+ * whose quote is unusable, or that moved implausibly far, keeps its last rate while the rest follow the
+ * document. When the feed fails, the last accepted rates stay as they are: nothing is invented.
+ */
+export class FeedSource implements RatePointSource {
+  /** The feed serves today's document only, so the first day's chart grows from the first fetch. */
+  readonly canBackfill = false;
+  private readonly accepted = new Map<number, number>();
+  /** The last recorded rates, what a pair without an accepted rate is compared with. */
+  private reference: ReadonlyMap<number, number>;
+  /** A refused move, accepted when a document of a later date confirms the new level. */
+  private readonly jumps = new Map<number, { rate: number; date: string }>();
+  private readonly stopping = new AbortController();
+  private timer: NodeJS.Timeout | undefined;
+  private inFlight: Promise<void> | undefined;
+  private readonly state: Omit<FeedStatus, 'pairsFromFeed' | 'pairs'>;
+
+  constructor(
+    private readonly pairs: readonly (SourcePair & { name: string })[],
+    private readonly options: FeedOptions,
+  ) {
+    this.reference = options.initialRates;
+    this.state = {
+      url: shownFeedUrl(options.url),
+      intervalMs: options.intervalMs,
+      lastAttemptAt: null,
+      lastAcceptedAt: null,
+      documentDate: null,
+      base: null,
+      consecutiveFailures: 0,
+      lastFailure: null,
+      refusedPairs: [],
+      missingCurrencies: [],
+    };
+  }
+
+  status(): FeedStatus {
+    return {
+      ...this.state,
+      refusedPairs: [...this.state.refusedPairs],
+      missingCurrencies: [...this.state.missingCurrencies],
+      pairsFromFeed: this.accepted.size,
+      pairs: this.pairs.length,
+    };
+  }
+
+  async ratesAt(_at: number, previous: ReadonlyMap<number, number>): Promise<ReadonlyMap<number, number>> {
+    if (previous.size > 0) this.reference = previous;
+    const rates = new Map<number, number>();
+    for (const pair of this.pairs) {
+      rates.set(pair.id, this.accepted.get(pair.id) ?? previous.get(pair.id) ?? pair.snapshotRate);
+    }
+    return rates;
+  }
+
+  /** Fetches the document once; never throws. A call while a fetch runs waits for that one. */
+  refresh(): Promise<void> {
+    this.inFlight ??= this.fetchAndApply()
+      .catch((error: unknown) => this.fail(`reading the document failed: ${String(error)}`))
+      .finally(() => {
+        this.inFlight = undefined;
+      });
+    return this.inFlight;
+  }
+
+  /** Fetches again every interval, counted from the end of the previous fetch. */
+  start(): void {
+    if (this.stopping.signal.aborted) return;
+    this.timer = setTimeout(() => {
+      void this.refresh().finally(() => this.start());
+    }, this.options.intervalMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.stopping.abort();
+    await this.inFlight;
+  }
+
+  private async fetchAndApply(): Promise<void> {
+    const { url, timeoutMs, now, log } = this.options;
+    this.state.lastAttemptAt = now();
+    const fetched = await fetchJson(url, timeoutMs, this.stopping.signal);
+    if (this.stopping.signal.aborted) return;
+    const document = fetched.ok ? readFeedDocument(fetched.value) : fetched;
+    const applied = document.ok ? this.apply(document.value) : document;
+    if (!applied.ok) return this.fail(applied.reason);
+    const { date, base } = applied.value;
+    const recovered = this.state.consecutiveFailures > 0;
+    const newDate = date !== this.state.documentDate;
+    Object.assign(this.state, { lastAcceptedAt: now(), documentDate: date, base, consecutiveFailures: 0 });
+    if (recovered || newDate) {
+      log.info({ feed: this.state.url, date, base }, `rate feed document of ${date} accepted`);
+    }
+  }
+
+  /** One failed fetch: counted, kept for `/healthz` and logged once. */
+  private fail(reason: string): void {
+    this.state.consecutiveFailures++;
+    this.state.lastFailure = { at: this.options.now(), reason };
+    this.options.log.warn(
+      { feed: this.state.url, failures: this.state.consecutiveFailures },
+      `rate feed not used, keeping the last rates: ${reason}`,
+    );
+  }
+
+  /** Takes what is usable of a document; fails only when no pair can be used at all. */
+  private apply(document: FeedDocument): Parsed<FeedDocument> {
+    const refused: RefusedPair[] = [];
+    const missing = new Set<string>();
+    const taken = new Map<number, number>();
+    for (const pair of this.pairs) {
+      const source = quoteOf(document, pair.source);
+      const target = quoteOf(document, pair.target);
+      if (source === undefined || target === undefined) {
+        if (source === undefined) missing.add(pair.source);
+        if (target === undefined) missing.add(pair.target);
+        continue;
+      }
+      if (!source.ok) {
+        refused.push({ pair: pair.name, reason: source.reason });
+        continue;
+      }
+      if (!target.ok) {
+        refused.push({ pair: pair.name, reason: target.reason });
+        continue;
+      }
+      // Units of the target per base over units of the source per base: the source's price in the target.
+      const rate = target.value / source.value;
+      if (!(rate > 0 && Number.isFinite(rate))) {
+        refused.push({ pair: pair.name, reason: `${pair.name} works out at ${rate}` });
+        continue;
+      }
+      const last = this.accepted.get(pair.id) ?? this.reference.get(pair.id);
+      if (
+        last !== undefined &&
+        Math.abs(rate / last - 1) > maxFeedMove &&
+        !this.confirmsJump(pair.id, rate, document.date)
+      ) {
+        const move = ((rate / last - 1) * 100).toFixed(1);
+        refused.push({
+          pair: pair.name,
+          reason: `${rate.toPrecision(6)} is ${move} % from the last rate ${last.toPrecision(6)}`,
+        });
+        continue;
+      }
+      this.jumps.delete(pair.id);
+      taken.set(pair.id, rate);
+    }
+    this.state.refusedPairs = refused;
+    this.state.missingCurrencies = [...missing].sort();
+    if (taken.size === 0) {
+      const what = `${refused.length} pairs refused, ${missing.size} currencies missing`;
+      return { ok: false, reason: `the document has no usable rate for any pair (${what})` };
+    }
+    if (refused.length > 0 || missing.size > 0) {
+      this.options.log.warn(
+        { feed: this.state.url, refused, missing: this.state.missingCurrencies },
+        `rate feed document of ${document.date}: ${refused.length} pairs refused, ${missing.size} currencies missing; they keep their last rates`,
+      );
+    }
+    for (const [id, rate] of taken) this.accepted.set(id, rate);
+    return { ok: true, value: document };
+  }
+
+  /**
+   * A currency that really is devalued moves further than any glitch: the move is taken once a document
+   * of a later date quotes the same new level, so such a pair is not held at its old rate forever.
+   */
+  private confirmsJump(pairId: number, rate: number, date: string): boolean {
+    const jump = this.jumps.get(pairId);
+    if (jump !== undefined && jump.date < date && Math.abs(rate / jump.rate - 1) <= maxFeedMove) return true;
+    if (jump === undefined || Math.abs(rate / jump.rate - 1) > maxFeedMove)
+      this.jumps.set(pairId, { rate, date });
+    return false;
+  }
+}
