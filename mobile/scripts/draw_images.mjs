@@ -21,6 +21,14 @@ const sans = "'Noto Sans CJK SC'";
 const sansTc = "'Noto Sans CJK TC'";
 
 const accent = '#FF6000';
+/** The rate list's colours: a rise is red, a fall green. */
+const rise = '#F5222D';
+const fall = '#237804';
+
+const triangleUp = (cx, cy, r, color) =>
+  `<path d="M${cx - r} ${cy + r * 0.7} L${cx} ${cy - r * 0.7} L${cx + r} ${cy + r * 0.7} Z" fill="${color}"/>`;
+const triangleDown = (cx, cy, r, color) =>
+  `<path d="M${cx - r} ${cy - r * 0.7} L${cx} ${cy + r * 0.7} L${cx + r} ${cy - r * 0.7} Z" fill="${color}"/>`;
 const accentLight = '#FF7F00';
 const pale = '#FFE7D9';
 const cream = '#FFF4EC';
@@ -156,9 +164,10 @@ function drawAd() {
      <rect x="62" y="14" width="156" height="272" rx="24" fill="#FFFFFF"/>
      <rect x="70" y="22" width="140" height="256" rx="18" fill="${cream}"/>
      <rect x="118" y="28" width="44" height="6" rx="3" fill="#E9DCD2"/>
-     <text x="82" y="58" font-family="${sans}" font-size="11" font-weight="700" fill="#333333">USD / CNY</text>
-     <text x="82" y="78" font-family="${sans}" font-size="18" font-weight="700" fill="${accent}">7.1846</text>
-     <text x="160" y="78" font-family="${sans}" font-size="10" fill="#2CB57B">+0.12%</text>
+     <rect x="82" y="48" width="52" height="9" rx="4.5" fill="#333333" opacity="0.8"/>
+     <rect x="82" y="64" width="70" height="14" rx="7" fill="${accent}" opacity="0.85"/>
+     <rect x="160" y="64" width="36" height="14" rx="7" fill="${rise}" opacity="0.12"/>
+     ${triangleUp(178, 71, 4.5, rise)}
      <path d="M80 138 L98 126 L114 132 L132 110 L148 118 L166 96 L184 104 L200 88 V160 H80 Z" fill="url(#area)"/>
      <path d="M80 138 L98 126 L114 132 L132 110 L148 118 L166 96 L184 104 L200 88" fill="none"
            stroke="url(#line)" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
@@ -166,12 +175,14 @@ function drawAd() {
      ${[0, 1, 2]
        .map((i) => {
          const y = 176 + i * 32;
-         const codes = ['EUR', 'JPY', 'HKD'];
-         const rates = ['7.8012', '0.0478', '0.9193'];
+         // Rises red and falls green, as the rate list colours them; no figures, which would be stale.
+         const up = i !== 1;
+         const mark = up ? triangleUp(190, y + 13, 4, rise) : triangleDown(190, y + 13, 4, fall);
          return `<rect x="78" y="${y}" width="124" height="26" rx="8" fill="#FFFFFF"/>
                  <circle cx="92" cy="${y + 13}" r="7" fill="${[accent, '#FFB800', '#F54B4B'][i]}" opacity="0.85"/>
-                 <text x="104" y="${y + 17}" font-family="${sans}" font-size="10" font-weight="700" fill="#333333">${codes[i]}</text>
-                 <text x="194" y="${y + 17}" text-anchor="end" font-family="${sans}" font-size="10" fill="#666666">${rates[i]}</text>`;
+                 <rect x="104" y="${y + 9}" width="${[26, 22, 28][i]}" height="8" rx="4" fill="#333333" opacity="0.75"/>
+                 <rect x="${176 - [30, 24, 28][i]}" y="${y + 9}" width="${[30, 24, 28][i]}" height="8" rx="4" fill="#BBBBBB"/>
+                 ${mark}`;
        })
        .join('')}
      <g>

@@ -97,10 +97,13 @@ function NoNetworkOverlay() {
   );
 }
 
+/** Space between the floating button and the edges of the body. */
+export const FLOATING_BUTTON_MARGIN = 16;
+
 const fabPlacement: Record<FloatingActionButtonLocation, object> = {
-  endFloat: { right: 16, bottom: 16 },
-  startFloat: { left: 16, bottom: 16 },
-  centerFloat: { left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  endFloat: { right: FLOATING_BUTTON_MARGIN, bottom: FLOATING_BUTTON_MARGIN },
+  startFloat: { left: FLOATING_BUTTON_MARGIN, bottom: FLOATING_BUTTON_MARGIN },
+  centerFloat: { left: 0, right: 0, bottom: FLOATING_BUTTON_MARGIN, alignItems: 'center' },
 };
 
 /**

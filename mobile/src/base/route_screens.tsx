@@ -4,12 +4,13 @@ import {
   TransitionPresets,
   createStackNavigator,
 } from '@react-navigation/stack';
-import React, { Suspense, lazy, useEffect } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { Easing, Platform } from 'react-native';
 
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
 import { BasePage } from './base_page';
+import { createLazyScreenLoader } from './lazy_screen_loader';
 import { markLoaded } from './load_marks';
 import { resultScreenListeners } from './navigator';
 
@@ -22,54 +23,24 @@ type ScreenEntry = { component: React.ComponentType; transition: Transition };
 
 type LazyScreens = typeof import('./lazy_screens');
 
-let loaded: Promise<LazyScreens> | undefined;
+const lazyScreens = createLazyScreenLoader<LazyScreens>(
+  () => import('./lazy_screens'),
+  () => markLoaded('screens-loaded'),
+);
 
-/**
- * The screens after the first, fetched together. A failed fetch (the web build offline) is forgotten so
- * that the next call fetches again instead of keeping the failure.
- */
-export function loadLazyScreens(): Promise<LazyScreens> {
-  loaded ??= import('./lazy_screens').then(
-    (screens) => {
-      markLoaded('screens-loaded');
-      return screens;
-    },
-    (error: unknown) => {
-      loaded = undefined;
-      throw error;
-    },
-  );
-  return loaded;
-}
-
-/** How long a screen waits before it tries a failed fetch of its code again. */
-const retryDelayMs = 1000;
-
-/** Keeps fetching until the screens arrive: a screen that could not load offline appears once back online. */
-async function loadLazyScreensUntilLoaded(): Promise<LazyScreens> {
-  for (;;) {
-    try {
-      return await loadLazyScreens();
-    } catch (error) {
-      console.log('screens could not be fetched, trying again', error);
-      await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
-    }
-  }
-}
+/** The screens after the first, fetched together; a failed fetch (offline) is tried again on the next call. */
+export const loadLazyScreens = lazyScreens.load;
 
 /** Fetches the screens in the background while the launch screen shows, so the next screen opens at once. */
 export function prefetchLazyScreens(): void {
   loadLazyScreens().catch(() => undefined);
 }
 
-/** A screen of the lazy module, loaded on demand; keeps the start bundle small on the web. */
-function lazyScreen(pick: (screens: LazyScreens) => React.ComponentType) {
-  return lazy(() => loadLazyScreensUntilLoaded().then((screens) => ({ default: pick(screens) })));
-}
+const lazyScreen = lazyScreens.screen;
 
 /** Drawn while a screen's code is on its way: an empty page that still shows the no-network overlay. */
 function ScreenLoading() {
-  return <BasePage>{null}</BasePage>;
+  return <BasePage testID="screen-loading">{null}</BasePage>;
 }
 
 const MainPage = lazyScreen((m) => m.MainPage);

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import {
   type AccessibilityRole,
+  Platform,
   type DimensionValue,
   type GestureResponderEvent,
   Pressable,
@@ -117,6 +118,15 @@ export function paddingStyle(padding: Insets | undefined): ViewStyle | undefined
 }
 
 /**
+ * The browser's press responder waits 50 ms before it reports a press-in, so a tap shows no highlight until
+ * the finger has nearly lifted; the highlight comes with the touch, as on a phone.
+ */
+export const pressAtOnce = (Platform.OS === 'web' ? { delayPressIn: 0 } : {}) as object;
+
+/** What an area without a highlight colour does while pressed: it dims, so every tap is seen at once. */
+export const PRESSED_OPACITY = 0.5;
+
+/**
  * The basic pressable area: every tappable row, icon and text is one. Without a press handler it is a
  * plain box, so taps inside it reach an enclosing `Button`.
  */
@@ -173,11 +183,12 @@ export function Button({
 
   return (
     <Pressable
+      {...pressAtOnce}
       onPress={onPress}
       onLongPress={onLongPress}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
-      style={[boxStyle, style]}
+      style={[boxStyle, style, pressed && !highlightColor ? styles.dimmed : undefined]}
       testID={testID}
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityLabel={accessibilityLabel}
@@ -196,3 +207,7 @@ export function Button({
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  dimmed: { opacity: PRESSED_OPACITY },
+});

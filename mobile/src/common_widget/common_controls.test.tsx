@@ -91,7 +91,21 @@ describe('PlaceholderImage', () => {
     ['a file address', 'file:///data/photo.jpg', ImageType.file, 'file:///data/photo.jpg'],
   ])('loads %s by its uri', (_case, source, type, uri) => {
     render(<PlaceholderImage testID="img" source={source} type={type} width={30} height={24} fit="cover" />);
-    expect(screen.getByTestId('img').props.source).toEqual({ uri });
+    // The cached network image takes a list of sources; the others a single one.
+    expect([screen.getByTestId('img').props.source].flat()).toEqual([{ uri }]);
+  });
+
+  it('fades a network picture in over the fallback the first time only, and draws it at once after', () => {
+    const uri = 'https://cdn.example/flags/fade-once.png';
+    const first = render(<PlaceholderImage testID="img" source={uri} width={30} height={24} />);
+    expect(screen.getByTestId('img').props.transition).toMatchObject({ duration: 300 });
+    expect(screen.getByTestId('img-underlay')).toBeTruthy();
+    act(() => fireEvent(screen.getByTestId('img'), 'load', { nativeEvent: { source: { url: uri } } }));
+    first.unmount();
+
+    render(<PlaceholderImage testID="img" source={uri} width={30} height={24} />);
+    expect(screen.getByTestId('img').props.transition ?? null).toBeNull();
+    expect(screen.queryByTestId('img-underlay')).toBeNull();
   });
 
   it('draws a known asset from the packaged pictures', () => {

@@ -1,12 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  type ImageResizeMode,
-  type ImageSourcePropType,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image as CachedImage } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { Image, type ImageResizeMode, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { imageAsset, images } from '../assets/images';
 import { ZorviTheme } from '../config/zorvi_theme';
@@ -58,34 +52,44 @@ function Fallback({ width, height, testID }: { width?: number; height?: number; 
   );
 }
 
+/**
+ * Network addresses drawn since start. expo-image keeps their decoded pictures (in memory, and on disk on
+ * phones), so a screen that opens a second time draws them at once instead of fading them in again.
+ */
+const shownUris = new Set<string>();
+
 function NetworkImage({
   uri,
   width,
   height,
-  resizeMode,
+  fit,
   onError,
   testID,
 }: {
   uri: string;
   width?: number;
   height?: number;
-  resizeMode: ImageResizeMode;
+  fit: BoxFit;
   onError: () => void;
   testID?: string;
 }) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const fadeIn = () => {
-    Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
-  };
+  const shownBefore = shownUris.has(uri);
   return (
     <View style={{ width, height }}>
-      <Fallback width={width} height={height} />
-      <Animated.Image
+      {shownBefore ? null : (
+        <Fallback width={width} height={height} testID={testID ? `${testID}-underlay` : undefined} />
+      )}
+      <CachedImage
         testID={testID}
         source={{ uri }}
-        style={[StyleSheet.absoluteFill, { width, height, opacity }]}
-        resizeMode={resizeMode}
-        onLoad={fadeIn}
+        style={[StyleSheet.absoluteFill, { width, height }]}
+        contentFit={fit}
+        cachePolicy="memory-disk"
+        // The browser's lazy loading waits for the picture to scroll into view, which a panel sliding in
+        // over the screen reaches only when it has arrived: load as soon as the row exists.
+        loading="eager"
+        transition={shownBefore ? null : fadeMs}
+        onLoad={() => shownUris.add(uri)}
         onError={onError}
       />
     </View>
@@ -114,14 +118,7 @@ export function PlaceholderImage({
   const fail = () => setFailed(true);
   if (isNetworkSource(source)) {
     return (
-      <NetworkImage
-        uri={source}
-        width={width}
-        height={height}
-        resizeMode={resizeMode}
-        onError={fail}
-        testID={testID}
-      />
+      <NetworkImage uri={source} width={width} height={height} fit={fit} onError={fail} testID={testID} />
     );
   }
 

@@ -168,6 +168,37 @@ describe('ZorviFormField', () => {
   });
 });
 
+describe('ZorviFormField hint size', () => {
+  const fontSizeOf = (input: ReturnType<typeof screen.getByTestId>) =>
+    [input.props.style].flat(Infinity).reduce((size, style) => style?.fontSize ?? size, undefined);
+  const layOut = (input: ReturnType<typeof screen.getByTestId>, width: number) =>
+    act(() => fireEvent(input, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } }));
+
+  it.each([
+    ['a short hint in a wide field', 'Code', 250, 16],
+    ['a hint that just fits', 'Please enter your password', 260, 16],
+  ])('draws %s at the text size', (_case, hint, width, size) => {
+    const { input } = renderField({ hintText: hint });
+    layOut(input, width);
+    expect(fontSizeOf(input)).toBe(size);
+  });
+
+  it.each([
+    ['Please enter verification code', 170],
+    ['Please enter the new password again', 225],
+  ])('draws %p smaller so that it fits %p, and types at the text size', (hint, width) => {
+    const { input } = renderField({ hintText: hint });
+    layOut(input, width);
+    const size = fontSizeOf(input);
+    expect(size).toBeLessThan(16);
+    expect(size).toBeGreaterThanOrEqual(11);
+    fireEvent.changeText(input, '123456');
+    expect(fontSizeOf(input)).toBe(16);
+    fireEvent.changeText(input, '');
+    expect(fontSizeOf(input)).toBe(size);
+  });
+});
+
 describe('Form', () => {
   it('validates every field, also after one has failed, and fails if any fails', () => {
     const form = createRef<FormHandle>();

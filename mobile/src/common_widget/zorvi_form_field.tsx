@@ -11,6 +11,8 @@ import React, {
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { ZorviTheme } from '../config/zorvi_theme';
+import { fittedFontSize } from '../util/fit_text';
+import { measureTextWidth } from '../util/text_width';
 import { handleFormFieldDefaultValidator } from '../util/tool';
 
 /** The fixed rule set of the automatic layer; each rule applies to the whole text. */
@@ -189,6 +191,16 @@ export function ZorviFormField({
     setCustomError(validator(textRef.current));
   };
 
+  const shownHint = labelText !== undefined && !focused && text.length === 0 ? labelText : hintText;
+  // The hint is drawn at the text size; one that would be cut off in the room beside the field's labels
+  // and buttons (long English hints on a phone) is drawn smaller instead, while the field is empty.
+  const [inputWidth, setInputWidth] = useState(0);
+  const room = inputWidth - 2 * contentPadding.horizontal;
+  const fontSize =
+    text.length === 0 && room > 0
+      ? fittedFontSize(shownHint, room, TEXT_SIZE, MIN_HINT_SIZE, hintWidthAt)
+      : TEXT_SIZE;
+
   const errorText = autoError !== undefined ? autoError : customError;
   const hasError = errorText !== undefined;
 
@@ -209,12 +221,14 @@ export function ZorviFormField({
           style={[
             styles.input,
             {
+              fontSize,
               paddingHorizontal: contentPadding.horizontal,
               paddingVertical: contentPadding.vertical,
             },
           ]}
+          onLayout={(event) => setInputWidth(event.nativeEvent.layout.width)}
           value={text}
-          placeholder={labelText !== undefined && !focused && text.length === 0 ? labelText : hintText}
+          placeholder={shownHint}
           placeholderTextColor="#BBBBBB"
           maxLength={maxLength}
           keyboardType={keyboardType}
@@ -239,6 +253,12 @@ export function ZorviFormField({
   );
 }
 
+/** Size of the typed text and of a hint that fits. */
+const TEXT_SIZE = 16;
+/** The smallest a long hint is drawn. */
+const MIN_HINT_SIZE = 11;
+const hintWidthAt = (hint: string, size: number) => measureTextWidth(hint, size, 'normal');
+
 const styles = StyleSheet.create({
   label: { fontSize: 12, color: ZorviTheme.colors.textGrey },
   row: {
@@ -249,7 +269,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
+    fontSize: TEXT_SIZE,
     color: '#333333',
     // The web build draws a focus outline around inputs; the underline already shows focus.
     outlineWidth: 0,

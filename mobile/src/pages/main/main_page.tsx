@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BasePage, isNoNetwork, useBasePage } from '../../base/base_page';
+import { BasePage, FLOATING_BUTTON_MARGIN, isNoNetwork, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
 import { Button } from '../../common_widget/button';
 import { PlaceholderImage } from '../../common_widget/placeholder_image';
@@ -25,6 +25,17 @@ import { useNarrowWindow } from '../../common_widget/use_narrow_window';
 
 const ROW_HEIGHT = 64;
 const SEPARATOR_HEIGHT = 3;
+const CALCULATOR_BUTTON_SIZE = 75;
+/** Empty space under the last row, counted from the top of the calculator button that floats over it. */
+const LIST_END_SPACE = 20;
+
+/**
+ * Room below the last row: the button floats over the list, so without its height and margin the last
+ * row would stay hidden under it even when the list is scrolled to the end.
+ */
+export function listBottomPadding(bottomInset: number): number {
+  return LIST_END_SPACE + CALCULATOR_BUTTON_SIZE + FLOATING_BUTTON_MARGIN + bottomInset;
+}
 
 function rowKey(model: ExchangeRateModel, index: number): string {
   return model.id != null ? String(model.id) : `${model.source ?? ''}/${model.target ?? ''}#${index}`;
@@ -153,7 +164,14 @@ export function MainPage() {
             onPress={() => void navigator.show('Calculator')}
             accessibilityLabel={labels.calculator}
             testID="main-calculator"
-            child={<PlaceholderImage source="lib/images/calculator.png" width={75} height={75} fit="cover" />}
+            child={
+              <PlaceholderImage
+                source="lib/images/calculator.png"
+                width={CALCULATOR_BUTTON_SIZE}
+                height={CALCULATOR_BUTTON_SIZE}
+                fit="cover"
+              />
+            }
           />
         }
       >
@@ -170,7 +188,7 @@ export function MainPage() {
             maxToRenderPerBatch={12}
             windowSize={11}
             onRefresh={handleOnRefresh}
-            contentContainerStyle={{ paddingBottom: 20 + insets.bottom }}
+            contentContainerStyle={{ paddingBottom: listBottomPadding(insets.bottom) }}
           />
         </View>
       </BasePage>

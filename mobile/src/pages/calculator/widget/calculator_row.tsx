@@ -16,6 +16,8 @@ import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 
 const ACTIVE_BACKGROUND = '#F9F9F9';
 const FADE_WIDTH = 30;
+const VALUE_HEIGHT = 28;
+const EXPRESSION_HEIGHT = 13;
 
 export type CalculatorRowProps = {
   /** The row's position; row 0 is the CNY row. */
@@ -68,14 +70,14 @@ const LeftFade = memo(function LeftFade({ color }: { color: string }) {
 });
 
 /** Flag, code and name, and the CNY row's tag: unchanged while the user types. */
-const RowHead = memo(function RowHead({ rate }: { rate: CalculatorRate }) {
+const RowHead = memo(function RowHead({ rate, testID }: { rate: CalculatorRate; testID: string }) {
   const s = useS();
   // In a very narrow window (the smallest phones, a zoomed browser) the name wraps rather than losing its end.
   const narrow = useNarrowWindow();
   return (
     <>
       <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
-      <Text style={styles.label} numberOfLines={narrow ? undefined : 1}>
+      <Text style={styles.label} numberOfLines={narrow ? undefined : 1} testID={testID}>
         {rowLabel(rate, s.calculator_cny_name)}
       </Text>
       {rate.id === CNY_ID ? <Text style={styles.tag}>{s.calculator_default}</Text> : null}
@@ -135,17 +137,19 @@ export const CalculatorRow = memo(function CalculatorRow({
       style={[active ? styles.activeRow : styles.row, narrow && styles.narrowRow]}
       testID={`calculator-row-${model.rowId}`}
     >
-      <RowHead rate={rate} />
+      <RowHead rate={rate} testID={`calculator-label-${model.rowId}`} />
       <View style={styles.fields}>
         {active ? (
-          <CalculatorField
-            testID={`calculator-expression-${model.rowId}`}
-            text={row.expression}
-            focused={focus === 'expression'}
-            fontSize={12}
-            height={13}
-            shakeRef={model.expressionShakeKey}
-          />
+          <View style={styles.expression}>
+            <CalculatorField
+              testID={`calculator-expression-${model.rowId}`}
+              text={row.expression}
+              focused={focus === 'expression'}
+              fontSize={12}
+              height={EXPRESSION_HEIGHT}
+              shakeRef={model.expressionShakeKey}
+            />
+          </View>
         ) : null}
         <CalculatorField
           testID={`calculator-value-${model.rowId}`}
@@ -153,7 +157,7 @@ export const CalculatorRow = memo(function CalculatorRow({
           placeholder={row.placeholder}
           focused={active && focus === 'value'}
           fontSize={20}
-          height={28}
+          height={VALUE_HEIGHT}
           shakeRef={model.valueShakeKey}
         />
         <LeftFade color={background} />
@@ -205,7 +209,15 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     overflow: 'hidden',
   },
-  fields: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  // The amount stays on the row's middle line, level with the label, in every row; the active row's
+  // expression sits just above it instead of pushing it down.
+  fields: { flex: 1, alignSelf: 'stretch', marginLeft: 10, justifyContent: 'center' },
+  expression: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (ROW_HEIGHT - VALUE_HEIGHT) / 2 - EXPRESSION_HEIGHT,
+  },
   fade: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   tip: {
     position: 'absolute',

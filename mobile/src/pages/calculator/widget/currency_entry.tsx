@@ -36,7 +36,7 @@ function CurrencyEntryView<R extends CalculatorRate>({
       // Checked where the calculator shows the currency already, as the check mark says.
       accessibilityRole="checkbox"
       accessibilityState={{ disabled: isCny, selected: checked, checked }}
-      highlightColor="rgba(0,0,0,0.04)"
+      highlightColor="rgba(0,0,0,0.06)"
       child={
         <View style={styles.entry}>
           <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />

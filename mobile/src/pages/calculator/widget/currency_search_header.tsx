@@ -9,6 +9,8 @@ import { useS } from '../../../generated/use_s';
 import { TITLE_BAR_HEIGHT } from '../model/calculator_layout';
 
 const GROW_MS = 500;
+/** The panel's margin at its left and right edges, shared with the list rows. */
+const EDGE_MARGIN = 15;
 
 export type CurrencySearchHeaderProps = {
   /** Called with the field's text after every change. */
@@ -31,6 +33,7 @@ export function CurrencySearchHeader({ onChanged, onCancel }: CurrencySearchHead
   return (
     <View style={styles.bar}>
       <Animated.View
+        testID="currency-search-box"
         style={[
           styles.box,
           {
@@ -67,7 +70,12 @@ export function CurrencySearchHeader({ onChanged, onCancel }: CurrencySearchHead
 }
 
 const styles = StyleSheet.create({
-  bar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  bar: {
+    height: TITLE_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: EDGE_MARGIN,
+  },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,7 +93,8 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineStyle: 'none',
   } as object,
-  // The rest of the bar beside the (screen width − 80) box, with the label centred in it.
-  cancelBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: 15, color: ZorviTheme.colors.text },
+  // The rest of the bar beside the (screen width − 80) box; the label keeps the panel's edge margin on its
+  // right, as the box does on its left and the rows below do on both sides.
+  cancelBox: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingRight: EDGE_MARGIN },
+  cancel: { fontSize: 14, color: ZorviTheme.colors.text },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useS } from '../../../generated/use_s';
+import { PRESSED_OPACITY, pressAtOnce } from '../../../common_widget/button';
 
 /** Seconds to wait before another code can be requested. */
 export const COUNT_DOWN_SECONDS = 60;
@@ -87,7 +88,8 @@ export function CountDown({ onSendCode, disabled }: CountDownProps) {
       accessibilityLabel={requesting ? s.login_get_code : undefined}
       disabled={!pressable}
       onPress={_handleOnPressCode}
-      style={styles.area}
+      {...pressAtOnce}
+      style={({ pressed }) => [styles.area, pressed ? { opacity: PRESSED_OPACITY } : undefined]}
     >
       {requesting ? (
         <ActivityIndicator size="small" color={ZorviTheme.colors.accent} />

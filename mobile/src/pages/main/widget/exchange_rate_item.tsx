@@ -1,13 +1,14 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../../common_widget/button';
+import { Button, PRESSED_OPACITY, pressAtOnce } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
-import { fittedFontSize } from '../model/fit_text';
+import { fittedFontSize } from '../../../util/fit_text';
+import { measureTextWidth } from '../../../util/text_width';
 import { RateFloatDirection } from '../model/rate_texts';
 
 export { RateFloatDirection };
@@ -47,8 +48,16 @@ export const directionColor: Record<RateFloatDirection, string> = {
   [RateFloatDirection.none]: ZorviTheme.colors.text,
 };
 
+/** Behind a pressed row: dark enough to be seen at once on a white list. */
+const ROW_PRESSED = 'rgba(0,0,0,0.06)';
+
 const NAME_BOX = 85;
 const NAME_SIZE = 15;
+/** Long names ("United Arab Emirates Dirham") go this small rather than lose their end. */
+const NAME_MIN_SIZE = 4;
+const NAME_WEIGHT = '500';
+
+const nameWidthAt = (text: string, fontSize: number) => measureTextWidth(text, fontSize, NAME_WEIGHT);
 
 function CollectMark({ isCollect, saveLoading }: { isCollect: boolean; saveLoading: boolean }) {
   if (saveLoading) return <ActivityIndicator size="small" color={ZorviTheme.colors.textGrey} />;
@@ -79,9 +88,18 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   const mark = <CollectMark isCollect={isCollect} saveLoading={saveLoading} />;
   const name = (
     <Text
-      style={[styles.name, { fontSize: narrow ? NAME_SIZE : fittedFontSize(moneyName, NAME_BOX, NAME_SIZE) }]}
+      testID={`rate-name-${source}-${target}`}
+      style={[
+        styles.name,
+        {
+          fontSize: narrow
+            ? NAME_SIZE
+            : fittedFontSize(moneyName, NAME_BOX, NAME_SIZE, NAME_MIN_SIZE, nameWidthAt),
+        },
+      ]}
       numberOfLines={narrow ? undefined : 1}
       adjustsFontSizeToFit={!narrow && Platform.OS !== 'web'}
+      minimumFontScale={NAME_MIN_SIZE / NAME_SIZE}
     >
       {moneyName}
     </Text>
@@ -141,7 +159,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   const row = (
     <Button
       onPress={onPress}
-      highlightColor="rgba(0,0,0,0.04)"
+      highlightColor={ROW_PRESSED}
       style={styles.rowButton}
       testID={`rate-row-${source}-${target}`}
       // No label of its own: screen readers name the row by its texts in the order they are shown, so the
@@ -158,7 +176,8 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
       {/* A plain Pressable: its checked and busy states reach screen readers on every platform. */}
       <Pressable
         onPress={onPressCollect}
-        style={styles.collect}
+        {...pressAtOnce}
+        style={({ pressed }) => [styles.collect, pressed ? { opacity: PRESSED_OPACITY } : undefined]}
         testID={`collect-${source}-${target}`}
         role="checkbox"
         aria-label={fillLabel(labels.favourite, { currency: moneyName })}
@@ -176,7 +195,7 @@ const styles = StyleSheet.create({
   rowButton: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', height: 64, paddingLeft: 15 },
   nameColumn: { width: NAME_BOX, marginLeft: 10 },
-  name: { color: ZorviTheme.colors.text, fontWeight: '500' },
+  name: { color: ZorviTheme.colors.text, fontWeight: NAME_WEIGHT },
   pair: { marginTop: 4, fontSize: 12, color: ZorviTheme.colors.textGrey },
   rate: { flex: 1, textAlign: 'right', fontSize: 15, color: ZorviTheme.colors.text, marginLeft: 8 },
   change: { width: 80, textAlign: 'right', fontSize: 14 },
