@@ -91,6 +91,10 @@ function NetworkImage({
         transition={shownBefore ? null : fadeMs}
         onLoad={() => shownUris.add(uri)}
         onError={onError}
+        // Flags and pictures sit beside the text that says what they show; a control drawn as a picture
+        // carries its own name. An empty alt tells screen readers to pass over them.
+        alt=""
+        accessibilityLabel=""
       />
     </View>
   );
