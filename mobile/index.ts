@@ -1,9 +1,15 @@
-// First: sets up the gesture handler on iOS and Android (nothing on the web).
+// First, on the web: the launch pictures start arriving while the rest of this script is evaluated.
+import './src/base/launch_head_start';
+// Sets up the gesture handler on iOS and Android (nothing on the web).
 import './src/base/gesture_root';
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
+import { holdSplashScreen } from './src/base/splash_screen';
 import App, { main } from './src/main';
+
+// iOS and Android: the native splash stays until the first root has drawn the advertisement.
+holdSplashScreen();
 
 if (Platform.OS === 'web') {
   // A page shows nothing until its root is mounted, so mounting once start-up has finished draws the

@@ -10,6 +10,8 @@
 //                                                       made for that API port)
 //   BENCH_PAIRS=all node --import tsx e2e/bench/home_list.ts   (the server seeds every currency: 155 pairs
 //                                                       instead of 46)
+import type { Page } from 'playwright-core';
+
 import { median, runBrowserBench } from './bench_support.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 20);
@@ -21,6 +23,10 @@ const FLAG_FETCHES_AT_ONCE = 8;
 /** What the runner (scripts/bench/run_all.mjs) reads from the last line. */
 type HomeListResult = {
   medianMs: number;
+  /** The same reply drawn by a bare FlatList of plain texts in a blank app, median; null without it. */
+  blankMedianMs: number | null;
+  /** medianMs / blankMedianMs. */
+  ratio: number | null;
   loads: number;
   minMs: number;
   maxMs: number;
@@ -64,6 +70,58 @@ async function warmFlags(baseUrl: string, reply: unknown): Promise<number> {
   return total;
 }
 
+const BLANK_LIST_MEASURE = 'blank:list-paint';
+
+/**
+ * The blank list app (BENCH_BLANK_LIST_DIR, built by scripts/bench/blank_app.mjs) served here and opened in
+ * a second tab with the signed-in session's token, or undefined when no such build is given.
+ */
+async function openBlankList(
+  page: Page,
+  apiBaseUrl: string,
+): Promise<{ load: () => Promise<number>; close: () => Promise<void> } | undefined> {
+  const dir = process.env.BENCH_BLANK_LIST_DIR;
+  if (!dir) return undefined;
+  const { startStaticServer } = (await import(
+    new URL('../../scripts/static_server.mjs', import.meta.url).href
+  )) as {
+    startStaticServer: (options: { root: string }) => Promise<{ url: string; close: () => Promise<void> }>;
+  };
+  const web = await startStaticServer({ root: dir });
+  const token = await page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('user') ?? '{}') as { token?: string };
+    return user.token ?? '';
+  });
+  if (!token) throw new Error('the signed-in session has no token in the store');
+  const url = new URL(web.url);
+  url.searchParams.set('list', `${apiBaseUrl}${LIST_PATH}`);
+  url.searchParams.set('token', token);
+  // A window of its own: a background tab of the app's window would hold back the app's frames.
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the app page has no browser');
+  const blankContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  const tab = await blankContext.newPage();
+  return {
+    async load() {
+      await tab.bringToFront();
+      await tab.goto(url.toString(), { waitUntil: 'load' });
+      const handle = await tab.waitForFunction(
+        (name) => performance.getEntriesByName(name)[0]?.duration,
+        BLANK_LIST_MEASURE,
+        { timeout: 30_000, polling: 50 },
+      );
+      return (await handle.jsonValue()) as number;
+    },
+    async close() {
+      await blankContext.close();
+      await web.close();
+    },
+  };
+}
+
 const pairsSetting = process.env.BENCH_PAIRS ?? '';
 if (pairsSetting !== '' && pairsSetting !== 'all')
   throw new Error(`BENCH_PAIRS must be "all" or unset, got "${pairsSetting}"`);
@@ -87,9 +145,20 @@ runBrowserBench(
       (globalThis as { __ZORVI_BENCH__?: boolean }).__ZORVI_BENCH__ = true;
     });
 
+    // The yardstick, when the runner built it: the blank list app in a tab of the same browser, loaded
+    // in turn with the app so that a slow spell of the machine hits both alike.
+    const blankList = await openBlankList(page, server.baseUrl);
+    const blankDurations: number[] = [];
+
     const durations: number[] = [];
     let rows = 0;
     for (let load = 1; load <= LOADS; load++) {
+      if (blankList) {
+        const blankMs = await blankList.load();
+        blankDurations.push(blankMs);
+        console.log(`blank list load ${String(load).padStart(2)}: ${blankMs.toFixed(1)} ms`);
+        await page.bringToFront();
+      }
       await page.reload({ waitUntil: 'load' });
       // The stored session leads past the 5-second launch screen to the home list.
       const handle = await page.waitForFunction(
@@ -112,8 +181,17 @@ runBrowserBench(
         `(min ${Math.min(...durations).toFixed(1)}, max ${Math.max(...durations).toFixed(1)}; ` +
         `${pairs} pairs in the reply, ${rows} rows rendered by the virtualised list)`,
     );
+    await blankList?.close();
+    const blankMedian = blankDurations.length > 0 ? median(blankDurations) : null;
+    if (blankMedian !== null)
+      console.log(
+        `blank list (bare FlatList of texts), reply → painted rows: median ${blankMedian.toFixed(1)} ms; ` +
+          `app / blank = ${(median(durations) / blankMedian).toFixed(2)} ×`,
+      );
     const result: HomeListResult = {
       medianMs: round1(median(durations)),
+      blankMedianMs: blankMedian === null ? null : round1(blankMedian),
+      ratio: blankMedian === null ? null : Math.round((median(durations) / blankMedian) * 100) / 100,
       loads: LOADS,
       minMs: round1(Math.min(...durations)),
       maxMs: round1(Math.max(...durations)),

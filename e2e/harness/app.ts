@@ -16,6 +16,8 @@ export interface AppOptions {
    * pixels, each drawn twice as large, as a user's 200 % zoom does.
    */
   zoom?: number;
+  /** Runs before the page is opened: routes to hold or fail, scripts to watch the first frames. */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>;
 }
 
 export interface AppHandle {
@@ -91,6 +93,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppHandle> {
     });
     page.on('pageerror', (error) => pageErrors.push(error));
     page.setDefaultTimeout(15_000);
+    await options.beforeOpen?.(page, context);
     await page.goto(new URL(options.path ?? '/', webUrl()).toString(), { waitUntil: 'load' });
 
     let closed = false;

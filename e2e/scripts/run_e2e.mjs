@@ -205,6 +205,7 @@ const measuredSeconds = {
   'faults_server_stop.test.ts': 27,
   'faults_session.test.ts': 58,
   'faults_user.test.ts': 111,
+  'launch.test.ts': 52,
   'layout.test.ts': 67,
   'login.test.ts': 53,
   'passwords.test.ts': 26,

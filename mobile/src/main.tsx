@@ -1,31 +1,35 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { NoNetworkImagePreload } from './base/base_page';
-import { deviceLocale, useDeviceLocaleInfo } from './base/device_locale';
-import { prefetchLaunchPictures } from './base/launch_pictures';
+import { loadAppChunkUntilLoaded } from './base/app_chunk';
+import { deviceLocale } from './base/device_locale';
+import { logEscapedError } from './base/escaped_error';
+import { FirstRoot } from './base/first_root';
 import { GestureRoot } from './base/gesture_root';
-import { RootStack } from './base/route_screens';
-import { ToastHost } from './common_widget/toast_host';
-import { Config } from './config/config';
+import { forceTextScaleOne } from './base/text_scale';
+import {
+  LAUNCH_AD_MS,
+  type LaunchStage,
+  afterNextPaint,
+  launchShownAt,
+  remainingWaitMs,
+  useLaunchStage,
+} from './base/launch_handover';
+import { prefetchLaunchPictures } from './base/launch_pictures';
+import { releaseSplashScreen } from './base/splash_screen';
+import { StartUpWaiting } from './base/start_up_waiting';
 import { ZorviTheme } from './config/zorvi_theme';
 import { resolveLocale } from './generated/l10n';
-import { LaunchAdPage } from './pages/main/launch_ad_page';
-import { AppProviders } from './provider/app_providers';
 import { SettingProvider } from './provider/setting_provider';
 import { SpUtil } from './util/sp_util';
 
+export { logEscapedError } from './base/escaped_error';
+export { forceTextScaleOne } from './base/text_scale';
+
 /** Shown by the task switcher and as the browser tab's title. */
 export const appTitle = 'Zorvi Exchange Rate';
-
-/** Prints an error that escaped asynchronous work; the app carries on. */
-export function logEscapedError(origin: string, error: unknown): void {
-  console.log(`[${origin}]`, error);
-}
 
 type ErrorUtilsLike = {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
@@ -70,30 +74,8 @@ export function installGlobalErrorHandlers(): void {
   });
 }
 
-type TextLike = React.ComponentType<{ allowFontScaling?: boolean }>;
-
-/**
- * The user's system font size must not change the designed typography. React 19 ignores
- * `defaultProps` on function components, so the exported Text and TextInput are swapped for
- * wrappers that always pass `allowFontScaling={false}`. Views read `Text` from the module at render
- * time, so the swap holds for every view drawn after start-up. The web has no font scale to undo.
- */
-export function forceTextScaleOne(): void {
-  if (Platform.OS === 'web') return;
-  // The real exports object: a namespace import would be a copy.
-  const module = require('react-native') as Record<string, TextLike>;
-  for (const name of ['Text', 'TextInput'] as const) {
-    const Original = module[name];
-    if (!Original || (Original as { fixedScale?: boolean }).fixedScale) continue;
-    const Fixed = (props: React.ComponentProps<TextLike>) => <Original {...props} allowFontScaling={false} />;
-    Object.assign(Fixed, Original, { fixedScale: true, displayName: name });
-    try {
-      Object.defineProperty(module, name, { configurable: true, enumerable: true, get: () => Fixed });
-    } catch (error) {
-      logEscapedError('text scale', error);
-    }
-  }
-}
+/** The longest start-up waits for the launch pictures before the first root is drawn without them. */
+const LAUNCH_PICTURES_WAIT_MS = 300;
 
 let started: Promise<void> | undefined;
 let startUpFinished = false;
@@ -115,7 +97,12 @@ export function main(): Promise<void> {
     }
     await SpUtil().initSp();
     resolveLocale(deviceLocale());
-    prefetchLaunchPictures(SettingProvider().language);
+    // The first frame draws the advertisement's pictures when they have arrived by then; a slow network
+    // holds it only briefly, and the pictures then appear as they come.
+    await Promise.race([
+      prefetchLaunchPictures(SettingProvider().language),
+      new Promise((resolve) => setTimeout(resolve, LAUNCH_PICTURES_WAIT_MS)),
+    ]);
   })();
   // A start-up finished before the root view's first frame lets that frame show the app already.
   const finished = () => {
@@ -125,72 +112,78 @@ export function main(): Promise<void> {
   return started;
 }
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: ZorviTheme.normalTheme.primaryColor,
-    card: ZorviTheme.normalTheme.primaryColor,
-    background: ZorviTheme.colors.white,
-    text: ZorviTheme.colors.text,
-  },
-};
+type AppShell = React.ComponentType;
 
-/** The first screen: measures the screen and the safe area on every layout, then shows the advertisement. */
-export function FirstScreen() {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  // Written while drawing so that the advertisement below can already read them; the writes are idempotent.
-  Config().screenSize = { width, height };
-  Config().safePadding = { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left };
-  return (
-    <View
-      style={styles.fill}
-      onLayout={() => {
-        Config().screenSize = { width, height };
-      }}
-    >
-      <LaunchAdPage />
-    </View>
-  );
-}
+/** The longest the first root waits for its pictures before the rest of the app is fetched anyway. */
+const PICTURES_WAIT_MS = 1000;
 
-/** Resolves the locale again whenever the device's language changes. */
-function useDeviceLocale() {
-  const device = useDeviceLocaleInfo();
-  const tag = device?.languageTag ?? '';
-  const first = useRef(true);
+/**
+ * Fetches the rest of the app once the first root's pictures are on screen: evaluating it takes a while,
+ * and started earlier it would hold back the frame that shows the advertisement.
+ */
+function useAppShellAfterFirstPaint(ready: boolean): {
+  Shell: AppShell | undefined;
+  firstRootDrawn: () => void;
+} {
+  const [Shell, setShell] = useState<AppShell | undefined>(undefined);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    // main() has resolved the start-up locale already.
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    resolveLocale(device);
-    // The tag identifies the device locale; the object is new on every read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tag]);
+    if (!ready) return;
+    // Pictures that never report (a very slow network) must not keep the app from loading.
+    const limit = setTimeout(() => setDrawn(true), PICTURES_WAIT_MS);
+    return () => clearTimeout(limit);
+  }, [ready]);
+  useEffect(() => {
+    if (!drawn) return;
+    let alive = true;
+    afterNextPaint(() => {
+      loadAppChunkUntilLoaded().then((chunk) => {
+        if (alive) setShell(() => chunk.Shell);
+      }, logStartUpError);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [drawn]);
+  const firstRootDrawn = () => {
+    releaseSplashScreen();
+    setDrawn(true);
+  };
+  return { Shell, firstRootDrawn };
 }
 
-function Shell() {
-  useDeviceLocale();
-  return (
-    <AppProviders>
-      <NavigationContainer
-        ref={Config().navigatorKey}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <RootStack firstScreen={FirstScreen} />
-      </NavigationContainer>
-      <ToastHost />
-      <NoNetworkImagePreload />
-    </AppProviders>
-  );
+function logStartUpError(error: unknown): void {
+  logEscapedError('start-up', error);
 }
 
-/** The root view: blank until start-up has opened the store, then the app. */
+/**
+ * Whether the advertisement's 5 seconds ended before the rest of the app arrived: the first root then
+ * gives way to an empty page (with the network message while offline) until the next screen is drawn.
+ */
+function useWaitingAfterTheAd(stage: LaunchStage, shellArrived: boolean): boolean {
+  const [waiting, setWaiting] = useState(false);
+  const arrived = useRef(shellArrived);
+  arrived.current = shellArrived;
+  useEffect(() => {
+    const shownAt = launchShownAt();
+    if (stage !== 'first' || shownAt === undefined) return;
+    const timer = setTimeout(
+      () => {
+        if (!arrived.current) setWaiting(true);
+      },
+      remainingWaitMs(LAUNCH_AD_MS, shownAt, Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [stage]);
+  return waiting;
+}
+
+/**
+ * The root view. Once start-up has opened the store and resolved the locale, the first root draws the
+ * launch advertisement from the start script alone; the rest of the app (holders, navigator, screens)
+ * loads behind it and is laid out under it, and the first root goes once the navigator's launch screen
+ * has drawn the same pictures in the same place.
+ */
 export default function App() {
   // Blank only while start-up is still running: it has usually finished before the first frame.
   const [ready, setReady] = useState(() => startUpFinished);
@@ -200,21 +193,36 @@ export default function App() {
       .then(() => alive && setReady(true))
       .catch((error: unknown) => {
         // A store that cannot be opened still leaves a usable app with empty settings.
-        logEscapedError('start-up', error);
+        logStartUpError(error);
         if (alive) setReady(true);
       });
     return () => {
       alive = false;
     };
   }, []);
+  const { Shell, firstRootDrawn } = useAppShellAfterFirstPaint(ready);
+  const stage = useLaunchStage();
+  const covered = stage !== 'navigator';
+  const waiting = useWaitingAfterTheAd(stage, Shell !== undefined);
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        {/* Edge to edge: the bar is transparent over the app; dark icons on the light screens. */}
-        <StatusBar style="dark" />
-        {ready ? <Shell /> : <View style={styles.blank} />}
-      </SafeAreaProvider>
+      {/* Edge to edge: the bar is transparent over the app; dark icons on the light screens. */}
+      <StatusBar style="dark" />
+      {ready && Shell ? (
+        // Under the first root it is laid out and drawn, but hidden from screen readers and touches.
+        <View
+          style={styles.fill}
+          pointerEvents={covered ? 'none' : 'auto'}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={covered}
+        >
+          <Shell />
+        </View>
+      ) : null}
+      {ready && covered && !waiting ? <FirstRoot onDrawn={firstRootDrawn} /> : null}
+      {ready && covered && waiting ? <StartUpWaiting /> : null}
+      {ready ? null : <View style={styles.blank} />}
     </GestureRoot>
   );
 }

@@ -29,6 +29,56 @@ import App from './App';
 registerRootComponent(App);
 `;
 
+/** Marks of the blank list app: the list reply arrived, and the measure up to the frame painted with its rows. */
+export const BLANK_LIST_REPLY_MARK = 'blank:list-reply';
+export const BLANK_LIST_PAINT_MEASURE = 'blank:list-paint';
+
+// The yardstick of the home list: the same reply drawn by a bare FlatList of plain texts. The page's
+// address carries the list's URL and the session token; the measure is taken as the app takes its own
+// (reply read → rows committed → the frame after their paint).
+const LIST_APP_TSX = `import { useEffect, useState } from 'react';
+import { FlatList, Text, View } from 'react-native';
+
+type Row = { key: string; text: string };
+
+function rowsOf(body: any): Row[] {
+  const result = body?.result ?? {};
+  const rows = [...(result.collectList ?? []), ...(result.noCollectList ?? [])];
+  return rows.map((row: any, index: number) => ({
+    key: String(row.id ?? index),
+    text: [row.source, row.target, row.name, row.baseRate, row.riseAndFall].filter((part) => part !== undefined).join(' '),
+  }));
+}
+
+export default function App() {
+  const [rows, setRows] = useState<Row[] | null>(null);
+  useEffect(() => {
+    const params = new URLSearchParams(window.location.search);
+    fetch(params.get('list') ?? '', { headers: { token: params.get('token') ?? '' } })
+      .then((reply) => reply.json())
+      .then((body) => {
+        performance.mark('${'blank:list-reply'}');
+        setRows(rowsOf(body));
+      });
+  }, []);
+  useEffect(() => {
+    if (!rows) return;
+    requestAnimationFrame(() => {
+      setTimeout(() => performance.measure('${'blank:list-paint'}', '${'blank:list-reply'}'), 0);
+    });
+  }, [rows]);
+  return (
+    <View style={{ flex: 1 }}>
+      {rows ? (
+        <FlatList data={rows} renderItem={({ item }) => <Text style={{ height: 60 }}>{item.text}</Text>} />
+      ) : (
+        <Text>${'Blank list'}</Text>
+      )}
+    </View>
+  );
+}
+`;
+
 /** The versions the blank app is built with, read from the workspace's installed packages. */
 export async function blankVersions(nodeModulesDir) {
   const versions = {};
@@ -40,11 +90,12 @@ export async function blankVersions(nodeModulesDir) {
 }
 
 /**
- * Writes the blank app into projectDir and exports it for the web into outDir.
- * @param {{ projectDir: string, outDir: string, tmpDir: string, nodeModulesDir: string }} options
+ * Writes the blank app into projectDir and exports it for the web into outDir: the one-text app, or with
+ * `variant: 'list'` the bare list that the home list is measured against.
+ * @param {{ projectDir: string, outDir: string, tmpDir: string, nodeModulesDir: string, variant?: 'text' | 'list' }} options
  * @returns {Promise<Record<string, string>>} the versions it was built with
  */
-export async function buildBlankApp({ projectDir, outDir, tmpDir, nodeModulesDir }) {
+export async function buildBlankApp({ projectDir, outDir, tmpDir, nodeModulesDir, variant = 'text' }) {
   const versions = await blankVersions(nodeModulesDir);
   await mkdir(projectDir, { recursive: true });
   const manifest = {
@@ -60,7 +111,7 @@ export async function buildBlankApp({ projectDir, outDir, tmpDir, nodeModulesDir
   await writeFile(join(projectDir, 'package.json'), JSON.stringify(manifest, null, 2) + '\n');
   await writeFile(join(projectDir, 'app.json'), JSON.stringify(appJson, null, 2) + '\n');
   await writeFile(join(projectDir, 'index.ts'), INDEX_TS);
-  await writeFile(join(projectDir, 'App.tsx'), APP_TSX);
+  await writeFile(join(projectDir, 'App.tsx'), variant === 'list' ? LIST_APP_TSX : APP_TSX);
   await symlink(nodeModulesDir, join(projectDir, 'node_modules'), 'dir');
   // A fresh tmpDir is an empty Metro cache, as for the app's export.
   await expoExportWeb({ projectDir, outDir, tmpDir });

@@ -16,7 +16,7 @@ const CHROMIUM_ARGS = [
 /* global document, NodeFilter, requestAnimationFrame -- watchForTarget runs in the page */
 
 /** Runs in the page before any of its scripts: marks "bench-drawn" on the first frame the target shows. */
-function watchForTarget({ selector, text, needsImage }) {
+function watchForTarget({ selector, text, needsImage, enabled }) {
   const found = () => {
     let element = null;
     if (selector) element = document.querySelector(selector);
@@ -35,6 +35,7 @@ function watchForTarget({ selector, text, needsImage }) {
     if (!element) return false;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
+    if (enabled && element.disabled) return false;
     if (!needsImage) return true;
     const image = element.querySelector('img');
     return !!image && image.complete && image.naturalWidth > 0;
@@ -51,7 +52,7 @@ function watchForTarget({ selector, text, needsImage }) {
  * One cold load.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
- * @param {{ selector?: string, text?: string, needsImage?: boolean }} target what "drawn" waits for
+ * @param {{ selector?: string, text?: string, needsImage?: boolean, enabled?: boolean }} target what "drawn" waits for
  * @returns {Promise<{ fcpMs: number, drawnMs: number }>}
  */
 async function coldLoad(browser, url, target) {
@@ -111,4 +112,28 @@ export async function coldLoads({ chromiumPath, loads, builds }) {
     await browser.close();
   }
   return results;
+}
+
+/**
+ * Cold loads of the app, each timed from the navigation's start to the frame after the login screen's
+ * phone field is on screen, enabled and the main thread free to draw: the 5-second advertisement plus
+ * whatever the app adds to it. The app is built for a server that does not answer here; the login screen
+ * takes input without its country list.
+ * @param {{ chromiumPath: string, loads: number, url: string, selector: string }} options
+ * @returns {Promise<number[]>}
+ */
+export async function loginInteractiveLoads({ chromiumPath, loads, url, selector }) {
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+  const times = [];
+  try {
+    for (let load = 0; load < loads; load++) {
+      const { drawnMs } = await coldLoad(browser, url, { selector, enabled: true });
+      times.push(drawnMs);
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
 }

@@ -18,7 +18,7 @@ import { BLANK_TEXT, buildBlankApp } from './blank_app.mjs';
 import { parseCalculatorKeys, parseHomeList } from './browser_bench_output.mjs';
 import { bundleComposition } from './bundle_composition.mjs';
 import { benchResultLine, runChild } from './child_run.mjs';
-import { coldLoads } from './cold_load.mjs';
+import { coldLoads, loginInteractiveLoads } from './cold_load.mjs';
 import { expoExportWeb } from '../expo_export.mjs';
 import { initialJavaScript } from './initial_js.mjs';
 import { figure, figureTable } from './report.mjs';
@@ -26,6 +26,11 @@ import { runServerBench } from './server_bench.mjs';
 import { median } from './stats.mjs';
 
 const COLD_LOADS = 10;
+const LOGIN_LOADS = 5;
+/** The login screen's phone field: what "login screen interactive" waits for. */
+const LOGIN_PHONE_FIELD = 'input[placeholder="Please enter your phone number"]';
+/** The launch advertisement's time, which the login screen follows on a start without a session. */
+const LAUNCH_AD_MS = 5000;
 const MB = 1024 * 1024;
 const outputFile = join(repoRoot, 'docs', 'bench', 'latest.json');
 /** What "launch screen drawn" waits for: the advertisement's title picture, loaded. */
@@ -84,10 +89,12 @@ async function main() {
   const [apiPort] = await findFreePorts(1);
   const appWeb = join(workDir, 'app-web');
   const blankWeb = join(workDir, 'blank-web');
+  const blankListWeb = join(workDir, 'blank-list-web');
   const appMetro = join(workDir, 'metro-app');
   const apiBaseUrl = `http://127.0.0.1:${apiPort}`;
   let builtApp = false;
   let builtBlank = false;
+  let builtBlankList = false;
   const shared = { CHROMIUM_PATH: chromiumPath, BENCH_WEB_DIR: appWeb, BENCH_API_PORT: String(apiPort) };
 
   try {
@@ -102,6 +109,14 @@ async function main() {
         nodeModulesDir: join(repoRoot, 'node_modules'),
       });
       builtBlank = true;
+      await buildBlankApp({
+        projectDir: join(workDir, 'blank-list-app'),
+        outDir: blankListWeb,
+        tmpDir: join(workDir, 'metro-blank-list'),
+        nodeModulesDir: join(repoRoot, 'node_modules'),
+        variant: 'list',
+      });
+      builtBlankList = true;
     });
 
     if (builtApp && builtBlank)
@@ -203,6 +218,38 @@ async function main() {
         }
       });
 
+    if (builtApp)
+      await step(`login screen interactive after the advertisement (${LOGIN_LOADS} cold loads)`, async () => {
+        const appServer = await startStaticServer({ root: appWeb });
+        try {
+          const times = await loginInteractiveLoads({
+            chromiumPath,
+            loads: LOGIN_LOADS,
+            url: appServer.url,
+            selector: LOGIN_PHONE_FIELD,
+          });
+          details.loginInteractive = { ms: times };
+          const value = median(times);
+          figures.push(
+            figure({
+              id: 'loginInteractiveMs',
+              label: 'navigation start → login screen interactive, median',
+              value,
+              unit: 'ms',
+            }),
+            figure({
+              id: 'loginInteractiveAfterAdMs',
+              label: 'login screen interactive, beyond the 5 s advertisement',
+              value: value - LAUNCH_AD_MS,
+              unit: 'ms',
+              target: { atMost: 300 },
+            }),
+          );
+        } finally {
+          await appServer.close();
+        }
+      });
+
     // Every currency the server knows (155 pairs), so the list is measured at its full length.
     await step('home list, reply → painted rows', async () => {
       const output = await runBrowserBench({
@@ -210,9 +257,11 @@ async function main() {
         file: 'e2e/bench/home_list.ts',
         workDir,
         // Without the shared export it builds one of its own.
-        env: builtApp
-          ? { ...shared, BENCH_PAIRS: 'all' }
-          : { CHROMIUM_PATH: chromiumPath, BENCH_PAIRS: 'all' },
+        env: {
+          ...(builtApp ? shared : { CHROMIUM_PATH: chromiumPath }),
+          BENCH_PAIRS: 'all',
+          ...(builtBlankList ? { BENCH_BLANK_LIST_DIR: blankListWeb } : {}),
+        },
         timeoutMs: 8 * 60_000,
       });
       const result = parseHomeList(output);
@@ -228,6 +277,18 @@ async function main() {
             result.pairs !== null && result.pairs < 150
               ? `only ${result.pairs} pairs in the reply`
               : undefined,
+        }),
+        figure({
+          id: 'homeListBlankMedianMs',
+          label: 'the same reply in a bare FlatList of texts (blank app), median',
+          value: result.blankMedianMs ?? null,
+          unit: 'ms',
+        }),
+        figure({
+          id: 'homeListRatio',
+          label: 'home list reply → painted rows, app / bare FlatList',
+          value: result.ratio ?? null,
+          unit: 'ratio',
         }),
       );
     });

@@ -1,14 +1,13 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import React, { useEffect, useRef } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets/images';
 
-import { PlaceholderImage } from '../common_widget/placeholder_image';
 import { ZorviTheme } from '../config/zorvi_theme';
-import { useS } from '../generated/use_s';
 import { useProviders } from '../provider/app_providers';
 import { useListenable } from '../provider/change_notifier';
+import { NoNetworkOverlay, noNetworkImage } from './no_network_overlay';
 import type { ConnectivityStatus } from '../provider/network_provider';
 
 /** Where the floating button sits over the body. */
@@ -69,8 +68,6 @@ export function useBasePage({ initData, networkChange }: BasePageHooks = {}): vo
   }, [networkProvider]);
 }
 
-const overlayImage = 'lib/images/no_network.png';
-
 /**
  * A browser that has lost the network cannot fetch the overlay's picture any more, so the web build
  * keeps it loaded in an invisible image from the start. Packaged apps have it on disk.
@@ -79,21 +76,11 @@ export function NoNetworkImagePreload() {
   if (Platform.OS !== 'web') return null;
   return (
     <Image
-      source={images[overlayImage]}
+      source={images[noNetworkImage]}
       style={styles.preload}
       accessibilityElementsHidden
       importantForAccessibility="no"
     />
-  );
-}
-
-function NoNetworkOverlay() {
-  const s = useS();
-  return (
-    <View testID="no-network-overlay" style={styles.overlay} accessibilityLiveRegion="polite">
-      <PlaceholderImage source={overlayImage} width={180} height={180} fit="cover" />
-      <Text style={styles.overlayText}>{s.system_http_error}</Text>
-    </View>
   );
 }
 
@@ -153,20 +140,6 @@ export function BasePage({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: ZorviTheme.colors.white,
-    alignItems: 'center',
-    paddingTop: 80,
-    paddingHorizontal: 30,
-  },
-  overlayText: {
-    marginTop: 16,
-    textAlign: 'center',
-    fontSize: 14,
-    lineHeight: 20,
-    color: ZorviTheme.colors.textGrey,
-  },
   fab: { position: 'absolute' },
   preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

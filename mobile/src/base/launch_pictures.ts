@@ -1,2 +1,4 @@
 /** iOS and Android read the launch pictures from the app package: nothing to fetch ahead. */
-export function prefetchLaunchPictures(_language: string): void {}
+export function prefetchLaunchPictures(_language: string): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,30 +1,60 @@
 import { Image } from 'react-native';
 
 import { imageAsset } from '../assets/images';
-import { adLanguageOf } from '../pages/main/widget/launch_ad_widget';
+import { pictureFetchedAhead } from './launch_head_start';
+import { launchPictureNames } from './launch_language';
 
-/** The launch advertisement's pictures in a language, as LaunchAdWidget draws them. */
-export function launchPictureNames(language: string): string[] {
-  const code = adLanguageOf(language);
-  return [
-    `lib/images/ad_title_img_${code}.png`,
-    'lib/images/ad_bg.png',
-    'lib/images/ad_img.png',
-    `lib/images/ad_button_img_${code}.png`,
-    'lib/images/ad_app_name.png',
-    'lib/images/ad_zorvi_img.png',
-  ];
+type UriCache = { add(uri: string): void; remove(uri: string): void };
+
+/**
+ * react-native-web's record of the pictures it may draw at once (the image component starts blank for
+ * any other). The pictures decoded ahead are entered there directly: fetching them again through the
+ * component's prefetch costs another decode before the first frame. Without it, that prefetch is used.
+ */
+const uriCache = (() => {
+  try {
+    const loader = require('react-native-web/dist/modules/ImageLoader') as { ImageUriCache?: UriCache };
+    const cache = loader.ImageUriCache;
+    return typeof cache?.add === 'function' && typeof cache.remove === 'function' ? cache : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
+export { launchPictureNames } from './launch_language';
+
+/** A web export's asset is { uri, width, height }. */
+function assetUri(name: string): string | undefined {
+  const asset = imageAsset(name) as unknown as { uri?: unknown } | undefined;
+  return typeof asset?.uri === 'string' ? asset.uri : undefined;
 }
 
 /**
- * Starts fetching the launch pictures as soon as the language is known, while the first screen is still
- * being built; pictures fetched by then are drawn in its first frame. A failed fetch changes nothing:
- * the screen's own images load (or fall back) as they would without it.
+ * Fetches and decodes the launch pictures in a language and marks them as loaded, so that the first
+ * frame of the advertisement draws them at once instead of a blank box first. Resolves when every one
+ * has arrived or failed; a failure changes nothing, the image falls back when drawn.
  */
-export function prefetchLaunchPictures(language: string): void {
-  for (const name of launchPictureNames(language)) {
-    // A web export's asset is { uri, width, height }.
-    const asset = imageAsset(name) as unknown as { uri?: unknown } | undefined;
-    if (typeof asset?.uri === 'string') Image.prefetch(asset.uri).catch(() => undefined);
-  }
+export function prefetchLaunchPictures(language: string): Promise<void> {
+  const fetches = launchPictureNames(language).flatMap((name) => {
+    const uri = assetUri(name);
+    if (!uri) return [];
+    const ahead = pictureFetchedAhead(uri);
+    if (ahead && uriCache)
+      return [
+        ahead.then((decoded: boolean) => {
+          // What the image component's own prefetch records: drawn at once, no reference kept.
+          if (decoded && uriCache) {
+            uriCache.add(uri);
+            uriCache.remove(uri);
+          }
+        }),
+      ];
+    return [
+      Image.prefetch(uri).then(
+        () => undefined,
+        () => undefined,
+      ),
+    ];
+  });
+  return Promise.all(fetches).then(() => undefined);
 }

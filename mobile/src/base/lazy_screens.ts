@@ -1,6 +1,6 @@
-// Every screen that loads on demand, through one module, so the web export fetches them as one chunk.
-// Lazy screens imported one by one leave every module two of them share in a "__common" chunk that the
-// export's index.html loads at start, which would put half of the screens' code back into the start.
+// Everything after the first root loads through this one module (the app's shell and every screen but
+// the first), so the web export fetches it as one chunk. Modules imported one by one leave every module
+// two of them share in a "__common" chunk that the export's index.html loads at start.
 export { CountryListPage } from '../pages/main/country_list_page';
 export { MainPage } from '../pages/main/main_page';
 export { Search } from '../pages/search/search';
@@ -18,3 +18,4 @@ export { SubmitCompanyInfo } from '../pages/enterprise_certification/submit_comp
 export { UploadBusinessDoc } from '../pages/enterprise_certification/upload_business_doc';
 export { CertificationResult } from '../pages/enterprise_certification/certification_result';
 export { CommonWebView } from './common_webview';
+export { Shell } from '../app_shell';

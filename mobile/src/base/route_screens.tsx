@@ -9,9 +9,9 @@ import { Easing, Platform } from 'react-native';
 
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
+import { loadAppChunk } from './app_chunk';
 import { BasePage } from './base_page';
 import { createLazyScreenLoader } from './lazy_screen_loader';
-import { markLoaded } from './load_marks';
 import { resultScreenListeners } from './navigator';
 
 /** How a screen enters and leaves. */
@@ -23,12 +23,11 @@ type ScreenEntry = { component: React.ComponentType; transition: Transition };
 
 type LazyScreens = typeof import('./lazy_screens');
 
-const lazyScreens = createLazyScreenLoader<LazyScreens>(
-  () => import('./lazy_screens'),
-  () => markLoaded('screens-loaded'),
-);
+// The screens come in the app's one chunk, which the root view has fetched through the same loader (a second
+// import of it would fetch and evaluate the chunk again); it marks the page once the chunk has arrived.
+const lazyScreens = createLazyScreenLoader<LazyScreens>(loadAppChunk);
 
-/** The screens after the first, fetched together; a failed fetch (offline) is tried again on the next call. */
+/** The screens after the first, fetched together (with the rest of the app, see app_chunk). */
 export const loadLazyScreens = lazyScreens.load;
 
 /** Fetches the screens in the background while the launch screen shows, so the next screen opens at once. */

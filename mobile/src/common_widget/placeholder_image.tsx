@@ -1,9 +1,9 @@
-import { Image as CachedImage } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, type ImageResizeMode, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { imageAsset, images } from '../assets/images';
 import { ZorviTheme } from '../config/zorvi_theme';
+import { NetworkImage } from './network_image';
 
 /** Where a source that is not a network address is read from. */
 export const ImageType = { asset: 'asset', file: 'file' } as const;
@@ -25,9 +25,10 @@ export type PlaceholderImageProps = {
   type?: ImageType;
   /** Test hook. */
   testID?: string;
+  /** Runs once the picture has loaded, or once the fallback box has taken its place. */
+  onSettled?: () => void;
 };
 
-const fadeMs = 300;
 const fallbackAsset = images['lib/images/icon/zorvi.png'];
 
 export function isNetworkSource(source: string): boolean {
@@ -44,58 +45,10 @@ function resizeModeOf(fit: BoxFit): ImageResizeMode {
 }
 
 /** The light grey box with the app mark, shown instead of an image that cannot be drawn. */
-function Fallback({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
+export function Fallback({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
   return (
     <View testID={testID} style={[styles.fallback, { width, height }]}>
       <Image source={fallbackAsset} style={{ width, height }} resizeMode="cover" />
-    </View>
-  );
-}
-
-/**
- * Network addresses drawn since start. expo-image keeps their decoded pictures (in memory, and on disk on
- * phones), so a screen that opens a second time draws them at once instead of fading them in again.
- */
-const shownUris = new Set<string>();
-
-function NetworkImage({
-  uri,
-  width,
-  height,
-  fit,
-  onError,
-  testID,
-}: {
-  uri: string;
-  width?: number;
-  height?: number;
-  fit: BoxFit;
-  onError: () => void;
-  testID?: string;
-}) {
-  const shownBefore = shownUris.has(uri);
-  return (
-    <View style={{ width, height }}>
-      {shownBefore ? null : (
-        <Fallback width={width} height={height} testID={testID ? `${testID}-underlay` : undefined} />
-      )}
-      <CachedImage
-        testID={testID}
-        source={{ uri }}
-        style={[StyleSheet.absoluteFill, { width, height }]}
-        contentFit={fit}
-        cachePolicy="memory-disk"
-        // The browser's lazy loading waits for the picture to scroll into view, which a panel sliding in
-        // over the screen reaches only when it has arrived: load as soon as the row exists.
-        loading="eager"
-        transition={shownBefore ? null : fadeMs}
-        onLoad={() => shownUris.add(uri)}
-        onError={onError}
-        // Flags and pictures sit beside the text that says what they show; a control drawn as a picture
-        // carries its own name. An empty alt tells screen readers to pass over them.
-        alt=""
-        accessibilityLabel=""
-      />
     </View>
   );
 }
@@ -111,28 +64,51 @@ export function PlaceholderImage({
   fit = 'cover',
   type = ImageType.asset,
   testID,
+  onSettled,
 }: PlaceholderImageProps) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [source, type]);
 
+  // Once per picture: a cached image may report its load again when it is drawn anew.
+  const settledFor = useRef<string | undefined>(undefined);
+  const onSettledRef = useRef(onSettled);
+  useLayoutEffect(() => {
+    onSettledRef.current = onSettled;
+  });
+  const settle = () => {
+    const key = `${type}:${source}`;
+    if (settledFor.current === key) return;
+    settledFor.current = key;
+    onSettledRef.current?.();
+  };
+
   const resizeMode = resizeModeOf(fit);
   const fallbackId = testID ? `${testID}-fallback` : undefined;
-  if (failed) return <Fallback width={width} height={height} testID={fallbackId} />;
+  let imageSource: ImageSourcePropType | undefined;
+  if (!isNetworkSource(source)) {
+    if (type === ImageType.asset) imageSource = imageAsset(source);
+    else if (source !== '') imageSource = { uri: fileUri(source) };
+  }
+  const showsFallback = failed || (!isNetworkSource(source) && imageSource === undefined);
+  useEffect(() => {
+    if (showsFallback) settle();
+  });
+  if (showsFallback) return <Fallback width={width} height={height} testID={fallbackId} />;
 
   const fail = () => setFailed(true);
   if (isNetworkSource(source)) {
     return (
-      <NetworkImage uri={source} width={width} height={height} fit={fit} onError={fail} testID={testID} />
+      <NetworkImage
+        uri={source}
+        width={width}
+        height={height}
+        fit={fit}
+        onError={fail}
+        onLoad={settle}
+        testID={testID}
+      />
     );
   }
-
-  let imageSource: ImageSourcePropType | undefined;
-  if (type === ImageType.asset) {
-    imageSource = imageAsset(source);
-  } else if (source !== '') {
-    imageSource = { uri: fileUri(source) };
-  }
-  if (imageSource === undefined) return <Fallback width={width} height={height} testID={fallbackId} />;
 
   return (
     <Image
@@ -140,6 +116,7 @@ export function PlaceholderImage({
       source={imageSource}
       style={{ width, height }}
       resizeMode={resizeMode}
+      onLoad={settle}
       onError={fail}
     />
   );

@@ -1,6 +1,9 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../routes';
+import { buildBaseUrl, normaliseBaseUrl } from './base_url';
+
+export { normaliseBaseUrl } from './base_url';
 
 /** Screen size in logical pixels. */
 export type ScreenSize = { readonly width: number; readonly height: number };
@@ -12,14 +15,6 @@ export type EdgePadding = {
   readonly bottom: number;
   readonly left: number;
 };
-
-const DEFAULT_BASE_URL = 'http://localhost:3000';
-
-/** The API base URL: the given text (default http://localhost:3000) without trailing "/". */
-export function normaliseBaseUrl(raw: string | undefined): string {
-  const url = raw?.trim() || DEFAULT_BASE_URL;
-  return url.replace(/\/+$/, '');
-}
 
 /** The service agreement page: the base URL with its first "api" replaced by "h5", plus "/#/ServiceAgreement". */
 export function agreementUrlOf(baseUrl: string): string {
@@ -71,6 +66,5 @@ let instance: AppConfig | undefined;
 
 /** The single configuration, created on first use. */
 export function Config(): AppConfig {
-  // Written out in full so that Expo inlines the variable into the bundle at build time.
-  return (instance ??= new AppConfig(process.env.EXPO_PUBLIC_API_BASE_URL ?? DEFAULT_BASE_URL));
+  return (instance ??= new AppConfig(buildBaseUrl()));
 }

@@ -4,6 +4,7 @@
  * Texts are not bound to an accessor object: each getter looks its key up, at the moment of the call, in
  * the catalogue of the one process-wide current locale name that `S.load` sets.
  */
+import { startUpLanguageCode } from '../base/launch_language';
 import { SettingProvider } from '../provider/setting_provider';
 import { SpUtil } from '../util/sp_util';
 import {
@@ -155,20 +156,13 @@ export function resolveLocale(device?: DeviceLocale | null): AppLocale {
   const script = (device?.scriptCode ?? device?.languageScriptCode) || undefined;
   const stored = SpUtil().getString('language');
 
-  let code: string;
+  const code = startUpLanguageCode(stored, language, script);
   let locale: AppLocale;
-  if (stored !== '') {
-    code = stored;
-    if (stored === 'zh') locale = { languageCode: 'zh', scriptCode: 'Hans' };
-    else if (stored === 'tc') locale = { languageCode: 'zh', scriptCode: 'Hant' };
-    else locale = { languageCode: 'en' };
-  } else if (language === 'zh') {
-    code = script === 'Hant' ? 'tc' : 'zh';
-    locale = { languageCode: 'zh', scriptCode: script === 'Hant' ? 'Hant' : 'Hans' };
-  } else {
-    code = 'en';
-    locale = script ? { languageCode: 'en', scriptCode: script } : { languageCode: 'en' };
-  }
+  if (code === 'zh') locale = { languageCode: 'zh', scriptCode: 'Hans' };
+  else if (code === 'tc') locale = { languageCode: 'zh', scriptCode: 'Hant' };
+  // A stored English (or unknown) code drops the device's script; a device's English keeps it.
+  else if (stored !== '' || !script) locale = { languageCode: 'en' };
+  else locale = { languageCode: 'en', scriptCode: script };
 
   SettingProvider().setLanguage(code, 'init');
   void S.load(locale);

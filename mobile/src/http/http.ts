@@ -184,6 +184,14 @@ export class HttpClient {
     );
   }
 
+  /**
+   * Sets the client up ahead of the first request: the web build fetches axios as a chunk of its own,
+   * which the launch screen's refresh and the login screen's first request would otherwise wait for.
+   */
+  warmUp(): void {
+    if (!this.loaded) this.axios().catch(() => undefined);
+  }
+
   /** axios, imported and set up once; a failed import (the web build offline) is tried again next time. */
   private axios(): Promise<AxiosInstance> {
     this.loading ??= loadAxios().then(

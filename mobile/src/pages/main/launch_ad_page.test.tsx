@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import React from 'react';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
+import { launchStage, markLaunchShown, resetLaunchHandover } from '../../base/launch_handover';
 import { AppProviders } from '../../provider/app_providers';
 import { networkProvider } from '../../provider/network_provider';
 import { userProvider } from '../../provider/user_provider';
@@ -34,6 +35,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(() => {
+  resetLaunchHandover();
   requests = [];
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -122,5 +124,71 @@ describe('advertisement pictures and links', () => {
 
   it('opens the poster page on the H5 host beside the API host', () => {
     expect(posterUrl('https://api.zorvi.example')).toBe('https://h5.zorvi.example/#/poster');
+  });
+});
+
+describe('after the first root', () => {
+  it.each<[number]>([[2000], [4999], [7000]])(
+    'shown by the first root %p ms ago, the advertisement stays only for the rest of its 5 seconds',
+    async (elapsed) => {
+      jest.useFakeTimers();
+      markLaunchShown(Date.now() - elapsed);
+      renderLaunch();
+      const rest = Math.max(0, LAUNCH_AD_MS - elapsed);
+      if (rest > 0) {
+        act(() => {
+          jest.advanceTimersByTime(rest - 1);
+        });
+        expect(screen.queryByText(/^screen /)).toBeNull();
+      }
+      act(() => {
+        jest.advanceTimersByTime(1);
+      });
+      jest.useRealTimers();
+      // Whichever screen the stored user leads to: only when it comes matters here.
+      expect(await screen.findByText(/^screen /)).toBeTruthy();
+    },
+  );
+
+  it('a later launch screen (the route opened again) waits its own full 5 seconds', async () => {
+    markLaunchShown(Date.now() - 60_000);
+    renderLaunch();
+    await screen.findByText(/^screen /);
+    screen.unmount();
+    jest.useFakeTimers();
+    renderLaunch();
+    act(() => {
+      jest.advanceTimersByTime(LAUNCH_AD_MS - 1);
+    });
+    expect(screen.queryByText(/^screen /)).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    jest.useRealTimers();
+    // Whichever screen the stored user leads to: only when it comes matters here.
+    expect(await screen.findByText(/^screen /)).toBeTruthy();
+  });
+
+  it('drawn under the first root it carries no test ids, and takes over once all its pictures are drawn', async () => {
+    jest.useFakeTimers();
+    markLaunchShown();
+    renderLaunch();
+    expect(screen.queryByTestId('launch_ad')).toBeNull();
+    expect(screen.queryByTestId('ad_title')).toBeNull();
+    const pictures = screen.UNSAFE_getAllByType(Image);
+    expect(pictures).toHaveLength(6);
+    for (const picture of pictures.slice(1)) fireEvent(picture, 'load', { nativeEvent: {} });
+    // One picture still missing: the first root stays on top, frames later too.
+    act(() => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(launchStage()).toBe('first');
+    fireEvent(pictures[0], 'load', { nativeEvent: {} });
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(launchStage()).toBe('navigator');
+    expect(screen.getByTestId('launch_ad')).toBeTruthy();
+    expect(screen.getByTestId('ad_title')).toBeTruthy();
   });
 });

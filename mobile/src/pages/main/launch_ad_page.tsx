@@ -1,27 +1,28 @@
-import * as Linking from 'expo-linking';
 import React, { useEffect, useRef } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { BasePage, useBasePage } from '../../base/base_page';
+import {
+  LAUNCH_AD_MS,
+  afterNextPaint,
+  claimLaunchShownAt,
+  launchAdOver,
+  navigatorTookOver,
+  remainingWaitMs,
+  useLaunchStage,
+} from '../../base/launch_handover';
 import { useNavigator } from '../../base/navigator';
 import { Button } from '../../common_widget/button';
-import { Config } from '../../config/config';
 import { useA11yLabels } from '../../generated/a11y_labels';
 import { useListenable } from '../../provider/change_notifier';
 import { useProviders } from '../../provider/app_providers';
 import { routeByCertification } from '../login/certification_route';
+import { openLaunchAdLink } from './launch_ad_link';
 import { LaunchAdWidget } from './widget/launch_ad_widget';
 
-/** How long the advertisement stays before the app moves on. */
-export const LAUNCH_AD_MS = 5000;
+export { posterUrl } from './launch_ad_link';
 
-/** The app's page in the App Store; the numeric id can be set per build. */
-const appStoreUrl = `itms-apps://itunes.apple.com/app/id${process.env.EXPO_PUBLIC_APP_STORE_ID ?? '0'}`;
-
-/** The promotion page of the web (H5) host, which lives beside the API host. */
-export function posterUrl(baseUrl: string): string {
-  return `${baseUrl.replace('api', 'h5')}/#/poster`;
-}
+export { LAUNCH_AD_MS } from '../../base/launch_handover';
 
 /** The first screen of every start: an advertisement, then the screen that fits the user. */
 export function LaunchAdPage() {
@@ -32,6 +33,8 @@ export function LaunchAdPage() {
   const labels = useA11yLabels();
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Drawn first under the first root, which shows the same advertisement until this screen takes over.
+  const covered = useLaunchStage() === 'first';
 
   useEffect(() => {
     mounted.current = true;
@@ -43,34 +46,44 @@ export function LaunchAdPage() {
 
   useBasePage({
     initData: () => {
-      timer.current = setTimeout(async () => {
-        await userProvider.updateUser();
-        networkProvider.setAppInitCompleted();
-        // A session-expired reply to the refresh has already put the login screen in our place.
-        if (!mounted.current) return;
-        routeByCertification(userProvider.user, navigator);
-      }, LAUNCH_AD_MS);
+      // The 5 seconds count from the advertisement's first appearance, which may be the first root's.
+      const shownAt = claimLaunchShownAt() ?? Date.now();
+      timer.current = setTimeout(
+        async () => {
+          await userProvider.updateUser();
+          networkProvider.setAppInitCompleted();
+          // Arrived after the advertisement's time, the cover stayed up until now, when the next screen is due.
+          afterNextPaint(navigatorTookOver);
+          // A session-expired reply to the refresh has already put the login screen in our place.
+          if (!mounted.current) return;
+          routeByCertification(userProvider.user, navigator);
+        },
+        remainingWaitMs(LAUNCH_AD_MS, shownAt, Date.now()),
+      );
     },
   });
 
-  const _handleOnPressAd = async () => {
-    const url = Platform.OS === 'ios' ? appStoreUrl : posterUrl(Config().baseUrl);
-    try {
-      if (await Linking.canOpenURL(url)) await Linking.openURL(url);
-    } catch (error) {
-      // A link the system cannot open is ignored.
-      console.log(error);
-    }
-  };
+  const _handleOnPressAd = () => openLaunchAdLink();
 
   return (
     <BasePage>
       <Button
-        testID="launch_ad"
+        testID={covered ? undefined : 'launch_ad'}
         accessibilityRole="button"
         accessibilityLabel={labels.launchAd}
         onPress={_handleOnPressAd}
-        child={<LaunchAdWidget width={width} height={height} language={settingProvider.language} />}
+        child={
+          <LaunchAdWidget
+            width={width}
+            height={height}
+            language={settingProvider.language}
+            withTestIDs={!covered}
+            onPicturesSettled={() => {
+              // Too late to show the advertisement again: the cover waits for the next screen instead.
+              if (!launchAdOver()) afterNextPaint(navigatorTookOver);
+            }}
+          />
+        }
       />
     </BasePage>
   );

@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { adLanguageOf } from '../../../base/launch_language';
 import { ImageType, PlaceholderImage } from '../../../common_widget/placeholder_image';
 
-/** Language codes that have their own title and button pictures. */
-type AdLanguage = 'en' | 'zh' | 'tc';
+export { adLanguageOf } from '../../../base/launch_language';
 
 export interface LaunchAdWidgetProps {
   /** Screen width. */
@@ -13,11 +13,26 @@ export interface LaunchAdWidgetProps {
   height: number;
   /** The settings' language code: "en", "zh" or "tc". */
   language: string;
+  /** Runs once every picture has loaded (or been replaced by its fallback box). */
+  onPicturesSettled?: () => void;
+  /** Whether the pictures carry their test ids; off for a copy drawn under another. */
+  withTestIDs?: boolean;
 }
 
-/** Another stored code reads the English messages, so it gets the English pictures too. */
-export function adLanguageOf(language: string): AdLanguage {
-  return language === 'zh' || language === 'tc' ? language : 'en';
+/** How many pictures the advertisement draws. */
+const PICTURES = 6;
+
+/** Calls `onAll` once, when `settle` has been called for every one of `count` pictures. */
+function useAllSettled(count: number, onAll: (() => void) | undefined): () => void {
+  const settled = useRef(0);
+  const onAllRef = useRef(onAll);
+  useEffect(() => {
+    onAllRef.current = onAll;
+  });
+  return () => {
+    settled.current += 1;
+    if (settled.current === count) onAllRef.current?.();
+  };
 }
 
 /** Height of the title picture: the English artwork is a little taller. */
@@ -26,8 +41,15 @@ export function adTitleHeight(width: number, language: string): number {
 }
 
 /** The launch advertisement, drawn from packaged pictures in the user's language. */
-export function LaunchAdWidget({ width, height, language }: LaunchAdWidgetProps) {
+export function LaunchAdWidget({
+  width,
+  height,
+  language,
+  onPicturesSettled,
+  withTestIDs = true,
+}: LaunchAdWidgetProps) {
   const code = adLanguageOf(language);
+  const settle = useAllSettled(PICTURES, onPicturesSettled);
   return (
     <View style={{ width, height }}>
       <View style={StyleSheet.absoluteFill}>
@@ -37,16 +59,18 @@ export function LaunchAdWidget({ width, height, language }: LaunchAdWidgetProps)
           width={width}
           height={height}
           fit="cover"
+          onSettled={settle}
         />
       </View>
       <View style={styles.top}>
         <PlaceholderImage
-          testID="ad_title"
+          testID={withTestIDs ? 'ad_title' : undefined}
           source={`lib/images/ad_title_img_${code}.png`}
           type={ImageType.asset}
           width={width}
           height={adTitleHeight(width, language)}
           fit="cover"
+          onSettled={settle}
         />
       </View>
       <View style={styles.appName}>
@@ -56,6 +80,7 @@ export function LaunchAdWidget({ width, height, language }: LaunchAdWidgetProps)
           width={124}
           height={27}
           fit="cover"
+          onSettled={settle}
         />
       </View>
       <View style={styles.centre} pointerEvents="none">
@@ -66,17 +91,19 @@ export function LaunchAdWidget({ width, height, language }: LaunchAdWidgetProps)
             width={280}
             height={303}
             fit="cover"
+            onSettled={settle}
           />
         </View>
       </View>
       <View style={styles.bottom}>
         <PlaceholderImage
-          testID="ad_button"
+          testID={withTestIDs ? 'ad_button' : undefined}
           source={`lib/images/ad_button_img_${code}.png`}
           type={ImageType.asset}
           width={265}
           height={45}
           fit="cover"
+          onSettled={settle}
         />
         <View style={styles.mark}>
           <PlaceholderImage
@@ -85,6 +112,7 @@ export function LaunchAdWidget({ width, height, language }: LaunchAdWidgetProps)
             width={85}
             height={30}
             fit="cover"
+            onSettled={settle}
           />
         </View>
       </View>

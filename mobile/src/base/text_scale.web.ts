@@ -1,0 +1,5 @@
+/**
+ * The browser has no system font scale to undo; leaving the exports of react-native alone also keeps the
+ * whole of react-native-web out of the start bundle.
+ */
+export function forceTextScaleOne(): void {}
