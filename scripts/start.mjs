@@ -44,7 +44,14 @@ function startApiServer() {
   mkdirSync(dirname(databasePath), { recursive: true });
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: host, DATABASE_PATH: databasePath },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      DATABASE_PATH: databasePath,
+      // The server writes into a pipe; its colours (the framed sign-in codes) are for this terminal.
+      ...(process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const listening = new Promise((resolveListening, rejectListening) => {
@@ -82,7 +89,8 @@ function printBanner(webUrl) {
     `  Open the app:   ${webUrl}`,
     `  API server:     ${apiBaseUrl}   (database ${shownPath(databasePath)})`,
     `  Demo account:   ${demo.prefixPhone} ${demo.phone}, password ${demo.password}`,
-    '  Sign-in codes:  printed below in this terminal by the server, as "SMS code for <prefix> <phone>: <code>"',
+    '  Sign-in codes:  printed below in this terminal in a yellow frame: "SMS code for <prefix> <phone>: <code>"',
+    '  Requests:       one short line each below; LOG_LEVEL=debug for every detail, LOG_LEVEL=warn for none',
     '',
     '  Ctrl-C stops both.',
     '',
@@ -120,7 +128,9 @@ async function main() {
     void stop(1);
   });
 
-  console.log(`npm start: exporting the web build for ${apiBaseUrl} (takes a few seconds)`);
+  console.log(
+    `npm start: exporting the web build for ${apiBaseUrl} (about 20 s the first time, a few seconds after that)`,
+  );
   try {
     await Promise.all([api.listening, exportWeb({ apiBaseUrl, outDir, quiet: true })]);
     web = await startStaticServer({ root: outDir, port: webPort, host });

@@ -37,9 +37,11 @@ export async function holdLazyScripts(page: Page): Promise<HeldScripts> {
   let mode: 'hold' | 'fail' | 'pass' = 'hold';
   let markRequested: () => void = () => undefined;
   let requested = new Promise<void>((resolve) => (markRequested = resolve));
-  // A new document starts over: what the previous one asked for no longer matters.
-  page.on('framenavigated', (frame) => {
-    if (frame !== page.mainFrame()) return;
+  // A new document starts over: what the previous one asked for no longer matters. A new document is
+  // a navigation request of the main frame; the app's own address changes (history.pushState, which
+  // also fire `framenavigated`) keep the document and what it is waiting for.
+  page.on('request', (request) => {
+    if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
     for (const route of held) route.continue().catch(() => undefined);
     held = [];
     requested = new Promise<void>((resolve) => (markRequested = resolve));

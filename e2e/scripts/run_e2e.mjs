@@ -216,6 +216,7 @@ const measuredSeconds = {
   'session_end.test.ts': 29,
   'settings.test.ts': 69,
   'text_zoom.test.ts': 16,
+  'web_shell.test.ts': 110,
 };
 
 /** Deals the files out to the lanes, longest first to the lane with the least work so far. */

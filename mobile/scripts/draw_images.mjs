@@ -36,7 +36,7 @@ const cream = '#FFF4EC';
 /** Pixels per logical unit: the pictures are drawn for 3× screens and scale down cleanly. */
 const density = 3;
 
-function render(name, width, height, body, { scale = density } = {}) {
+function render(name, width, height, body, { scale = density, into = outDir } = {}) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
   const png = new Resvg(svg, {
     fitTo: { mode: 'width', value: Math.round(width * scale) },
@@ -44,7 +44,7 @@ function render(name, width, height, body, { scale = density } = {}) {
   })
     .render()
     .asPng();
-  const file = join(outDir, `${name}.png`);
+  const file = join(into, `${name}.png`);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, png);
   console.log(`${name}.png ${png.length} bytes`);
@@ -69,6 +69,16 @@ const appIcon = (size, id = 'icon') =>
   `<defs>${orangeGradient(id, true)}</defs>
    <rect width="${size}" height="${size}" rx="${size * 0.24}" fill="url(#${id})"/>
    <g transform="scale(${size / 100})">${zMark('#FFFFFF')}</g>`;
+
+/**
+ * The mark on a full square of orange, for the places that cut their own shape out of it (iOS rounds
+ * the icon, Android and the web's maskable icon crop it to a circle or a squircle). `inset` shrinks the
+ * mark towards the middle, into the part every crop keeps.
+ */
+const fullBleedIcon = (size, inset = 1, id = 'bleed') =>
+  `<defs>${orangeGradient(id, true)}</defs>
+   <rect width="${size}" height="${size}" fill="url(#${id})"/>
+   <g transform="translate(${(size * (1 - inset)) / 2} ${(size * (1 - inset)) / 2}) scale(${(size * inset) / 100})">${zMark('#FFFFFF')}</g>`;
 
 // ---- launch advertisement -------------------------------------------------------------------------
 
@@ -420,6 +430,38 @@ function drawFlags() {
   console.log(`china.png ${png.length} bytes`);
 }
 
+// ---- the app's own icons: home screens, splash screen, the browser's tab and install ----------------
+
+const assetsDir = join(here, '..', 'assets');
+const publicDir = join(here, '..', 'public');
+
+function drawAppIcons() {
+  // iOS takes a square without transparency and rounds it itself: 1024 px for the App Store.
+  render('icon', 1024, 1024, fullBleedIcon(1024), { scale: 1, into: assetsDir });
+  // Android's adaptive icon: the mark alone on a transparent layer over the orange background colour
+  // of app.json; launchers crop to the middle 66 %, so the mark stays inside it.
+  render(
+    'adaptive-icon',
+    1024,
+    1024,
+    `<g transform="translate(256 256) scale(5.12)">${zMark('#FFFFFF')}</g>`,
+    {
+      scale: 1,
+      into: assetsDir,
+    },
+  );
+  // The splash screen shows the rounded icon in the middle of a white screen.
+  render('splash-icon', 1024, 1024, appIcon(1024, 'splash'), { scale: 1, into: assetsDir });
+  // The browser tab's icon; Expo turns it into favicon.ico at export.
+  render('favicon', 48, 48, appIcon(48, 'fav'), { scale: 1, into: assetsDir });
+  // Installed from the browser: the manifest's icons, a maskable one with the mark in the middle 80 %.
+  render('icons/icon-192', 192, 192, appIcon(192, 'i192'), { scale: 1, into: publicDir });
+  render('icons/icon-512', 512, 512, appIcon(512, 'i512'), { scale: 1, into: publicDir });
+  render('icons/maskable-512', 512, 512, fullBleedIcon(512, 0.8, 'm512'), { scale: 1, into: publicDir });
+  render('icons/apple-touch-icon', 180, 180, fullBleedIcon(180, 1, 'a180'), { scale: 1, into: publicDir });
+}
+
+drawAppIcons();
 drawAd();
 drawMarks();
 drawDecorations();

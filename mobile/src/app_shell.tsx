@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoNetworkImagePreload } from './base/base_page';
 import { useDeviceLocaleInfo } from './base/device_locale';
-import { RootStack } from './base/route_screens';
+import { appLinking } from './base/linking';
+import { RootStack, routeScreens } from './base/route_screens';
 import { ToastHost } from './common_widget/toast_host';
 import { Config } from './config/config';
 import { ZorviTheme } from './config/zorvi_theme';
@@ -71,12 +72,14 @@ export function Shell() {
   useDeviceLocale();
   // While the advertisement shows, so that its refresh and the next screen's first request need not wait.
   useEffect(() => Http().warmUp(), []);
+  const [linking] = useState(() => appLinking(Object.keys(routeScreens) as (keyof typeof routeScreens)[]));
   return (
     <SafeAreaProvider>
       <AppProviders>
         <NavigationContainer
           ref={Config().navigatorKey}
           theme={navigationTheme}
+          linking={linking}
           documentTitle={{ formatter: () => appTitle }}
         >
           <RootStack firstScreen={FirstScreen} />

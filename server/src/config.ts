@@ -22,6 +22,14 @@ export const owaspScrypt: ScryptParams = { N: 2 ** 15, r: 8, p: 3 };
 export const currencySelections = ['standard', 'all'] as const;
 export type CurrencySelection = (typeof currencySelections)[number];
 
+/** The levels LOG_LEVEL takes, chattiest first. */
+export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+/** Log line formats: short lines for a person at a terminal, or pino's JSON lines for a program. */
+export const logFormats = ['short', 'json'] as const;
+export type LogFormat = (typeof logFormats)[number];
+
 export interface AppConfig {
   host: string;
   port: number;
@@ -43,7 +51,10 @@ export interface AppConfig {
   ratesFeedIntervalMs: number;
   ratesFeedTimeoutMs: number;
   demo: { prefixPhone: string; phone: string; password: string };
-  logLevel: string;
+  /** How much the server logs: LOG_LEVEL, info unless set. */
+  logLevel: LogLevel;
+  /** Short lines for a terminal (the default) or pino's JSON lines (LOG_FORMAT=json). */
+  logFormat: LogFormat;
   scrypt: ScryptParams;
   /** Sign-in and code requests allowed per client address per minute. */
   authRateLimitPerMinute: number;
@@ -76,6 +87,20 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min 
     throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+/** A setting that takes one of a few words, compared without case; refused with the words it takes. */
+function choiceSetting<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  choices: readonly T[],
+  fallback: T,
+): T {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  const choice = choices.find((value) => value === raw);
+  if (!choice) throw new Error(`Setting ${name} must be one of ${choices.join(', ')}, got "${env[name]}"`);
+  return choice;
 }
 
 function selectionSetting(env: NodeJS.ProcessEnv): CurrencySelection {
@@ -141,7 +166,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
       phone: env.DEMO_PHONE || '13800138000',
       password: env.DEMO_PASSWORD || 'zorvi2026',
     },
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: choiceSetting(env, 'LOG_LEVEL', logLevels, 'info'),
+    logFormat: choiceSetting(env, 'LOG_FORMAT', logFormats, 'short'),
     scrypt: owaspScrypt,
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
     seedCurrencies: selectionSetting(env),

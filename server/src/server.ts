@@ -1,7 +1,14 @@
 import { buildApp } from './app.ts';
-import { configFromEnv } from './config.ts';
+import { type AppConfig, configFromEnv } from './config.ts';
 
-const config = configFromEnv();
+let config: AppConfig;
+try {
+  config = configFromEnv();
+} catch (error) {
+  // A mistyped setting gets its own sentence, not a stack trace.
+  process.stderr.write(`server: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+}
 const app = await buildApp(config);
 
 let closing = false;

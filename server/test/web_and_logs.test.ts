@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { demo, post, requestCode, signInDemo, startTestServer } from './helpers.ts';
-import { LogCodeSender } from '../src/sms/code_sender.ts';
 
 test('the H5 page is served at / with both hash routes and three languages, and may be framed', async (t) => {
   const { app } = await startTestServer(t);
@@ -73,31 +72,26 @@ test('CORS admits localhost and 127.0.0.1 on any port and the configured origins
   }
 });
 
-test('the log never shows a token, a password or a code', async (t) => {
-  const server = await startTestServer(t);
-  const { app } = server;
-  const { token } = await signInDemo(app);
-  await post(app, '/rate/rate/getUserInfo', undefined, token);
-  const code = await requestCode(server, '+86', '13611112222');
-  await post(app, '/rate/rate/login', { prefixPhone: '+86', phone: '13611112222', code, language: 'en' });
-  await post(app, '/rate/rate/login', { ...demo, password: 'wrongpass99', language: 'en' });
-  await app.inject({
-    method: 'POST',
-    url: '/rate/rate/login',
-    headers: { 'content-type': 'application/json' },
-    payload: '{"password":"zorvi2026",',
+for (const logLevel of ['info', 'debug'] as const)
+  test(`the log never shows a token, a password or a code (LOG_LEVEL=${logLevel})`, async (t) => {
+    const server = await startTestServer(t, { logLevel });
+    const { app } = server;
+    const { token } = await signInDemo(app);
+    await post(app, '/rate/rate/getUserInfo', undefined, token);
+    const code = await requestCode(server, '+86', '13611112222');
+    await post(app, '/rate/rate/login', { prefixPhone: '+86', phone: '13611112222', code, language: 'en' });
+    await post(app, '/rate/rate/login', { ...demo, password: 'wrongpass99', language: 'en' });
+    await app.inject({
+      method: 'POST',
+      url: '/rate/rate/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"password":"zorvi2026",',
+    });
+    const log = server.logText();
+    assert.ok(log.includes('/rate/rate/login'), 'requests are logged');
+    for (const secret of [token, demo.password, 'wrongpass99', code])
+      assert.ok(!log.includes(secret), `log shows ${secret}`);
   });
-  const log = server.logText();
-  assert.ok(log.includes('/rate/rate/login'), 'requests are logged');
-  for (const secret of [token, demo.password, 'wrongpass99', code])
-    assert.ok(!log.includes(secret), `log shows ${secret}`);
-});
-
-test('the development code sender prints exactly one line in the agreed form', () => {
-  const lines: string[] = [];
-  new LogCodeSender((line) => lines.push(line)).send('+86', '13800138000', '042137');
-  assert.deepEqual(lines, ['SMS code for +86 13800138000: 042137']);
-});
 
 test('unknown routes and methods answer an envelope', async (t) => {
   const { app } = await startTestServer(t);

@@ -12,6 +12,7 @@ import type { RootStackParamList, RouteName } from '../routes';
 import { loadAppChunk } from './app_chunk';
 import { BasePage } from './base_page';
 import { createLazyScreenLoader } from './lazy_screen_loader';
+import { keepStackIdentityOnReset } from './linking';
 import { resultScreenListeners } from './navigator';
 
 /** How a screen enters and leaves. */
@@ -206,6 +207,7 @@ export function RootStack({ firstScreen, initialRouteName = 'LaunchAdPage' }: Ro
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false }}
       screenListeners={resultScreenListeners}
+      UNSTABLE_router={keepStackIdentityOnReset}
       screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
     >
       {(Object.keys(routeScreens) as RouteName[]).map((name) => {

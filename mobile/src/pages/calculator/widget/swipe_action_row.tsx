@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
+import { ownsSidewaysDrag } from '../../../common_widget/web_gestures';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useS } from '../../../generated/use_s';
 
@@ -62,6 +63,7 @@ export function SwipeActionRow({ index, onChangeCurrency, onOpenDetail, children
       onSwipeableOpen={onOpen}
       overshootLeft={false}
       overshootRight={false}
+      containerStyle={ownsSidewaysDrag}
     >
       {children}
     </Swipeable>

@@ -2,6 +2,7 @@ import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { ownsEveryDrag } from '../../../common_widget/web_gestures';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useA11yLabels } from '../../../generated/a11y_labels';
 import { useProviders } from '../../../provider/app_providers';
@@ -184,7 +185,7 @@ export function ExchangeRateChart({
       </View>
       {statistics.length > 0 ? (
         <View
-          style={{ width, height }}
+          style={[{ width, height }, ownsEveryDrag]}
           {...responder.panHandlers}
           role="img"
           aria-label={chartSummary(labels.chartSummary, statistics, maximum, minimum, precision)}

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { ownsSidewaysDrag } from '../../../common_widget/web_gestures';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 
 export type PullRefreshListProps<T> = Omit<
@@ -74,7 +75,7 @@ export function PullRefreshList<T>({ onRefresh, onScroll, ...listProps }: PullRe
   }
 
   return (
-    <View style={styles.fill} {...responder.panHandlers}>
+    <View style={[styles.fill, ownsSidewaysDrag]} {...responder.panHandlers}>
       {pull > 0 ? (
         <View style={[styles.pull, { height: pull / 2 }]} testID="pull-refresh-indicator">
           <ActivityIndicator
@@ -84,7 +85,12 @@ export function PullRefreshList<T>({ onRefresh, onScroll, ...listProps }: PullRe
           />
         </View>
       ) : null}
-      <FlatList {...listProps} onScroll={trackScroll} scrollEventThrottle={16} />
+      <FlatList
+        {...listProps}
+        style={[listProps.style, ownsSidewaysDrag]}
+        onScroll={trackScroll}
+        scrollEventThrottle={16}
+      />
     </View>
   );
 }

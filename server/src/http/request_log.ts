@@ -1,0 +1,51 @@
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import pc from 'picocolors';
+import pretty from 'pino-pretty';
+
+/** "GET /rate/rate/manage/list 200 3 ms": the query stays out, whatever it might carry. */
+export function requestLine(method: string, url: string, statusCode: number, ms: number): string {
+  const path = url.split('?')[0] ?? url;
+  return `${method} ${path} ${statusCode} ${Math.round(ms)} ms`;
+}
+
+/**
+ * Fastify's request lines, made short: one line per answered request at the info level instead of two
+ * JSON records (arrival, completion). The detailed records, headers and all (secrets redacted), are
+ * still written at the debug level, so LOG_LEVEL=debug shows them.
+ */
+export class ShortRequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
+    if (error) reply.log.error({ err: error, responseTime: reply.elapsedTime }, line);
+    else reply.log.info(line);
+    reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+
+  override routeNotFound(request: FastifyRequest): void {
+    // The completion line already says 404.
+    request.log.debug(`route ${request.method} ${request.url.split('?')[0]} not found`);
+  }
+}
+
+/**
+ * The terminal's log stream: the time, the level and the message on one line, extra fields after it.
+ * Colours follow the terminal (FORCE_COLOR and NO_COLOR are honoured).
+ */
+export function shortLogStream(destination: NodeJS.WritableStream = process.stdout): NodeJS.WritableStream {
+  return pretty({
+    destination,
+    sync: true,
+    colorize: pc.isColorSupported,
+    translateTime: 'SYS:HH:MM:ss',
+    singleLine: true,
+    ignore: 'pid,hostname,reqId',
+  });
+}
