@@ -11,6 +11,11 @@ export interface AppOptions {
   path?: string;
   /** Browser locale (default "en-US"); the app picks its language from it on a fresh start. */
   locale?: string;
+  /**
+   * The browser's zoom (default 1): at 2 the phone's 390 × 844 screen lays the page out in 195 × 422 CSS
+   * pixels, each drawn twice as large, as a user's 200 % zoom does.
+   */
+  zoom?: number;
   /** Runs before the page is opened: routes to hold or fail, scripts to watch the first frames. */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>;
 }
@@ -67,14 +72,15 @@ function safeName(text: string): string {
 /** Launches Chromium, opens the web build and returns once the page has loaded. */
 export async function openApp(options: AppOptions = {}): Promise<AppHandle> {
   const name = safeName(options.name ?? 'app');
+  const zoom = options.zoom ?? 1;
   const args = [...CHROMIUM_ARGS];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+      deviceScaleFactor: 2 * zoom,
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'en-US',

@@ -26,6 +26,7 @@ export {
   waitForText,
   waitForTextGone,
   waitForToast,
+  spokenTexts,
   waitUntilNotBusy,
 } from './ui.ts';
 export { demoAccount } from './demo_account.ts';

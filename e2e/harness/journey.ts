@@ -1,7 +1,7 @@
 // The usual hooks of a journey file: one development server for the file, a fresh app for each test.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { type AppHandle, openApp } from './app.ts';
+import { type AppHandle, type AppOptions, openApp } from './app.ts';
 import { type ServerHandle, type ServerOptions, startServer } from './server.ts';
 
 /** What a journey file works with; valid inside its tests. */
@@ -12,9 +12,14 @@ export interface Journey {
 
 /**
  * Registers the hooks inside a `describe`: the server starts in `before` and is disposed of in `after`;
- * each test's app is named `<name>_<test name>` and closed in `afterEach`, so a failing test still tears down.
+ * each test's app (opened with `appOptions`) is named `<name>_<test name>` and closed in `afterEach`, so a
+ * failing test still tears down.
  */
-export function useJourney(name: string, options: ServerOptions = {}): Journey {
+export function useJourney(
+  name: string,
+  options: ServerOptions = {},
+  appOptions: Omit<AppOptions, 'name'> = {},
+): Journey {
   let server: ServerHandle | undefined;
   let app: AppHandle | undefined;
   before(async () => {
@@ -24,7 +29,7 @@ export function useJourney(name: string, options: ServerOptions = {}): Journey {
     await server?.dispose();
   });
   beforeEach(async (t) => {
-    app = await openApp({ name: `${name}_${t.name}` });
+    app = await openApp({ ...appOptions, name: `${name}_${t.name}` });
   });
   afterEach(async () => {
     await app?.close();

@@ -21,8 +21,11 @@ export const loginTexts = {
   countryListTitle: 'Please select an international area code',
 } as const;
 
-/** Accessible name of the dialling-prefix button at the start of the phone field. */
-export const countryPickerLabel = 'Choose country or region code';
+/**
+ * Accessible name of the dialling-prefix button at the start of the phone field: the prefix it shows, then
+ * what it does ("+86, choose country or region code"); only the second part while the countries load.
+ */
+export const countryPickerLabel = /^(\+\d+, c|C)hoose country or region code$/;
 /** The country list's search hint, the same in every language. */
 export const countrySearchHint = '请输入搜索关键字';
 
@@ -106,6 +109,27 @@ export async function waitForCountries(page: Page, timeoutMs = DEFAULT_WAIT_MS):
   }
 }
 
+/**
+ * What a screen reader says for each element: its texts in the order shown, one space apart, without icon
+ * glyphs (hidden from screen readers). A rate row has no label of its own and is named this way.
+ */
+export async function spokenTexts(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((all) =>
+    all.map((element) =>
+      [...element.querySelectorAll('*')]
+        .filter(
+          (e) =>
+            !e.closest('[aria-hidden="true"]') &&
+            [...e.childNodes].some(
+              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+            ),
+        )
+        .map((e) => (e.textContent ?? '').trim())
+        .join(' '),
+    ),
+  );
+}
+
 /** The Login button of the login screen. */
 export function loginButton(page: Page): Locator {
   return byRole(page, 'button', loginTexts.loginButton);
@@ -167,7 +191,7 @@ export async function selectCountry(page: Page, search: string, rowName: string)
   await waitForText(page, loginTexts.countryListTitle);
   await fillField(page, countrySearchHint, search);
   // The row's name may carry the flag image's text too, so match the visible part.
-  await byRole(page, 'button', new RegExp(`(^|\\s)${escapeRegExp(rowName)}(?![\\d\\w])`)).click();
+  await byRole(page, 'radio', new RegExp(`(^|\\s)${escapeRegExp(rowName)}(?![\\d\\w])`)).click();
   await waitForTextGone(page, loginTexts.countryListTitle);
 }
 

@@ -163,6 +163,8 @@ describe('accessibility', () => {
     // Login, in both modes, and the country picker over it.
     await waitForLoginScreen(page, LAUNCH_WAIT_MS);
     await byRole(page, 'button', countryPickerLabel).waitFor();
+    // Named by what it shows first, so speech control finds it by the prefix on screen.
+    await byRole(page, 'button', '+86, choose country or region code').waitFor();
     const codeMode = await assertAllNamed(page, 'login (code)');
     assert.ok(codeMode.some((c) => c.role === 'tab' && c.name === loginTexts.passwordTab));
     assert.ok(codeMode.some((c) => c.role === 'link' && c.name === loginTexts.agreement));
@@ -186,7 +188,7 @@ describe('accessibility', () => {
     await waitForText(page, HOME_TITLE);
     await page.locator('[data-testid^="rate-row-"]').first().waitFor();
     const home = await assertAllNamed(page, 'home');
-    for (const name of ['Search', 'Settings', 'Calculator', 'Sort by 24-hour change']) {
+    for (const name of ['Search', 'Settings', 'Calculator', 'Chg(24h), sort by 24-hour change']) {
       assert.ok(
         home.some((c) => c.role === 'button' && c.name === name),
         `home has a "${name}" button`,
@@ -302,7 +304,7 @@ describe('accessibility', () => {
     await page.getByTestId('setting-back').last().click();
     await waitForText(page, '主流貨幣');
     const homeZh = await assertAllNamed(page, 'home (Traditional Chinese)');
-    for (const name of ['計算器', '按24小時漲跌排序']) {
+    for (const name of ['計算器', '24h漲跌，按24小時漲跌排序']) {
       assert.ok(
         homeZh.some((c) => c.role === 'button' && c.name === name),
         `home has a "${name}" button`,

@@ -2,7 +2,14 @@
 // document and the server has taken it, a pull to refresh shows the new rate.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { type AppHandle, openApp, pollUntil, type ServerHandle, startServer } from '../harness/index.ts';
+import {
+  type AppHandle,
+  openApp,
+  pollUntil,
+  type ServerHandle,
+  spokenTexts,
+  startServer,
+} from '../harness/index.ts';
 import { openDetail, pullToRefresh, signInToHome, waitForDetailBody } from '../harness/fault_steps.ts';
 import { type RateFeed, startRateFeed } from '../harness/rate_feed.ts';
 
@@ -20,7 +27,7 @@ async function health(server: ServerHandle): Promise<Health> {
 
 /** The USD row's accessible name: "name base USD/CNY rate change", the rate after the symbol when symbols are shown. */
 const usdLabel = async (app: AppHandle) =>
-  (await app.page.getByTestId('rate-row-USD-CNY').getAttribute('aria-label')) ?? '';
+  (await spokenTexts(app.page.getByTestId('rate-row-USD-CNY')))[0] ?? '';
 
 describe('rates from a live feed', () => {
   let feed: RateFeed | undefined;

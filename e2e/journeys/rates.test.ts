@@ -14,6 +14,7 @@ import {
   waitForText,
   useJourney,
   pollUntil,
+  spokenTexts,
 } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
@@ -39,8 +40,21 @@ async function shownRows(page: Page, list?: string): Promise<Row[]> {
   return rowLocator(page, list).evaluateAll((elements) =>
     elements.map((element) => {
       const pair = (element.getAttribute('data-testid') ?? '').replace('rate-row-', '');
-      const words = (element.getAttribute('aria-label') ?? '').split(' ');
-      const star = element.querySelector('[data-testid^="collect-"]');
+      // The row is named by its texts (see spokenTexts); the star sits beside it, or inside a row without one.
+      const words = [...element.querySelectorAll('*')]
+        .filter(
+          (e) =>
+            !e.closest('[aria-hidden="true"]') &&
+            [...e.childNodes].some(
+              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+            ),
+        )
+        .map((e) => (e.textContent ?? '').trim())
+        .join(' ')
+        .split(' ');
+      const star =
+        element.querySelector('[data-testid^="collect-"]') ??
+        element.parentElement?.querySelector('[data-testid^="collect-"]');
       return {
         pair,
         rate: words[words.length - 2],
@@ -182,9 +196,7 @@ describe('rate screens', () => {
     const usd = await shownRows(page, 'search-results');
     assert.equal(usd[0].pair, 'USD-CNY', 'the favourite match comes first');
     assert.equal(usd[0].rate, homeUsd.rate, 'a pair reads the same in the search as in the list');
-    const labels = await rowLocator(page, 'search-results').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label') ?? ''),
-    );
+    const labels = await spokenTexts(rowLocator(page, 'search-results'));
     assert.ok(
       labels.every((label) => /usd/i.test(label)),
       'every result contains usd',
@@ -198,9 +210,7 @@ describe('rate screens', () => {
 
     await fillField(page, SEARCH_HINT, 'U.D');
     await page.getByTestId('search-results').getByTestId('rate-row-USD-CNY').waitFor();
-    const dotted = await rowLocator(page, 'search-results').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label') ?? ''),
-    );
+    const dotted = await spokenTexts(rowLocator(page, 'search-results'));
     assert.ok(dotted.length >= usd.length, 'the dot matches any character');
     assert.ok(dotted.every((label) => /u.d/i.test(label)));
 

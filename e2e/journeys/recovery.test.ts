@@ -43,11 +43,25 @@ const refusal = (message: string) => ({
 /** The rendered home rows with their 24-hour change, read from the row's accessible name. */
 async function rowsWithChange(page: Page): Promise<{ pair: string; change: number; favourite: boolean }[]> {
   return rowLocator(page).evaluateAll((elements, limit) => {
-    const last = elements.findIndex((element) =>
-      element.parentElement?.querySelector('[data-testid="favourites-separator"]'),
-    );
+    // The bar that closes the favourites follows the last favourite's row in the page.
+    const bar = document.querySelector('[data-testid="favourites-separator"]');
+    const last = bar
+      ? elements.filter((element) => element.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING)
+          .length - 1
+      : -1;
     return elements.slice(0, limit).map((element, index) => {
-      const words = (element.getAttribute('aria-label') ?? '').split(' ');
+      // The row is named by its texts, in the order shown (see spokenTexts).
+      const words = [...element.querySelectorAll('*')]
+        .filter(
+          (e) =>
+            !e.closest('[aria-hidden="true"]') &&
+            [...e.childNodes].some(
+              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+            ),
+        )
+        .map((e) => (e.textContent ?? '').trim())
+        .join(' ')
+        .split(' ');
       return {
         pair: (element.getAttribute('data-testid') ?? '').replace('rate-row-', ''),
         change: Number.parseFloat(words[words.length - 1] ?? ''),

@@ -17,6 +17,7 @@ import {
   waitForLoginScreen,
   waitForText,
   pollUntil,
+  spokenTexts,
 } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
@@ -33,7 +34,7 @@ interface Row {
 
 /** The row of a pair on the top screen (home list or search), read from its accessible name. */
 async function homeRow(page: Page, pair: string): Promise<Row> {
-  const label = (await page.getByTestId(`rate-row-${pair}`).last().getAttribute('aria-label')) ?? '';
+  const [label = ''] = await spokenTexts(page.getByTestId(`rate-row-${pair}`).last());
   const words = label.split(' ');
   const at = words.findIndex((word) => word === pair.replace('-', '/'));
   return { name: words.slice(0, at - 1).join(' '), base: words[at - 1], rate: words[at + 1] };

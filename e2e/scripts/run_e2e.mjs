@@ -195,6 +195,7 @@ async function main() {
  */
 const measuredSeconds = {
   'accessibility.test.ts': 15,
+  'axe.test.ts': 111,
   'calculator.test.ts': 40,
   'certification.test.ts': 55,
   'certification_review.test.ts': 71,
@@ -214,6 +215,7 @@ const measuredSeconds = {
   'screens_tour.test.ts': 84,
   'session_end.test.ts': 29,
   'settings.test.ts': 69,
+  'text_zoom.test.ts': 16,
   'web_shell.test.ts': 110,
 };
 

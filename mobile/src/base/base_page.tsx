@@ -113,6 +113,8 @@ export function BasePage({
   return (
     <View
       testID={testID}
+      // Each screen is the page's main landmark in the browser, so its content is not left outside one.
+      role="main"
       style={[styles.page, { backgroundColor: backgroundColor ?? ZorviTheme.colors.white }]}
     >
       {appBar}

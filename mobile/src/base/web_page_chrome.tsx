@@ -10,6 +10,7 @@ import { useListenable } from '../provider/change_notifier';
 import { useProviders } from '../provider/app_providers';
 import { BasePage } from './base_page';
 import { useNavigator, useRouteParams } from './navigator';
+import { SCREEN_TITLE } from '../common_widget/screen_title';
 
 /** The address a page is opened with: the H5 pages answer in the language given in the query. */
 export function webPageAddress(url: string, language: string): string {
@@ -88,7 +89,13 @@ function WebPageBar({ title }: { title: string }) {
         onPress={() => navigator.pop()}
         child={<IconFont code={IconCode.back} size={18} color={ZorviTheme.colors.text} />}
       />
-      <Text style={[ZorviTheme.text.title, styles.barTitle]} numberOfLines={1}>
+      <Text
+        style={[ZorviTheme.text.title, styles.barTitle]}
+        numberOfLines={1}
+        // A page without a title gets no heading: an empty one says nothing.
+        accessibilityRole={title ? 'header' : undefined}
+        {...(title ? SCREEN_TITLE : {})}
+      >
         {title}
       </Text>
       <View style={styles.barButton} />

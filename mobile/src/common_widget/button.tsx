@@ -72,11 +72,26 @@ export type ButtonProps = {
   testID?: string;
 };
 
+/** Roles whose elements may carry `aria-selected`, and those that may carry `aria-checked`. */
+const SELECTABLE_ROLES: ReadonlySet<string> = new Set(['tab', 'option', 'row', 'gridcell', 'treeitem']);
+const CHECKABLE_ROLES: ReadonlySet<string> = new Set([
+  'checkbox',
+  'radio',
+  'switch',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+]);
+
 /**
  * The same state as aria props: react-native-web reads only these, and React Native maps them onto
  * its accessibility state, so screen readers on every platform hear selection, checks, busy and disabled.
+ * Selection and checks go out only on roles that allow them: a browser drops or misreads them elsewhere.
  */
-export function ariaState(state: ButtonProps['accessibilityState']): {
+export function ariaState(
+  state: ButtonProps['accessibilityState'],
+  role?: AccessibilityRole,
+): {
   'aria-selected'?: boolean;
   'aria-busy'?: boolean;
   'aria-disabled'?: boolean;
@@ -84,10 +99,10 @@ export function ariaState(state: ButtonProps['accessibilityState']): {
 } {
   if (!state) return {};
   return {
-    'aria-selected': state.selected,
+    'aria-selected': role !== undefined && SELECTABLE_ROLES.has(role) ? state.selected : undefined,
     'aria-busy': state.busy,
     'aria-disabled': state.disabled,
-    'aria-checked': state.checked,
+    'aria-checked': role !== undefined && CHECKABLE_ROLES.has(role) ? state.checked : undefined,
   };
 }
 
@@ -158,7 +173,7 @@ export function Button({
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={accessibilityState}
-        {...ariaState(accessibilityState)}
+        {...ariaState(accessibilityState, accessibilityRole)}
       >
         {background}
         {content}
@@ -178,7 +193,7 @@ export function Button({
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
-      {...ariaState(accessibilityState)}
+      {...ariaState(accessibilityState, accessibilityRole ?? 'button')}
     >
       {background}
       {pressed && highlightColor ? (

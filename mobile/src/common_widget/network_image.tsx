@@ -45,6 +45,10 @@ export function NetworkImage({ uri, width, height, fit, onError, onLoad, testID 
           onLoad();
         }}
         onError={onError}
+        // Flags and pictures sit beside the text that says what they show; a control drawn as a picture
+        // carries its own name. An empty alt tells screen readers to pass over them.
+        alt=""
+        accessibilityLabel=""
       />
     </View>
   );

@@ -10,6 +10,7 @@ import React, {
 } from 'react';
 import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import { ZorviTheme } from '../config/zorvi_theme';
 import { fittedFontSize } from '../util/fit_text';
 import { measureTextWidth } from '../util/text_width';
 import { handleFormFieldDefaultValidator } from '../util/tool';
@@ -208,7 +209,12 @@ export function ZorviFormField({
       {labelText !== undefined && (focused || text.length > 0) ? (
         <Text style={[styles.label, floatingLabelStyle]}>{labelText}</Text>
       ) : null}
-      <View style={[styles.row, { borderBottomColor: focused ? accent : hasError ? '#E53935' : '#E5E5E5' }]}>
+      <View
+        style={[
+          styles.row,
+          { borderBottomColor: focused ? accent : hasError ? ZorviTheme.colors.error : '#E5E5E5' },
+        ]}
+      >
         {prefixIcon}
         <TextInput
           testID={testID}
@@ -254,7 +260,7 @@ const MIN_HINT_SIZE = 11;
 const hintWidthAt = (hint: string, size: number) => measureTextWidth(hint, size, 'normal');
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, color: '#999999' },
+  label: { fontSize: 12, color: ZorviTheme.colors.textGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -268,5 +274,5 @@ const styles = StyleSheet.create({
     // The web build draws a focus outline around inputs; the underline already shows focus.
     outlineWidth: 0,
   },
-  error: { fontSize: 12, color: '#E53935', marginTop: 4 },
+  error: { fontSize: 12, color: ZorviTheme.colors.error, marginTop: 4 },
 });

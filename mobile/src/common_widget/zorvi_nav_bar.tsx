@@ -8,6 +8,7 @@ import { useA11yLabels } from '../generated/a11y_labels';
 import { Button } from './button';
 import { IconCode, IconFont } from './icon_font';
 import { PlaceholderImage } from './placeholder_image';
+import { SCREEN_TITLE } from './screen_title';
 
 export type ZorviNavBarProps = {
   /** Large title. */
@@ -75,7 +76,12 @@ export function ZorviNavBar({
             <View style={styles.titleBlock}>
               {titleView ?? (
                 <>
-                  <Text style={ZorviTheme.text.navTitle} numberOfLines={2} accessibilityRole="header">
+                  <Text
+                    style={ZorviTheme.text.navTitle}
+                    numberOfLines={2}
+                    accessibilityRole="header"
+                    {...SCREEN_TITLE}
+                  >
                     {title}
                   </Text>
                   {subtitle}

@@ -38,16 +38,23 @@ export const ZorviTheme = {
   colors: {
     /** Selections, active switches, progress, the end of the main button's gradient. */
     accent: '#FF6000',
+    /**
+     * The accent as text or a link on white or the field grey: #FF6000 reaches only 3:1 there, this darker
+     * orange of the same hue reaches 4.5:1.
+     */
+    accentText: '#C14800',
     /** Start of the main button's gradient. */
     accentLight: '#FF7F00',
     white: '#FFFFFF',
     black: '#000000',
     /** Primary text. */
     text: '#333333',
-    /** Secondary text. */
-    textGrey: '#999999',
-    /** Hints and quiet labels. */
+    /** Secondary text: the lightest grey that reads at 4.5:1 on white and on the field grey. */
+    textGrey: '#717171',
+    /** Field hints and decorative glyphs, never text that must be read. */
     textLightGrey: '#BBBBBB',
+    /** Field messages and their underline: the lightest of this red that reads at 4.5:1 on white. */
+    error: '#DC3733',
     /** Filled fields and boxes. */
     fieldGrey: '#F6F6F6',
     /** The image fallback box. */
@@ -65,7 +72,7 @@ export const ZorviTheme = {
     /** Standard centred title of a plain title bar. */
     title: { fontSize: 18, fontWeight: '500', color: '#333333' },
     body: { fontSize: 15, color: '#333333' },
-    caption: { fontSize: 13, color: '#999999' },
+    caption: { fontSize: 13, color: '#717171' },
     button: { fontSize: 18, color: '#FFFFFF' },
   } satisfies Record<string, TextStyle>,
 } as const;

@@ -35,3 +35,29 @@ describe('fillLabel', () => {
     expect(fillLabel(template, values)).toBe(expected);
   });
 });
+
+describe('names of controls that show a text', () => {
+  // Speech control finds a control by the words on it: the name must start with them.
+  const shown = { title: 'Chg(24h)', prefix: '+86' };
+  it.each(
+    languages.flatMap(
+      (language) =>
+        [
+          [language, 'sortByChange', 'title'],
+          [language, 'countryPickerWithPrefix', 'prefix'],
+        ] as const,
+    ),
+  )('%s %s starts with the %s on the control', (language, key, shownKey) => {
+    const name = fillLabel(a11yLabelTable[language][key], shown);
+    expect(name.startsWith(shown[shownKey])).toBe(true);
+    expect(name.length).toBeGreaterThan(shown[shownKey].length + 1);
+  });
+
+  it.each([
+    ['en', 'Chg(24h), sort by 24-hour change', '+86, choose country or region code'],
+    ['zh_Hant', 'Chg(24h)，按24小時漲跌排序', '+86，選擇國家或地區區號'],
+  ] as const)('%s reads %p and %p', (language, sort, picker) => {
+    expect(fillLabel(a11yLabelTable[language].sortByChange, shown)).toBe(sort);
+    expect(fillLabel(a11yLabelTable[language].countryPickerWithPrefix, shown)).toBe(picker);
+  });
+});

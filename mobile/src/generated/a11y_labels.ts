@@ -17,12 +17,15 @@ export type A11yLabels = {
   readonly calculator: string;
   readonly showPassword: string;
   readonly hidePassword: string;
+  /** The prefix control while it shows no prefix (the countries are loading). */
   readonly countryPicker: string;
+  /** The prefix control: `{prefix}` is the dialling prefix it shows, so the name starts with what is seen. */
+  readonly countryPickerWithPrefix: string;
   /** The launch advertisement, which opens the promotion page. */
   readonly launchAd: string;
   /** A pair's star; `{currency}` is the currency's name. */
   readonly favourite: string;
-  /** The home list's change column header, which cycles the sort. */
+  /** The home list's change column header, which cycles the sort; `{title}` is its visible title. */
   readonly sortByChange: string;
   readonly keyPlus: string;
   readonly keyMinus: string;
@@ -50,9 +53,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     showPassword: 'Show password',
     hidePassword: 'Hide password',
     countryPicker: 'Choose country or region code',
+    countryPickerWithPrefix: '{prefix}, choose country or region code',
     launchAd: 'Advertisement, opens the promotion page',
     favourite: 'Favourite {currency}',
-    sortByChange: 'Sort by 24-hour change',
+    sortByChange: '{title}, sort by 24-hour change',
     keyPlus: 'Plus',
     keyMinus: 'Minus',
     keyMultiply: 'Multiply',
@@ -71,9 +75,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     showPassword: '显示密码',
     hidePassword: '隐藏密码',
     countryPicker: '选择国家或地区区号',
+    countryPickerWithPrefix: '{prefix}，选择国家或地区区号',
     launchAd: '广告，打开推广页面',
     favourite: '收藏 {currency}',
-    sortByChange: '按24小时涨跌排序',
+    sortByChange: '{title}，按24小时涨跌排序',
     keyPlus: '加',
     keyMinus: '减',
     keyMultiply: '乘',
@@ -92,9 +97,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     showPassword: '顯示密碼',
     hidePassword: '隱藏密碼',
     countryPicker: '選擇國家或地區區號',
+    countryPickerWithPrefix: '{prefix}，選擇國家或地區區號',
     launchAd: '廣告，打開推廣頁面',
     favourite: '收藏 {currency}',
-    sortByChange: '按24小時漲跌排序',
+    sortByChange: '{title}，按24小時漲跌排序',
     keyPlus: '加',
     keyMinus: '減',
     keyMultiply: '乘',

@@ -22,6 +22,7 @@ import { apiGetAuthState } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { type AuthStateModel, authStateFromJson, isApproved, isRejected } from './model/auth_state_model';
 import { CertificationNavBar } from './widget/certification_nav_bar';
+import { SCREEN_TITLE } from '../../common_widget/screen_title';
 
 /** How often a submission under review is checked again while this screen is shown. */
 export const AUTH_STATE_POLL_MS = 10000;
@@ -145,7 +146,7 @@ function StateView({ state }: { state: AuthStateModel }) {
           height={70}
           fit="cover"
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...SCREEN_TITLE} testID="certification_status">
           {rejected ? s.auth_fail : s.auth_ing}
         </Text>
         <Text style={styles.tip}>{rejected ? s.auth_fail_tip : s.auth_ing_tip}</Text>

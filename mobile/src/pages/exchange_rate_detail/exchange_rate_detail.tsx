@@ -191,5 +191,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: '#FFF1E6',
   },
-  tagText: { fontSize: 12, color: ZorviTheme.colors.accent },
+  tagText: { fontSize: 12, color: ZorviTheme.colors.accentText },
 });

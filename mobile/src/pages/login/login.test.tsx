@@ -162,7 +162,7 @@ describe('Login field messages', () => {
     fireEvent(phoneInput(), 'blur');
     expect(screen.getByText(s.login_phone_tip1)).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Choose country or region code'));
+    fireEvent.press(screen.getByLabelText('+86, choose country or region code'));
     fireEvent.press(await screen.findByText('United Kingdom +44'));
     await screen.findByText('+44');
     fireEvent(phoneInput(), 'blur');

@@ -140,10 +140,11 @@ function CountryRow({ country, selected, onPress }: CountryRowProps) {
   return (
     <Button
       testID={`country_row_${country.id ?? ''}`}
-      accessibilityRole="button"
+      // One of a set of exclusive choices, checked where the current prefix is.
+      accessibilityRole="radio"
       // The row's text alone: the flag adds nothing a listener needs.
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, checked: selected }}
       padding={{ left: 20, right: 20, top: 14, bottom: 14 }}
       onPress={onPress}
       child={

@@ -21,6 +21,7 @@ import { MainNavBar } from './widget/main_nav_bar';
 import { MainRateRow } from './widget/main_rate_row';
 import { PullRefreshList } from './widget/pull_refresh_list';
 import { BoundedScreen } from './widget/bounded_screen';
+import { useNarrowWindow } from '../../common_widget/use_narrow_window';
 
 const ROW_HEIGHT = 64;
 const SEPARATOR_HEIGHT = 3;
@@ -45,6 +46,7 @@ export function MainPage() {
   const { settingProvider, exchangeRateProvider } = useProviders();
   useListenable(settingProvider);
   const labels = useA11yLabels();
+  const narrow = useNarrowWindow();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
 
@@ -180,7 +182,8 @@ export function MainPage() {
             data={rows}
             keyExtractor={rowKey}
             renderItem={renderItem}
-            getItemLayout={getItemLayout}
+            // Rows have one fixed height, except in a very narrow window, where they wrap.
+            getItemLayout={narrow ? undefined : getItemLayout}
             initialNumToRender={14}
             maxToRenderPerBatch={12}
             windowSize={11}

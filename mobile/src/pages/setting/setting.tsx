@@ -95,9 +95,9 @@ export function Setting() {
           trailing={
             <Switch
               testID="setting-symbol-switch"
+              // The switch reports its own role and checked state on every platform; an aria-checked
+              // here would land on the browser's wrapper, which has no role that allows it.
               accessibilityLabel={s.setting_currency_symbol}
-              // The browser's switch reports its own checked state; native screen readers read this.
-              aria-checked={showSymbol}
               value={showSymbol}
               onValueChange={(value) => void switchOnChange(value)}
               trackColor={{ false: ZorviTheme.colors.divider, true: ZorviTheme.colors.accent }}

@@ -12,6 +12,7 @@ import type { CalculatorModel } from '../model/calculator_model';
 import { ROW_HEIGHT } from '../model/calculator_layout';
 import type { CalculatorField as FieldName, CalculatorRowState } from '../model/calculator_state';
 import { CalculatorField } from './calculator_field';
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 
 const ACTIVE_BACKGROUND = '#F9F9F9';
 const FADE_WIDTH = 30;
@@ -71,10 +72,12 @@ const LeftFade = memo(function LeftFade({ color }: { color: string }) {
 /** Flag, code and name, and the CNY row's tag: unchanged while the user types. */
 const RowHead = memo(function RowHead({ rate, testID }: { rate: CalculatorRate; testID: string }) {
   const s = useS();
+  // In a very narrow window (the smallest phones, a zoomed browser) the name wraps rather than losing its end.
+  const narrow = useNarrowWindow();
   return (
     <>
       <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
-      <Text style={styles.label} numberOfLines={1} testID={testID}>
+      <Text style={styles.label} numberOfLines={narrow ? undefined : 1} testID={testID}>
         {rowLabel(rate, s.calculator_cny_name)}
       </Text>
       {rate.id === CNY_ID ? <Text style={styles.tag}>{s.calculator_default}</Text> : null}
@@ -109,6 +112,7 @@ export const CalculatorRow = memo(function CalculatorRow({
 }: CalculatorRowProps) {
   const s = useS();
   const labels = useA11yLabels();
+  const narrow = useNarrowWindow();
   const background = active ? ACTIVE_BACKGROUND : ZorviTheme.colors.white;
   // Built on every redraw, which a new amount causes anyway: a template fill, no lookups.
   const label = rowSpokenLabel(labels.calculatorRow, rowLabel(rate, s.calculator_cny_name), row);
@@ -129,7 +133,10 @@ export const CalculatorRow = memo(function CalculatorRow({
   );
 
   return (
-    <View style={active ? styles.activeRow : styles.row} testID={`calculator-row-${model.rowId}`}>
+    <View
+      style={[active ? styles.activeRow : styles.row, narrow && styles.narrowRow]}
+      testID={`calculator-row-${model.rowId}`}
+    >
       <RowHead rate={rate} testID={`calculator-label-${model.rowId}`} />
       <View style={styles.fields}>
         {active ? (
@@ -162,7 +169,8 @@ export const CalculatorRow = memo(function CalculatorRow({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected: active }}
-        aria-selected={active}
+        // The row being typed into: `aria-current` is allowed on a button, `aria-selected` is not.
+        {...({ 'aria-current': active ? 'true' : undefined } as object)}
         accessibilityActions={swipeActions}
         onAccessibilityAction={swipeActions ? runAction : undefined}
         testID={`calculator-row-button-${model.rowId}`}
@@ -186,13 +194,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: ACTIVE_BACKGROUND,
   },
+  narrowRow: { height: 'auto', minHeight: ROW_HEIGHT, paddingVertical: 6 },
   label: { marginLeft: 8, maxWidth: '42%', fontSize: 14, color: ZorviTheme.colors.text, flexShrink: 1 },
   tag: {
+    // A word in a box: it keeps its width rather than breaking.
+    flexShrink: 0,
     marginLeft: 6,
     paddingHorizontal: 4,
     paddingVertical: 1,
     fontSize: 10,
-    color: ZorviTheme.colors.accent,
+    color: ZorviTheme.colors.accentText,
     borderColor: ZorviTheme.colors.accent,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderRadius: 2,

@@ -6,6 +6,7 @@ import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useA11yLabels } from '../../../generated/a11y_labels';
 import { TITLE_BAR_HEIGHT } from '../model/calculator_layout';
+import { SCREEN_TITLE } from '../../../common_widget/screen_title';
 
 export type CalculatorTitleBarProps = {
   /** The centred title. */
@@ -28,7 +29,7 @@ export const CalculatorTitleBar = memo(function CalculatorTitleBar({
   const labels = useA11yLabels();
   return (
     <View style={styles.bar}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...SCREEN_TITLE}>
         {title}
       </Text>
       <View style={styles.leading}>{leading}</View>

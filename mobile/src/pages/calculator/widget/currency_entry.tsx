@@ -33,8 +33,9 @@ function CurrencyEntryView<R extends CalculatorRate>({
     <Button
       testID={`currency-entry-${rate.id ?? 0}`}
       onPress={isCny ? undefined : () => onChoose(rate)}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: isCny, selected: checked }}
+      // Checked where the calculator shows the currency already, as the check mark says.
+      accessibilityRole="checkbox"
+      accessibilityState={{ disabled: isCny, selected: checked, checked }}
       highlightColor="rgba(0,0,0,0.06)"
       child={
         <View style={styles.entry}>

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
@@ -11,6 +11,7 @@ import {
   QUICK_AMOUNT_KEYS,
 } from '../model/calculator_key';
 import { markKeyPress } from './key_timing';
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 
 /** The keypad's fixed height, whatever the screen width. */
 export const KEYBOARD_HEIGHT = 280;
@@ -67,6 +68,7 @@ export function getOptIcon(key: string): React.ReactElement {
 export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress }: ZorviKeyBoardProps) {
   const { width } = useWindowDimensions();
   const labels = useA11yLabels();
+  const narrow = useNarrowWindow();
   const press = (key: CalculatorKey) => () => {
     markKeyPress();
     onChange(key);
@@ -75,7 +77,14 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
 
   return (
     <View style={styles.board} testID="calculator-keyboard">
-      <View style={styles.strip}>
+      {/* In a very narrow window (the smallest phones, a zoomed browser) the amounts scroll sideways rather than being cut. */}
+      <ScrollView
+        horizontal
+        scrollEnabled={narrow}
+        showsHorizontalScrollIndicator={false}
+        style={styles.stripBox}
+        contentContainerStyle={narrow ? styles.narrowStrip : styles.strip}
+      >
         {QUICK_AMOUNT_KEYS.map((key) => (
           <Button
             key={key}
@@ -89,7 +98,7 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
             child={<Text style={styles.chip}>{key}</Text>}
           />
         ))}
-      </View>
+      </ScrollView>
       <View style={styles.pads}>
         <View style={[styles.numberPad, { width: (width / 4) * 3 }]}>
           {NUMBER_PAD_KEYS.map((key) => (
@@ -137,7 +146,10 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
 
 const styles = StyleSheet.create({
   board: { height: KEYBOARD_HEIGHT, backgroundColor: GROUND, overflow: 'hidden' },
+  stripBox: { height: STRIP_HEIGHT, flexGrow: 0 },
+  narrowStrip: { height: STRIP_HEIGHT, alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
   strip: {
+    flexGrow: 1,
     height: STRIP_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,7 @@ import { ZorviNavBar } from '../../../common_widget/zorvi_nav_bar';
 import { useS } from '../../../generated/use_s';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { type CertificationStep, StepWidget } from './step_widget';
+import { SCREEN_TITLE } from '../../../common_widget/screen_title';
 
 export interface CertificationNavBarProps {
   /** The step the indicator shows. */
@@ -58,7 +59,7 @@ export function CertificationNavBar({ step, height, title, subtitle }: Certifica
           <StepWidget step={step} />
           {title !== undefined ? (
             <>
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header" {...SCREEN_TITLE}>
                 {title}
               </Text>
               {subtitle !== undefined ? (

@@ -44,7 +44,14 @@ export function PhotoSourceSheet({ visible, onCamera, onAlbum, onDismiss }: Phot
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      // The browser draws the sheet as a dialog, which needs a name: the action that opened it.
+      {...({ 'aria-label': s.upload_name1 } as object)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           testID="photo_sheet_backdrop"

@@ -21,7 +21,14 @@ export function UploadProgressDialog({ visible, progress }: UploadProgressDialog
   const percent = uploadPercentText(progress);
   return (
     // No fade: the progress redraws the dialog many times a second.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={() => {}}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={() => {}}
+      // The browser draws this as a dialog, which needs a name: its title.
+      {...({ 'aria-label': s.uploading_tip } as object)}
+    >
       <View style={styles.backdrop}>
         <View testID="upload_progress_dialog" style={styles.box} accessibilityViewIsModal>
           <View style={styles.header}>
@@ -70,7 +77,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, color: ZorviTheme.colors.text },
   state: { fontSize: 12, color: ZorviTheme.colors.textGrey },
-  percent: { color: ZorviTheme.colors.accent },
+  percent: { color: ZorviTheme.colors.accentText },
   track: {
     marginTop: 10,
     height: 6,

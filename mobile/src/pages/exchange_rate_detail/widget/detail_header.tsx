@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { SCREEN_TITLE } from '../../../common_widget/screen_title';
 
 export type DetailHeaderProps = {
   /** Picture of the source currency. */
@@ -30,7 +31,8 @@ export function DetailHeader({
 }: DetailHeaderProps) {
   return (
     <View style={styles.header}>
-      <View style={styles.pair}>
+      {/* The pair is what the screen is about: its first-level heading. */}
+      <View style={styles.pair} accessibilityRole="header" {...SCREEN_TITLE}>
         <PlaceholderImage source={sourceImg} width={30} height={24} fit="cover" />
         <Text style={styles.code}>{`${baseText} ${source}`}</Text>
         <PlaceholderImage source="lib/images/convert.png" width={30} height={30} fit="cover" />

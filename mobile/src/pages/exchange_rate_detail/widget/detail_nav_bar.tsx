@@ -49,9 +49,9 @@ export function DetailNavBar({ isTop, switching, onToggle }: DetailNavBarProps) 
                 // The browser's switch has its own default for the thumb when on.
                 {...({ activeThumbColor: ZorviTheme.colors.white } as object)}
                 ios_backgroundColor="#E5E5E5"
+                // The switch reports its own role and checked state on every platform; an aria-checked
+                // here would land on the browser's wrapper, which has no role that allows it.
                 accessibilityLabel={s.detail_top}
-                // The browser's switch reports its own checked state; native screen readers read this.
-                aria-checked={isTop}
                 testID="detail-top-switch"
               />
             )}

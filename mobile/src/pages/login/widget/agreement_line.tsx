@@ -36,5 +36,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     lineHeight: 18,
   },
-  link: { color: ZorviTheme.colors.accent },
+  // Underlined, so the link stands out from its sentence without relying on colour.
+  link: { color: ZorviTheme.colors.accentText, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { ZorviTheme } from '../../../config/zorvi_theme';
 import { S } from '../../../generated/l10n';
 import { CountDown } from './count_down';
 
@@ -87,15 +88,15 @@ describe('CountDown', () => {
     const { rerender } = render(<CountDown onSendCode={onSendCode} disabled />);
     fireEvent.press(screen.getByTestId('count_down'));
     expect(onSendCode).not.toHaveBeenCalled();
-    expect(screen.getByText(label())).toHaveStyle({ color: '#999999' });
+    expect(screen.getByText(label())).toHaveStyle({ color: ZorviTheme.colors.textGrey });
 
     rerender(<CountDown onSendCode={onSendCode} disabled={false} />);
     fireEvent.press(screen.getByTestId('count_down'));
     await flush();
-    expect(screen.getByText('60')).toHaveStyle({ color: '#FF6000' });
+    expect(screen.getByText('60')).toHaveStyle({ color: ZorviTheme.colors.accentText });
     rerender(<CountDown onSendCode={onSendCode} disabled />);
     advance(2000);
-    expect(screen.getByText('58')).toHaveStyle({ color: '#999999' });
+    expect(screen.getByText('58')).toHaveStyle({ color: ZorviTheme.colors.textGrey });
   });
 
   it('stops its timer when the button goes away', async () => {

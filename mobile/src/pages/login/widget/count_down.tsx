@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useS } from '../../../generated/use_s';
 import { PRESSED_OPACITY, pressAtOnce } from '../../../common_widget/button';
 
@@ -91,9 +92,15 @@ export function CountDown({ onSendCode, disabled }: CountDownProps) {
       style={({ pressed }) => [styles.area, pressed ? { opacity: PRESSED_OPACITY } : undefined]}
     >
       {requesting ? (
-        <ActivityIndicator size="small" color="#FF6000" />
+        <ActivityIndicator size="small" color={ZorviTheme.colors.accent} />
       ) : (
-        <Text style={[styles.text, { color: disabled ? '#999999' : '#FF6000' }]} numberOfLines={1}>
+        <Text
+          style={[
+            styles.text,
+            { color: disabled ? ZorviTheme.colors.textGrey : ZorviTheme.colors.accentText },
+          ]}
+          numberOfLines={1}
+        >
           {secondsLeft > 0 ? String(secondsLeft) : s.login_get_code}
         </Text>
       )}

@@ -5,7 +5,7 @@ import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ImageType, PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
-import { useA11yLabels } from '../../../generated/a11y_labels';
+import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 import type { CountryModel } from '../model/country_model';
 
 export interface CountryPickerProps {
@@ -37,7 +37,12 @@ export function CountryPicker({
     <Button
       testID="country_picker"
       accessibilityRole="button"
-      accessibilityLabel={labels.countryPicker}
+      // The name starts with the prefix on the button, so speech control finds it by what is seen.
+      accessibilityLabel={
+        !loading && country?.prePhone
+          ? fillLabel(labels.countryPickerWithPrefix, { prefix: country.prePhone })
+          : labels.countryPicker
+      }
       width={width}
       height={height}
       onPress={onPress}

@@ -34,7 +34,7 @@ describe('ExchangeRateItem', () => {
   });
 
   it.each([
-    [RateFloatDirection.up, '#F5222D'],
+    [RateFloatDirection.up, '#E11F29'],
     [RateFloatDirection.down, '#237804'],
     [RateFloatDirection.none, directionColor[RateFloatDirection.none]],
   ])('colours the change by direction %p alone, leaving its text as given', (direction, colour) => {

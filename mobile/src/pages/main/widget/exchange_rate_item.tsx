@@ -6,6 +6,7 @@ import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 import { fittedFontSize } from '../../../util/fit_text';
 import { measureTextWidth } from '../../../util/text_width';
 import { RateFloatDirection } from '../model/rate_texts';
@@ -41,7 +42,8 @@ export type ExchangeRateItemProps = {
 
 /** Rise red, fall green, neither the neutral text grey. */
 export const directionColor: Record<RateFloatDirection, string> = {
-  [RateFloatDirection.up]: '#F5222D',
+  // The lightest of this red that reads at 4.5:1 on white.
+  [RateFloatDirection.up]: '#E11F29',
   [RateFloatDirection.down]: '#237804',
   [RateFloatDirection.none]: ZorviTheme.colors.text,
 };
@@ -82,70 +84,132 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   onPressCollect,
 }: ExchangeRateItemProps) {
   const labels = useA11yLabels();
+  const narrow = useNarrowWindow();
   const mark = <CollectMark isCollect={isCollect} saveLoading={saveLoading} />;
-  return (
+  const name = (
+    <Text
+      testID={`rate-name-${source}-${target}`}
+      style={[
+        styles.name,
+        {
+          fontSize: narrow
+            ? NAME_SIZE
+            : fittedFontSize(moneyName, NAME_BOX, NAME_SIZE, NAME_MIN_SIZE, nameWidthAt),
+        },
+      ]}
+      numberOfLines={narrow ? undefined : 1}
+      adjustsFontSizeToFit={!narrow && Platform.OS !== 'web'}
+      minimumFontScale={NAME_MIN_SIZE / NAME_SIZE}
+    >
+      {moneyName}
+    </Text>
+  );
+  const pair = (
+    <Text style={styles.pair} numberOfLines={narrow ? undefined : 1}>
+      {`${baseText} ${source}/${target}`}
+    </Text>
+  );
+  const rate = (
+    <Text style={narrow ? styles.narrowRate : styles.rate} numberOfLines={narrow ? undefined : 1}>
+      {rateText}
+    </Text>
+  );
+  const change = (
+    <Text
+      style={[narrow ? styles.narrowChange : styles.change, { color: directionColor[direction] }]}
+      numberOfLines={narrow ? undefined : 1}
+    >
+      {changeText}
+    </Text>
+  );
+  const plainMark = onPressCollect ? null : (
+    <View style={styles.collect} testID={`collect-${source}-${target}`}>
+      {mark}
+    </View>
+  );
+  // In a very narrow window (the smallest phones, a zoomed browser) the columns cannot share one line: the name wraps and the
+  // rate and change move below it, wrapping in turn, so that no text is cut.
+  const content = narrow ? (
+    <View style={styles.narrowRow}>
+      <View style={styles.narrowTop}>
+        <PlaceholderImage source={img} width={30} height={24} fit="cover" />
+        <View style={styles.narrowName}>
+          {name}
+          {pair}
+        </View>
+        {plainMark}
+      </View>
+      <View style={styles.narrowValues}>
+        {rate}
+        {change}
+      </View>
+    </View>
+  ) : (
+    <View style={styles.row}>
+      <PlaceholderImage source={img} width={30} height={24} fit="cover" />
+      <View style={styles.nameColumn}>
+        {name}
+        {pair}
+      </View>
+      {rate}
+      {change}
+      {plainMark}
+    </View>
+  );
+  const row = (
     <Button
       onPress={onPress}
       highlightColor={ROW_PRESSED}
+      style={styles.rowButton}
       testID={`rate-row-${source}-${target}`}
-      accessibilityLabel={`${moneyName} ${baseText} ${source}/${target} ${rateText} ${changeText}`}
-      child={
-        <View style={styles.row}>
-          <PlaceholderImage source={img} width={30} height={24} fit="cover" />
-          <View style={styles.nameColumn}>
-            <Text
-              testID={`rate-name-${source}-${target}`}
-              style={[
-                styles.name,
-                { fontSize: fittedFontSize(moneyName, NAME_BOX, NAME_SIZE, NAME_MIN_SIZE, nameWidthAt) },
-              ]}
-              numberOfLines={1}
-              adjustsFontSizeToFit={Platform.OS !== 'web'}
-              minimumFontScale={NAME_MIN_SIZE / NAME_SIZE}
-            >
-              {moneyName}
-            </Text>
-            <Text style={styles.pair} numberOfLines={1}>
-              {`${baseText} ${source}/${target}`}
-            </Text>
-          </View>
-          <Text style={styles.rate} numberOfLines={1}>
-            {rateText}
-          </Text>
-          <Text style={[styles.change, { color: directionColor[direction] }]} numberOfLines={1}>
-            {changeText}
-          </Text>
-          {onPressCollect ? (
-            // A plain Pressable: its checked and busy states reach screen readers on every platform.
-            <Pressable
-              onPress={onPressCollect}
-              {...pressAtOnce}
-              style={({ pressed }) => [styles.collect, pressed ? { opacity: PRESSED_OPACITY } : undefined]}
-              testID={`collect-${source}-${target}`}
-              role="checkbox"
-              aria-label={fillLabel(labels.favourite, { currency: moneyName })}
-              aria-checked={isCollect}
-              aria-busy={saveLoading}
-            >
-              {mark}
-            </Pressable>
-          ) : (
-            <View style={styles.collect} testID={`collect-${source}-${target}`}>
-              {mark}
-            </View>
-          )}
-        </View>
-      }
+      // No label of its own: screen readers name the row by its texts in the order they are shown, so the
+      // name always holds what is seen (a written label drifts from it, and speech control misses it).
+      child={content}
     />
+  );
+  if (!onPressCollect) return row;
+  // The star sits beside the row's pressable area, not inside it: a control inside another is unreachable
+  // for some screen readers and keyboards, and the row's name would swallow the star's.
+  return (
+    <View style={styles.line}>
+      {row}
+      {/* A plain Pressable: its checked and busy states reach screen readers on every platform. */}
+      <Pressable
+        onPress={onPressCollect}
+        {...pressAtOnce}
+        style={({ pressed }) => [styles.collect, pressed ? { opacity: PRESSED_OPACITY } : undefined]}
+        testID={`collect-${source}-${target}`}
+        role="checkbox"
+        aria-label={fillLabel(labels.favourite, { currency: moneyName })}
+        aria-checked={isCollect}
+        aria-busy={saveLoading}
+      >
+        {mark}
+      </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  rowButton: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', height: 64, paddingLeft: 15 },
   nameColumn: { width: NAME_BOX, marginLeft: 10 },
   name: { color: ZorviTheme.colors.text, fontWeight: NAME_WEIGHT },
   pair: { marginTop: 4, fontSize: 12, color: ZorviTheme.colors.textGrey },
   rate: { flex: 1, textAlign: 'right', fontSize: 15, color: ZorviTheme.colors.text, marginLeft: 8 },
   change: { width: 80, textAlign: 'right', fontSize: 14 },
+  narrowRow: { paddingVertical: 10, paddingLeft: 15 },
+  narrowTop: { flexDirection: 'row', alignItems: 'center' },
+  narrowName: { flex: 1, minWidth: 0, marginLeft: 10 },
+  narrowValues: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 10,
+    marginTop: 4,
+  },
+  narrowRate: { fontSize: 15, color: ZorviTheme.colors.text },
+  narrowChange: { fontSize: 14 },
   collect: { width: 44, height: 64, alignItems: 'center', justifyContent: 'center' },
 });

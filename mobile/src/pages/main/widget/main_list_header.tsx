@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
-import { useA11yLabels } from '../../../generated/a11y_labels';
+import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 import { useS } from '../../../generated/use_s';
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 
 export type MainListHeaderProps = {
   /** Press on the change column: advances the sort. */
@@ -16,15 +17,18 @@ export type MainListHeaderProps = {
 export function MainListHeader({ onPressSort }: MainListHeaderProps) {
   const s = useS();
   const labels = useA11yLabels();
+  // In a very narrow window (the smallest phones, a zoomed browser) the sort column takes only the width its title needs.
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, narrow && styles.narrowRow]}>
       <Text style={styles.title}>{s.main_list_title1}</Text>
       <Text style={[styles.title, styles.rate]}>{s.main_list_title2}</Text>
       <Button
         onPress={onPressSort}
-        style={styles.sort}
+        style={narrow ? styles.narrowSort : styles.sort}
         testID="main-list-sort"
-        accessibilityLabel={labels.sortByChange}
+        // The name starts with the title on the button, so speech control finds it by what is seen.
+        accessibilityLabel={fillLabel(labels.sortByChange, { title: s.main_list_title3 })}
         child={
           <View style={styles.sortInner}>
             <Text style={styles.title}>{s.main_list_title3}</Text>
@@ -44,7 +48,9 @@ export function MainListHeader({ onPressSort }: MainListHeaderProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 36, paddingLeft: 15 },
   title: { fontSize: 13, color: ZorviTheme.colors.textGrey },
-  rate: { flex: 1, textAlign: 'right' },
+  rate: { flex: 1, textAlign: 'right', marginLeft: 8 },
+  narrowRow: { height: 'auto', minHeight: 36 },
+  narrowSort: { minHeight: 36, justifyContent: 'center', marginLeft: 8 },
   sort: { width: 120, height: 36, justifyContent: 'center' },
   sortInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 15 },
   glyph: { marginLeft: 4 },

@@ -7,6 +7,8 @@ import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useA11yLabels } from '../../../generated/a11y_labels';
 import { useS } from '../../../generated/use_s';
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
+import { SCREEN_TITLE } from '../../../common_widget/screen_title';
 
 export type MainNavBarProps = {
   /** Opens the search. */
@@ -23,9 +25,10 @@ export function MainNavBar({ onPressSearch, onPressSetting }: MainNavBarProps) {
   const s = useS();
   const labels = useA11yLabels();
   const insets = useSafeAreaInsets();
+  const narrow = useNarrowWindow();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.inner}>
+      <View style={[styles.inner, narrow && styles.narrowInner]}>
         <View style={styles.actions}>
           <Button
             onPress={onPressSearch}
@@ -46,7 +49,13 @@ export function MainNavBar({ onPressSearch, onPressSetting }: MainNavBarProps) {
             }
           />
         </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {/* In a very narrow window (the smallest phones, a zoomed browser) the title wraps rather than losing its end. */}
+        <Text
+          style={styles.title}
+          accessibilityRole="header"
+          {...SCREEN_TITLE}
+          numberOfLines={narrow ? undefined : 1}
+        >
           {s.main_title}
         </Text>
       </View>
@@ -63,5 +72,6 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -8, marginTop: 4 },
+  narrowInner: { height: 'auto', minHeight: MAIN_NAV_BAR_HEIGHT },
   title: { ...ZorviTheme.text.navTitle },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 
 export type SettingItemProps = {
   /** Left-hand label. */
@@ -35,6 +36,8 @@ export function SettingItem({
   selected,
   testID,
 }: SettingItemProps) {
+  // In a very narrow window (the smallest phones, a zoomed browser) the value wraps rather than losing its end.
+  const narrow = useNarrowWindow();
   let right: React.ReactNode;
   if (loading) {
     right = (
@@ -49,7 +52,11 @@ export function SettingItem({
   } else {
     right = (
       <View style={styles.valueBox}>
-        <Text style={styles.value} numberOfLines={1} testID={testID ? `${testID}-value` : undefined}>
+        <Text
+          style={styles.value}
+          numberOfLines={narrow ? undefined : 1}
+          testID={testID ? `${testID}-value` : undefined}
+        >
           {value ?? ''}
         </Text>
         <IconFont code={IconCode.forward} size={22} color={ZorviTheme.colors.textLightGrey} />

@@ -7,6 +7,7 @@ import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useA11yLabels } from '../../../generated/a11y_labels';
+import { SCREEN_TITLE } from '../../../common_widget/screen_title';
 
 export type SettingTitleBarProps = {
   /** Centred title. */
@@ -34,7 +35,12 @@ export function SettingTitleBar({ title }: SettingTitleBarProps) {
           accessibilityLabel={labels.back}
           child={<IconFont code={IconCode.back} size={18} color={ZorviTheme.colors.text} />}
         />
-        <Text style={[ZorviTheme.text.title, styles.title]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[ZorviTheme.text.title, styles.title]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          {...SCREEN_TITLE}
+        >
           {title}
         </Text>
         <View style={styles.sideSpace} />

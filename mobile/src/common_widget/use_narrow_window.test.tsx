@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+
+import { RateFloatDirection } from '../pages/main/model/rate_texts';
+import { ExchangeRateItem } from '../pages/main/widget/exchange_rate_item';
+import { NARROW_WINDOW_WIDTH, useNarrowWindow } from './use_narrow_window';
+
+const phone = Dimensions.get('window');
+
+function setWidth(width: number) {
+  act(() => Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } }));
+}
+
+function Probe() {
+  return <Text testID="probe">{String(useNarrowWindow())}</Text>;
+}
+
+afterEach(() => setWidth(phone.width));
+
+describe('useNarrowWindow', () => {
+  it.each([
+    [390, 'false'],
+    [360, 'false'],
+    [320, 'true'],
+    [NARROW_WINDOW_WIDTH, 'false'],
+    [NARROW_WINDOW_WIDTH - 1, 'true'],
+    [195, 'true'],
+  ])('a window %p wide is narrow: %p', (width, narrow) => {
+    render(<Probe />);
+    setWidth(width);
+    expect(screen.getByTestId('probe').props.children).toBe(narrow);
+  });
+});
+
+describe('a rate row in a narrow window', () => {
+  const row = () =>
+    render(
+      <ExchangeRateItem
+        baseText="100"
+        rateText="₫0.00025927866"
+        source="VND"
+        target="CNY"
+        img=""
+        isCollect={false}
+        moneyName="United Arab Emirates Dirham"
+        onPress={jest.fn()}
+        changeText="+0.5747%"
+        direction={RateFloatDirection.up}
+        onPressCollect={jest.fn()}
+      />,
+    );
+
+  it.each([
+    [390, 1],
+    [195, undefined],
+  ])('at %p wide limits every text to %p line(s)', (width, lines) => {
+    setWidth(width);
+    row();
+    for (const text of ['United Arab Emirates Dirham', '100 VND/CNY', '₫0.00025927866', '+0.5747%'])
+      expect([text, screen.getByText(text).props.numberOfLines]).toEqual([text, lines]);
+  });
+
+  it('keeps the name at its full size instead of shrinking it into the column', () => {
+    setWidth(195);
+    row();
+    expect(StyleSheet.flatten(screen.getByText('United Arab Emirates Dirham').props.style).fontSize).toBe(15);
+  });
+});
