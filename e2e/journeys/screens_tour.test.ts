@@ -133,7 +133,7 @@ for (const language of languages) {
       await visible(testId(`language-${language.code}`));
       await testId(`language-${language.code}`).click();
       await page.getByText(m.language_title, { exact: true }).filter({ visible: true }).first().waitFor();
-      await page.locator(`[data-testid="language-${language.code}"][aria-selected="true"]`).waitFor();
+      await page.locator(`[data-testid="language-${language.code}"][aria-checked="true"]`).waitFor();
       await look('language');
       await testId('setting-back').click();
       await page.getByText(m.setting_title, { exact: true }).filter({ visible: true }).first().waitFor();
