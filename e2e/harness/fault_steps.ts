@@ -41,8 +41,17 @@ export const rowLocator = (page: Page) => page.locator('[data-testid^="rate-row-
 /** The list renders more rows in batches after its first screenful; these come first and stay. */
 export const ROWS_COMPARED = 12;
 
-/** The rendered rows of the home list, top to bottom; the first `count` unless told otherwise. */
-export async function shownRows(page: Page, count = ROWS_COMPARED): Promise<Row[]> {
+/** One home row as shown: its pair, the words it is named by (its texts in order), above the favourites' bar. */
+export interface RowWords {
+  pair: string;
+  words: string[];
+  /** Drawn above the bar that ends the favourites. */
+  favourite: boolean;
+}
+
+/** The rendered rows of the home list with their words, top to bottom; the first `count` unless told otherwise. */
+export async function shownRowWords(page: Page, count = ROWS_COMPARED): Promise<RowWords[]> {
+  // One reading of the page, so that a list redrawn in between cannot mix two states.
   return rowLocator(page).evaluateAll((elements, limit) => {
     // The bar that closes the favourites follows the last favourite's row in the page.
     const bar = document.querySelector('[data-testid="favourites-separator"]');
@@ -65,11 +74,20 @@ export async function shownRows(page: Page, count = ROWS_COMPARED): Promise<Row[
         .split(' ');
       return {
         pair: (element.getAttribute('data-testid') ?? '').replace('rate-row-', ''),
-        rate: words[words.length - 2] ?? '',
+        words,
         favourite: index <= last,
       };
     });
   }, count);
+}
+
+/** The rendered rows of the home list, top to bottom; the first `count` unless told otherwise. */
+export async function shownRows(page: Page, count = ROWS_COMPARED): Promise<Row[]> {
+  return (await shownRowWords(page, count)).map(({ pair, words, favourite }) => ({
+    pair,
+    rate: words[words.length - 2] ?? '',
+    favourite,
+  }));
 }
 
 export const pairsOf = (rows: Row[]) => rows.map((row) => row.pair);

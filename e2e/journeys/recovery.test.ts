@@ -24,6 +24,8 @@ import {
   pullToRefresh,
   ROWS_COMPARED,
   rowLocator,
+  ROWS_COMPARED,
+  shownRowWords,
   shownToasts,
   signInToHome,
   star,
@@ -40,35 +42,13 @@ const refusal = (message: string) => ({
   contentType: 'application/json',
 });
 
-/** The rendered home rows with their 24-hour change, read from the row's accessible name. */
+/** The rendered home rows with their 24-hour change, the last of the words the row is named by. */
 async function rowsWithChange(page: Page): Promise<{ pair: string; change: number; favourite: boolean }[]> {
-  return rowLocator(page).evaluateAll((elements, limit) => {
-    // The bar that closes the favourites follows the last favourite's row in the page.
-    const bar = document.querySelector('[data-testid="favourites-separator"]');
-    const last = bar
-      ? elements.filter((element) => element.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING)
-          .length - 1
-      : -1;
-    return elements.slice(0, limit).map((element, index) => {
-      // The row is named by its texts, in the order shown (see spokenTexts).
-      const words = [...element.querySelectorAll('*')]
-        .filter(
-          (e) =>
-            !e.closest('[aria-hidden="true"]') &&
-            [...e.childNodes].some(
-              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-            ),
-        )
-        .map((e) => (e.textContent ?? '').trim())
-        .join(' ')
-        .split(' ');
-      return {
-        pair: (element.getAttribute('data-testid') ?? '').replace('rate-row-', ''),
-        change: Number.parseFloat(words[words.length - 1] ?? ''),
-        favourite: index <= last,
-      };
-    });
-  }, ROWS_COMPARED);
+  return (await shownRowWords(page, ROWS_COMPARED)).map(({ pair, words, favourite }) => ({
+    pair,
+    change: Number.parseFloat(words[words.length - 1] ?? ''),
+    favourite,
+  }));
 }
 
 /** Whether each group (favourites, then the others) runs from the largest change to the smallest. */
