@@ -23,8 +23,6 @@ import {
   pollUntil,
   pullToRefresh,
   ROWS_COMPARED,
-  rowLocator,
-  ROWS_COMPARED,
   shownRowWords,
   shownToasts,
   signInToHome,
