@@ -131,6 +131,15 @@ const dragPatterns: DragPattern[] = [
   { name: 'a touch scroll gesture', drag: scrollGesture },
 ];
 
+/** Signs in, opens the settings and the language picker over them, each with its own address. */
+async function openLanguageFromSettings(page: Page): Promise<void> {
+  await signInToHome(page);
+  await byRole(page, 'button', 'Settings').click();
+  await page.getByTestId('setting-body').waitFor();
+  await page.getByTestId('setting-language').click();
+  await page.waitForURL((url) => url.pathname === '/language');
+}
+
 describe('the web build in the browser', () => {
   const journey = useJourney('web_shell');
 
@@ -179,11 +188,7 @@ describe('the web build in the browser', () => {
 
   it('a screen pushed over a pushed screen closes one at a time', async () => {
     const { page } = journey.app;
-    await signInToHome(page);
-    await byRole(page, 'button', 'Settings').click();
-    await page.getByTestId('setting-body').waitFor();
-    await page.getByTestId('setting-language').click();
-    await page.waitForURL((url) => url.pathname === '/language');
+    await openLanguageFromSettings(page);
 
     await browserBack(page);
     await page.waitForURL((url) => url.pathname === '/setting');
@@ -195,11 +200,7 @@ describe('the web build in the browser', () => {
 
   it('after a sign-out from the settings neither back nor forward brings a signed-in screen back', async () => {
     const { page } = journey.app;
-    await signInToHome(page);
-    await byRole(page, 'button', 'Settings').click();
-    await page.getByTestId('setting-body').waitFor();
-    await page.getByTestId('setting-language').click();
-    await page.waitForURL((url) => url.pathname === '/language');
+    await openLanguageFromSettings(page);
     await browserBack(page);
     await page.waitForURL((url) => url.pathname === '/setting');
     await byRole(page, 'button', 'Logout').click();
