@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expoExportWeb } from './expo_export.mjs';
+import { injectPageHeadStart } from './page_head_start.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = join(repoRoot, 'mobile');
@@ -38,6 +39,7 @@ export async function exportWeb({ apiBaseUrl, outDir, cacheDir, quiet = false, t
   // A bundle from a stale transform cache would call some other server.
   if (!(await bundleMentions(outDir, apiBaseUrl)))
     throw new Error(`the web build in ${outDir} does not contain the API address ${apiBaseUrl}`);
+  await injectPageHeadStart({ projectDir: mobileDir, outDir });
 }
 
 /** True when one of the exported JavaScript bundles contains the text. */

@@ -1,4 +1,3 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import {
   useLaunchStage,
 } from './base/launch_handover';
 import { prefetchLaunchPictures } from './base/launch_pictures';
+import { lockPortrait } from './base/orientation_lock';
 import { releaseSplashScreen } from './base/splash_screen';
 import { StartUpWaiting } from './base/start_up_waiting';
 import { ZorviTheme } from './config/zorvi_theme';
@@ -90,7 +90,7 @@ export function main(): Promise<void> {
     installGlobalErrorHandlers();
     forceTextScaleOne();
     try {
-      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+      await lockPortrait();
     } catch (error) {
       // Browsers and some devices refuse an orientation lock; the app works either way.
       if (Platform.OS !== 'web') logEscapedError('orientation', error);

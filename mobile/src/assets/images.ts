@@ -1,18 +1,11 @@
+import { launchImages } from './launch_images';
+
 /**
  * Every packaged picture, by the "lib/images/…" name the screens and the server's records use.
  * React Native needs a static `require` per file, hence one table.
  */
 export const images = {
-  'lib/images/ad_app_name.png': require('../../assets/images/ad_app_name.png'),
-  'lib/images/ad_bg.png': require('../../assets/images/ad_bg.png'),
-  'lib/images/ad_button_img_en.png': require('../../assets/images/ad_button_img_en.png'),
-  'lib/images/ad_button_img_tc.png': require('../../assets/images/ad_button_img_tc.png'),
-  'lib/images/ad_button_img_zh.png': require('../../assets/images/ad_button_img_zh.png'),
-  'lib/images/ad_img.png': require('../../assets/images/ad_img.png'),
-  'lib/images/ad_title_img_en.png': require('../../assets/images/ad_title_img_en.png'),
-  'lib/images/ad_title_img_tc.png': require('../../assets/images/ad_title_img_tc.png'),
-  'lib/images/ad_title_img_zh.png': require('../../assets/images/ad_title_img_zh.png'),
-  'lib/images/ad_zorvi_img.png': require('../../assets/images/ad_zorvi_img.png'),
+  ...launchImages,
   'lib/images/add_circle.png': require('../../assets/images/add_circle.png'),
   'lib/images/calculator.png': require('../../assets/images/calculator.png'),
   'lib/images/china.png': require('../../assets/images/china.png'),

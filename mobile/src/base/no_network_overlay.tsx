@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderImage } from '../common_widget/placeholder_image';
+import { LocalImage } from '../common_widget/local_image';
 import { ZorviTheme } from '../config/zorvi_theme';
 import { useS } from '../generated/use_s';
 
@@ -13,7 +13,7 @@ export function NoNetworkOverlay() {
   const s = useS();
   return (
     <View testID="no-network-overlay" style={styles.overlay} accessibilityLiveRegion="polite">
-      <PlaceholderImage source={noNetworkImage} width={180} height={180} fit="cover" />
+      <LocalImage source={noNetworkImage} width={180} height={180} fit="cover" />
       <Text style={styles.overlayText}>{s.system_http_error}</Text>
     </View>
   );

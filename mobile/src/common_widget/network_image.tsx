@@ -2,7 +2,7 @@ import { Image as CachedImage } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type BoxFit, Fallback } from './placeholder_image';
+import { type BoxFit, Fallback } from './local_image';
 
 const fadeMs = 300;
 

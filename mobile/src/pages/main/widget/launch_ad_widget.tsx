@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adLanguageOf } from '../../../base/launch_language';
-import { ImageType, PlaceholderImage } from '../../../common_widget/placeholder_image';
+import { ImageType, LocalImage } from '../../../common_widget/local_image';
 
 export { adLanguageOf } from '../../../base/launch_language';
 
@@ -53,7 +53,7 @@ export function LaunchAdWidget({
   return (
     <View style={{ width, height }}>
       <View style={StyleSheet.absoluteFill}>
-        <PlaceholderImage
+        <LocalImage
           source="lib/images/ad_bg.png"
           type={ImageType.asset}
           width={width}
@@ -63,7 +63,7 @@ export function LaunchAdWidget({
         />
       </View>
       <View style={styles.top}>
-        <PlaceholderImage
+        <LocalImage
           testID={withTestIDs ? 'ad_title' : undefined}
           source={`lib/images/ad_title_img_${code}.png`}
           type={ImageType.asset}
@@ -74,7 +74,7 @@ export function LaunchAdWidget({
         />
       </View>
       <View style={styles.appName}>
-        <PlaceholderImage
+        <LocalImage
           source="lib/images/ad_app_name.png"
           type={ImageType.asset}
           width={124}
@@ -85,7 +85,7 @@ export function LaunchAdWidget({
       </View>
       <View style={styles.centre} pointerEvents="none">
         <View style={styles.adImage}>
-          <PlaceholderImage
+          <LocalImage
             source="lib/images/ad_img.png"
             type={ImageType.asset}
             width={280}
@@ -96,7 +96,7 @@ export function LaunchAdWidget({
         </View>
       </View>
       <View style={styles.bottom}>
-        <PlaceholderImage
+        <LocalImage
           testID={withTestIDs ? 'ad_button' : undefined}
           source={`lib/images/ad_button_img_${code}.png`}
           type={ImageType.asset}
@@ -106,7 +106,7 @@ export function LaunchAdWidget({
           onSettled={settle}
         />
         <View style={styles.mark}>
-          <PlaceholderImage
+          <LocalImage
             source="lib/images/ad_zorvi_img.png"
             type={ImageType.asset}
             width={85}

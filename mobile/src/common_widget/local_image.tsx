@@ -1,0 +1,103 @@
+// Pictures from the app package or a local file, with the fallback box. Apart from the network image
+// (expo-image) so that the launch advertisement, drawn by the start script, does not carry that library.
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, type ImageResizeMode, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+
+import { imageAsset, images } from '../assets/images';
+import { ZorviTheme } from '../config/zorvi_theme';
+
+/** Where a source that is not a network address is read from. */
+export const ImageType = { asset: 'asset', file: 'file' } as const;
+export type ImageType = (typeof ImageType)[keyof typeof ImageType];
+
+/** How the image fills its box; every screen uses cover. */
+export type BoxFit = 'cover' | 'contain' | 'fill';
+
+const fallbackAsset = images['lib/images/icon/zorvi.png'];
+
+/** A bare path becomes a file:// address; file:, content:, data: and blob: addresses pass as they are. */
+function fileUri(source: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(source) ? source : `file://${source}`;
+}
+
+function resizeModeOf(fit: BoxFit): ImageResizeMode {
+  return fit === 'fill' ? 'stretch' : fit;
+}
+
+/** The light grey box with the app mark, shown instead of an image that cannot be drawn. */
+export function Fallback({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
+  return (
+    <View testID={testID} style={[styles.fallback, { width, height }]}>
+      <Image source={fallbackAsset} style={{ width, height }} resizeMode="cover" />
+    </View>
+  );
+}
+
+/**
+ * Calls `onSettled` once per picture (`key`): a cached image may report its load again when it is drawn
+ * anew. Returns the function to call when the picture has loaded or fallen back.
+ */
+export function useSettleOnce(key: string, onSettled: (() => void) | undefined): () => void {
+  const settledFor = useRef<string | undefined>(undefined);
+  const onSettledRef = useRef(onSettled);
+  useLayoutEffect(() => {
+    onSettledRef.current = onSettled;
+  });
+  return () => {
+    if (settledFor.current === key) return;
+    settledFor.current = key;
+    onSettledRef.current?.();
+  };
+}
+
+export type LocalImageProps = {
+  /** Asset name ("lib/images/…") or local file path. */
+  source: string;
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  type?: ImageType;
+  testID?: string;
+  /** Runs once the picture has loaded, or once the fallback box has taken its place. */
+  onSettled?: () => void;
+};
+
+/** A packaged picture or a local file; an unknown asset or an unreadable file shows the fallback box. */
+export function LocalImage({
+  source,
+  width,
+  height,
+  fit = 'cover',
+  type = ImageType.asset,
+  testID,
+  onSettled,
+}: LocalImageProps) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [source, type]);
+  const settle = useSettleOnce(`${type}:${source}`, onSettled);
+
+  let imageSource: ImageSourcePropType | undefined;
+  if (type === ImageType.asset) imageSource = imageAsset(source);
+  else if (source !== '') imageSource = { uri: fileUri(source) };
+  const showsFallback = failed || imageSource === undefined;
+  useEffect(() => {
+    if (showsFallback) settle();
+  });
+  if (showsFallback)
+    return <Fallback width={width} height={height} testID={testID ? `${testID}-fallback` : undefined} />;
+
+  return (
+    <Image
+      testID={testID}
+      source={imageSource}
+      style={{ width, height }}
+      resizeMode={resizeModeOf(fit)}
+      onLoad={settle}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: { backgroundColor: ZorviTheme.colors.placeholder, overflow: 'hidden' },
+});
