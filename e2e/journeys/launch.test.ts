@@ -13,6 +13,9 @@ import {
   waitForLoginScreen,
 } from '../harness/index.ts';
 
+/** A launch picture of the web export, by its name without the content hash. */
+const LAUNCH_PICTURE = /^.*\/(ad_[a-z_]+)\.[0-9a-f]{32}\.png$/;
+
 /** Everything after the first root arrives in this one chunk of the web export. */
 const APP_CHUNK = '**/_expo/static/js/web/lazy_screens-*.js';
 
@@ -166,42 +169,48 @@ describe('launch advertisement from a cold load', () => {
     assert.ok(Math.abs(height - (390 * 453) / 750) < 0.5, `as high as the English artwork is (${height})`);
   });
 
-  it('asks for each launch picture once, from the page itself, before the start script runs', async () => {
-    const pictureRequests: string[] = [];
-    app = await openApp({
-      name: 'launch_head_start',
-      beforeOpen: async (page) => {
-        page.on('request', (request) => {
-          if (/\/ad_[a-z_]+\.[0-9a-f]{32}\.png$/.test(new URL(request.url()).pathname))
-            pictureRequests.push(new URL(request.url()).pathname);
-        });
-      },
-    });
-    const { page } = app;
-    await waitForStage(page, 'first');
-    await waitForLaunchPictures(page);
-    const timing = await page.evaluate(() => {
-      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const pictures = performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/ad_[a-z_]+\.[0-9a-f]{32}\.png$/.test(new URL(entry.name).pathname))
-        .map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime }));
-      return { domInteractive: navigation.domInteractive, pictures };
-    });
-    const names = pictureRequests.map((path) => path.replace(/^.*\/(ad_[a-z_]+)\.[0-9a-f]{32}\.png$/, '$1'));
-    assert.deepEqual(
-      [...names].sort(),
-      ['ad_app_name', 'ad_bg', 'ad_button_img_en', 'ad_img', 'ad_title_img_en', 'ad_zorvi_img'],
-      'the six pictures of the English advertisement, each asked for once',
-    );
-    // Deferred scripts run only once the page's parsing has finished: a request that started before
-    // then was made by the page's own head start.
-    for (const picture of timing.pictures)
-      assert.ok(
-        picture.startTime < timing.domInteractive,
-        `${picture.name} was asked for at ${Math.round(picture.startTime)} ms, after the page was parsed (${Math.round(timing.domInteractive)} ms)`,
+  for (const { locale, code } of [
+    { locale: 'en-US', code: 'en' },
+    // Browsers name Chinese by region; Taiwan's is Traditional.
+    { locale: 'zh-TW', code: 'tc' },
+  ])
+    it(`asks for each launch picture once, from the page itself, before the start script runs (${locale})`, async () => {
+      const pictureRequests: string[] = [];
+      app = await openApp({
+        name: `launch_head_start_${code}`,
+        locale,
+        beforeOpen: async (page) => {
+          page.on('request', (request) => {
+            const path = new URL(request.url()).pathname;
+            if (LAUNCH_PICTURE.test(path)) pictureRequests.push(path);
+          });
+        },
+      });
+      const { page } = app;
+      await waitForStage(page, 'first');
+      await waitForLaunchPictures(page);
+      const timing = await page.evaluate((pattern) => {
+        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const pictures = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(pattern).test(new URL(entry.name).pathname))
+          .map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime }));
+        return { domInteractive: navigation.domInteractive, pictures };
+      }, LAUNCH_PICTURE.source);
+      const names = pictureRequests.map((path) => path.replace(LAUNCH_PICTURE, '$1'));
+      assert.deepEqual(
+        [...names].sort(),
+        ['ad_app_name', 'ad_bg', `ad_button_img_${code}`, 'ad_img', `ad_title_img_${code}`, 'ad_zorvi_img'],
+        `the six pictures of the advertisement in "${code}", each asked for once`,
       );
-  });
+      // Deferred scripts run only once the page's parsing has finished: a request that started before
+      // then was made by the page's own head start.
+      for (const picture of timing.pictures)
+        assert.ok(
+          picture.startTime < timing.domInteractive,
+          `${picture.name} was asked for at ${Math.round(picture.startTime)} ms, after the page was parsed (${Math.round(timing.domInteractive)} ms)`,
+        );
+    });
 
   it('the navigator takes over with the same pixels on screen', async () => {
     const chunk = holdAppChunk();

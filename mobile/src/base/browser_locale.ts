@@ -20,15 +20,20 @@ export function deviceLocale(): DeviceLocaleInfo | undefined {
     (typeof navigator !== 'undefined' ? (navigator.languages?.[0] ?? navigator.language) : undefined) ||
     fallbackTag;
   let parts: { language?: string; script?: string; region?: string } = {};
+  let script: string | undefined;
   try {
-    parts = new Intl.Locale(tag);
+    const locale = new Intl.Locale(tag);
+    parts = locale;
+    // Browsers name Chinese by region ("zh-TW", "zh-HK"), where phones name the script ("zh-Hant-TW"):
+    // the region's usual script keeps Taiwan and Hong Kong on Traditional characters.
+    script = locale.script || (locale.language === 'zh' ? locale.maximize().script : undefined);
   } catch {
     // A tag Intl cannot parse keeps only its first subtag.
   }
   return {
     languageTag: tag,
     languageCode: parts.language || tag.split('-')[0] || 'en',
-    languageScriptCode: parts.script || null,
+    languageScriptCode: script || null,
     regionCode: parts.region || null,
   };
 }
