@@ -25,6 +25,12 @@ jest.mock('./app_chunk', () => {
   return { loadAppChunk: load, loadAppChunkUntilLoaded: load };
 });
 
+// The advertisement's 5 seconds run in real time here: the rest of the app is required (and compiled)
+// once before the test, so that the hand-over below does not outlast them on a busy machine.
+beforeAll(() => {
+  jest.requireActual('./lazy_screens');
+}, 60_000);
+
 beforeEach(() => {
   resetLaunchHandover();
   jest.spyOn(console, 'log').mockImplementation(() => {});
