@@ -50,6 +50,31 @@ export function useSettleOnce(key: string, onSettled: (() => void) | undefined):
   };
 }
 
+/**
+ * A picture's load state: whether it shows the fallback box (it failed, or `unavailable`), the function
+ * to call once it has loaded and the one to call when it fails. The failure is forgotten when `key` (the
+ * picture) changes; `onSettled` runs once per picture, also when the fallback box takes its place.
+ */
+export function usePictureLoad(
+  key: string,
+  onSettled: (() => void) | undefined,
+  unavailable = false,
+): { showsFallback: boolean; settle: () => void; fail: () => void } {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [key]);
+  const settle = useSettleOnce(key, onSettled);
+  const showsFallback = failed || unavailable;
+  useEffect(() => {
+    if (showsFallback) settle();
+  });
+  return { showsFallback, settle, fail: () => setFailed(true) };
+}
+
+/** The fallback box in place of a picture, with the picture's test id marked as fallen back. */
+export function FallbackFor({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
+  return <Fallback width={width} height={height} testID={testID ? `${testID}-fallback` : undefined} />;
+}
+
 export type LocalImageProps = {
   /** Asset name ("lib/images/…") or local file path. */
   source: string;
@@ -72,19 +97,11 @@ export function LocalImage({
   testID,
   onSettled,
 }: LocalImageProps) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [source, type]);
-  const settle = useSettleOnce(`${type}:${source}`, onSettled);
-
   let imageSource: ImageSourcePropType | undefined;
   if (type === ImageType.asset) imageSource = imageAsset(source);
   else if (source !== '') imageSource = { uri: fileUri(source) };
-  const showsFallback = failed || imageSource === undefined;
-  useEffect(() => {
-    if (showsFallback) settle();
-  });
-  if (showsFallback)
-    return <Fallback width={width} height={height} testID={testID ? `${testID}-fallback` : undefined} />;
+  const { showsFallback, settle, fail } = usePictureLoad(`${type}:${source}`, onSettled, !imageSource);
+  if (showsFallback) return <FallbackFor width={width} height={height} testID={testID} />;
 
   return (
     <Image
@@ -93,7 +110,7 @@ export function LocalImage({
       style={{ width, height }}
       resizeMode={resizeModeOf(fit)}
       onLoad={settle}
-      onError={() => setFailed(true)}
+      onError={fail}
     />
   );
 }

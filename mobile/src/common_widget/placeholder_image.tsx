@@ -1,6 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 
-import { type BoxFit, Fallback, ImageType, LocalImage, useSettleOnce } from './local_image';
+import { type BoxFit, FallbackFor, ImageType, LocalImage, usePictureLoad } from './local_image';
 import { NetworkImage } from './network_image';
 
 export { type BoxFit, Fallback, ImageType } from './local_image';
@@ -35,21 +35,15 @@ function DownloadedImage({
   testID,
   onSettled,
 }: Omit<PlaceholderImageProps, 'type' | 'fit'> & { fit: BoxFit }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [source]);
-  const settle = useSettleOnce(`network:${source}`, onSettled);
-  useEffect(() => {
-    if (failed) settle();
-  });
-  if (failed)
-    return <Fallback width={width} height={height} testID={testID ? `${testID}-fallback` : undefined} />;
+  const { showsFallback, settle, fail } = usePictureLoad(`network:${source}`, onSettled);
+  if (showsFallback) return <FallbackFor width={width} height={height} testID={testID} />;
   return (
     <NetworkImage
       uri={source}
       width={width}
       height={height}
       fit={fit}
-      onError={() => setFailed(true)}
+      onError={fail}
       onLoad={settle}
       testID={testID}
     />
