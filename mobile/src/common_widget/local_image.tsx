@@ -78,10 +78,15 @@ export function FallbackFor({ width, height, testID }: { width?: number; height?
 export type LocalImageProps = {
   /** Asset name ("lib/images/…") or local file path. */
   source: string;
+  /** Drawn width. */
   width?: number;
+  /** Drawn height. */
   height?: number;
+  /** How the image fills the box. */
   fit?: BoxFit;
+  /** Decides how the source is read. */
   type?: ImageType;
+  /** Test hook. */
   testID?: string;
   /** Runs once the picture has loaded, or once the fallback box has taken its place. */
   onSettled?: () => void;

@@ -1,26 +1,19 @@
 import React from 'react';
 
-import { type BoxFit, FallbackFor, ImageType, LocalImage, usePictureLoad } from './local_image';
+import {
+  type BoxFit,
+  FallbackFor,
+  ImageType,
+  LocalImage,
+  type LocalImageProps,
+  usePictureLoad,
+} from './local_image';
 import { NetworkImage } from './network_image';
 
 export { type BoxFit, Fallback, ImageType } from './local_image';
 
-export type PlaceholderImageProps = {
-  /** Asset name ("lib/images/…"), local file path or network address. */
-  source: string;
-  /** Drawn width. */
-  width?: number;
-  /** Drawn height. */
-  height?: number;
-  /** How the image fills the box. */
-  fit?: BoxFit;
-  /** Decides how a source that is not a network address is read. */
-  type?: ImageType;
-  /** Test hook. */
-  testID?: string;
-  /** Runs once the picture has loaded, or once the fallback box has taken its place. */
-  onSettled?: () => void;
-};
+/** As a local picture's, with a network address as a source too (`type` then does not count). */
+export type PlaceholderImageProps = LocalImageProps;
 
 export function isNetworkSource(source: string): boolean {
   return source.includes('http://') || source.includes('https://');
