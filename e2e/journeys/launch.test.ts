@@ -169,17 +169,21 @@ describe('launch advertisement from a cold load', () => {
     assert.ok(Math.abs(height - (390 * 453) / 750) < 0.5, `as high as the English artwork is (${height})`);
   });
 
-  for (const { locale, code } of [
-    { locale: 'en-US', code: 'en' },
+  for (const { locale, stored, code } of [
+    { locale: 'en-US', stored: undefined, code: 'en' },
     // Browsers name Chinese by region; Taiwan's is Traditional.
-    { locale: 'zh-TW', code: 'tc' },
+    { locale: 'zh-TW', stored: undefined, code: 'tc' },
+    // A language chosen in the settings wins over the browser's, as the store keeps it.
+    { locale: 'en-US', stored: 'zh', code: 'zh' },
   ])
-    it(`asks for each launch picture once, from the page itself, before the start script runs (${locale})`, async () => {
+    it(`asks for each launch picture once, from the page itself, before the start script runs (${locale}${stored ? `, "${stored}" chosen` : ''})`, async () => {
       const pictureRequests: string[] = [];
       app = await openApp({
-        name: `launch_head_start_${code}`,
+        name: `launch_head_start_${locale}_${code}`,
         locale,
         beforeOpen: async (page) => {
+          if (stored)
+            await page.addInitScript((language) => localStorage.setItem('language', language), stored);
           page.on('request', (request) => {
             const path = new URL(request.url()).pathname;
             if (LAUNCH_PICTURE.test(path)) pictureRequests.push(path);
