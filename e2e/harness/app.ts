@@ -3,6 +3,7 @@ import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { artifactsDir, chromiumPath, docsScreenshotsDir, webUrl } from './env.ts';
+import { SPOKEN_TEXT_HELPER } from './ui.ts';
 
 export interface AppOptions {
   /** Names this journey's artifacts (screenshots, console log); defaults to "app". */
@@ -93,6 +94,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppHandle> {
     });
     page.on('pageerror', (error) => pageErrors.push(error));
     page.setDefaultTimeout(15_000);
+    await context.addInitScript({ content: SPOKEN_TEXT_HELPER });
     await options.beforeOpen?.(page, context);
     await page.goto(new URL(options.path ?? '/', webUrl()).toString(), { waitUntil: 'load' });
 

@@ -7,7 +7,14 @@ import { type AppHandle, openApp } from './app.ts';
 import { demoAccount } from './demo_account.ts';
 import { type ProxiedServer, startProxiedServer } from './fault_proxy.ts';
 import type { ServerOptions } from './server.ts';
-import { byRole, DEFAULT_WAIT_MS, isBusy, signInWithPassword, waitForText } from './ui.ts';
+import {
+  byRole,
+  DEFAULT_WAIT_MS,
+  isBusy,
+  signInWithPassword,
+  type SpokenTextPage,
+  waitForText,
+} from './ui.ts';
 
 export const HOME_TITLE = 'Mainstream currency';
 export const NETWORK_ERROR = 'Abnormal network, temporarily unable to respond, please try again!';
@@ -60,18 +67,8 @@ export async function shownRowWords(page: Page, count = ROWS_COMPARED): Promise<
           .length - 1
       : -1;
     return elements.slice(0, limit).map((element, index) => {
-      // The row is named by its texts, in the order shown (see spokenTexts).
-      const words = [...element.querySelectorAll('*')]
-        .filter(
-          (e) =>
-            !e.closest('[aria-hidden="true"]') &&
-            [...e.childNodes].some(
-              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-            ),
-        )
-        .map((e) => (e.textContent ?? '').trim())
-        .join(' ')
-        .split(' ');
+      // The row is named by its texts, in the order shown.
+      const words = (window as unknown as SpokenTextPage).spokenText(element).split(' ');
       return {
         pair: (element.getAttribute('data-testid') ?? '').replace('rate-row-', ''),
         words,

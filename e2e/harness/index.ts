@@ -27,6 +27,7 @@ export {
   waitForTextGone,
   waitForToast,
   spokenTexts,
+  type SpokenTextPage,
   waitUntilNotBusy,
 } from './ui.ts';
 export { demoAccount } from './demo_account.ts';

@@ -110,23 +110,28 @@ export async function waitForCountries(page: Page, timeoutMs = DEFAULT_WAIT_MS):
 }
 
 /**
- * What a screen reader says for each element: its texts in the order shown, one space apart, without icon
- * glyphs (hidden from screen readers). A rate row has no label of its own and is named this way.
+ * Installed in every page the journeys open: `window.spokenText(element)`, what a screen reader says for
+ * an element: its texts in the order shown, one space apart, without icon glyphs (hidden from screen
+ * readers). A rate row has no label of its own and is named this way. Plain script text, since the
+ * test's own compiler would add helpers the page does not have; page functions call it by name.
  */
+export const SPOKEN_TEXT_HELPER = `window.spokenText = (element) =>
+  [...element.querySelectorAll('*')]
+    .filter(
+      (e) =>
+        !e.closest('[aria-hidden="true"]') &&
+        [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+    )
+    .map((e) => (e.textContent ?? '').trim())
+    .join(' ');`;
+
+/** The page's `spokenText` helper, as page functions see it. */
+export type SpokenTextPage = { spokenText: (element: Element) => string };
+
+/** What a screen reader says for each element (see SPOKEN_TEXT_HELPER). */
 export async function spokenTexts(elements: Locator): Promise<string[]> {
   return elements.evaluateAll((all) =>
-    all.map((element) =>
-      [...element.querySelectorAll('*')]
-        .filter(
-          (e) =>
-            !e.closest('[aria-hidden="true"]') &&
-            [...e.childNodes].some(
-              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-            ),
-        )
-        .map((e) => (e.textContent ?? '').trim())
-        .join(' '),
-    ),
+    all.map((element) => (window as unknown as SpokenTextPage).spokenText(element)),
   );
 }
 

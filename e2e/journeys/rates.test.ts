@@ -15,6 +15,7 @@ import {
   useJourney,
   pollUntil,
   spokenTexts,
+  type SpokenTextPage,
 } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
@@ -40,18 +41,8 @@ async function shownRows(page: Page, list?: string): Promise<Row[]> {
   return rowLocator(page, list).evaluateAll((elements) =>
     elements.map((element) => {
       const pair = (element.getAttribute('data-testid') ?? '').replace('rate-row-', '');
-      // The row is named by its texts (see spokenTexts); the star sits beside it, or inside a row without one.
-      const words = [...element.querySelectorAll('*')]
-        .filter(
-          (e) =>
-            !e.closest('[aria-hidden="true"]') &&
-            [...e.childNodes].some(
-              (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-            ),
-        )
-        .map((e) => (e.textContent ?? '').trim())
-        .join(' ')
-        .split(' ');
+      // The row is named by its texts; the star sits beside it, or inside a row without one.
+      const words = (window as unknown as SpokenTextPage).spokenText(element).split(' ');
       const star =
         element.querySelector('[data-testid^="collect-"]') ??
         element.parentElement?.querySelector('[data-testid^="collect-"]');
