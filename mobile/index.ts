@@ -1,11 +1,11 @@
 // First, on the web: the launch pictures start arriving while the rest of this script is evaluated.
-import './src/base/launch_head_start';
+import './src/startup/launch_head_start';
 // Sets up the gesture handler on iOS and Android (nothing on the web).
-import './src/base/gesture_root';
+import './src/platform/gesture_root/gesture_root';
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import { holdSplashScreen } from './src/base/splash_screen';
+import { holdSplashScreen } from './src/startup/splash_screen';
 import App, { main } from './src/main';
 
 // iOS and Android: the native splash stays until the first root has drawn the advertisement.

@@ -1,4 +1,4 @@
-// Writes the page's head start into a web export's index.html: mobile/src/base/page_head_start.ts built
+// Writes the page's head start into a web export's index.html: mobile/src/startup/page_head_start.ts built
 // on its own (esbuild, one small script inline in the head), so that the launch pictures are asked for
 // and decoded while the start script is still downloading and being evaluated.
 //
@@ -46,7 +46,7 @@ function exportedAssets(projectDir, outDir) {
  */
 export async function buildPageHeadStart({ projectDir, outDir }) {
   const result = await build({
-    entryPoints: [join(projectDir, 'src', 'base', 'page_head_start.ts')],
+    entryPoints: [join(projectDir, 'src', 'startup', 'page_head_start.ts')],
     bundle: true,
     format: 'iife',
     platform: 'browser',

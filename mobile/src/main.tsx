@@ -2,12 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { loadAppChunkUntilLoaded } from './base/app_chunk';
-import { deviceLocale } from './base/device_locale';
-import { logEscapedError } from './base/escaped_error';
-import { FirstRoot } from './base/first_root';
-import { GestureRoot } from './base/gesture_root';
-import { forceTextScaleOne } from './base/text_scale';
+import { loadAppChunkUntilLoaded } from './app/app_chunk';
+import { deviceLocale } from './platform/device_locale/device_locale';
+import { logEscapedError } from './util/escaped_error';
+import { FirstRoot } from './startup/first_root';
+import { GestureRoot } from './platform/gesture_root/gesture_root';
+import { forceTextScaleOne } from './platform/text_scale/text_scale';
 import {
   LAUNCH_AD_MS,
   type LaunchStage,
@@ -15,18 +15,18 @@ import {
   launchShownAt,
   remainingWaitMs,
   useLaunchStage,
-} from './base/launch_handover';
-import { prefetchLaunchPictures } from './base/launch_pictures';
-import { lockPortrait } from './base/orientation_lock';
-import { releaseSplashScreen } from './base/splash_screen';
-import { StartUpWaiting } from './base/start_up_waiting';
+} from './startup/launch_handover';
+import { prefetchLaunchPictures } from './startup/launch_pictures';
+import { lockPortrait } from './platform/orientation_lock/orientation_lock';
+import { releaseSplashScreen } from './startup/splash_screen';
+import { StartUpWaiting } from './startup/start_up_waiting';
 import { ZorviTheme } from './config/zorvi_theme';
 import { resolveLocale } from './generated/l10n';
 import { SettingProvider } from './provider/setting_provider';
 import { SpUtil } from './util/sp_util';
 
-export { logEscapedError } from './base/escaped_error';
-export { forceTextScaleOne } from './base/text_scale';
+export { logEscapedError } from './util/escaped_error';
+export { forceTextScaleOne } from './platform/text_scale/text_scale';
 
 /** Shown by the task switcher and as the browser tab's title. */
 export const appTitle = 'Zorvi Exchange Rate';

@@ -9,7 +9,7 @@ import { useA11yLabels } from '../generated/a11y_labels';
 import { useListenable } from '../provider/change_notifier';
 import { useProviders } from '../provider/app_providers';
 import { BasePage } from './base_page';
-import { useNavigator, useRouteParams } from './navigator';
+import { useNavigator, useRouteParams } from '../navigation/navigator';
 import { SCREEN_TITLE } from '../common_widget/screen_title';
 
 /** The address a page is opened with: the H5 pages answer in the language given in the query. */

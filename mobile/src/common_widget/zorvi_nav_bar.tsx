@@ -2,7 +2,7 @@ import React from 'react';
 import { Keyboard, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator } from '../base/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { ZorviTheme } from '../config/zorvi_theme';
 import { useA11yLabels } from '../generated/a11y_labels';
 import { Button } from './button';

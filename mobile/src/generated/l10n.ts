@@ -4,7 +4,7 @@
  * Texts are not bound to an accessor object: each getter looks its key up, at the moment of the call, in
  * the catalogue of the one process-wide current locale name that `S.load` sets.
  */
-import { startUpLanguageCode } from '../base/launch_language';
+import { startUpLanguageCode } from '../startup/launch_language';
 import { SettingProvider } from '../provider/setting_provider';
 import { SpUtil } from '../util/sp_util';
 import {

@@ -1,4 +1,4 @@
-import { resetAction } from '../base/navigator';
+import { resetAction } from '../navigation/navigator';
 import { Config } from '../config/config';
 import { S } from '../generated/l10n';
 import { SpUtil } from '../util/sp_util';
@@ -9,7 +9,7 @@ import {
   startLocalServer,
   type LocalServer,
   type RequestHandler,
-} from '../test_support/local_api_server';
+} from '../../test/local_api_server';
 import type { ServerResponse } from 'node:http';
 import { HttpClient } from './http';
 import { ResultModel } from './result_model';

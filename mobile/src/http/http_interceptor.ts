@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { resetAction } from '../base/navigator';
+import { resetAction } from '../navigation/navigator';
 import { Config } from '../config/config';
 import { S } from '../generated/l10n';
 import { SpUtil } from '../util/sp_util';

@@ -1,4 +1,4 @@
-import type { ExchangeRateModel } from '../pages/main/model/exchange_rate_model';
+import type { ExchangeRateModel } from '../model/exchange_rate_model';
 import { ChangeNotifier } from './change_notifier';
 
 /** The last rate list the home screen loaded, read by search, calculator and change-currency. */

@@ -1,5 +1,5 @@
 import { S, type AppLocale } from '../generated/l10n';
-import type { UserModel } from '../pages/login/model/user_model';
+import type { UserModel } from '../model/user_model';
 import { SpUtil } from '../util/sp_util';
 import { ChangeNotifier } from './change_notifier';
 

@@ -2,7 +2,7 @@ import { apiGetUserInfo } from '../http/api';
 import { Http } from '../http/http';
 import { isJsonObject } from '../http/json_reader';
 import { ReplyCode } from '../http/result_model';
-import { userModelFromJson, type UserModel } from '../pages/login/model/user_model';
+import { userModelFromJson, type UserModel } from '../model/user_model';
 import { getSecureToken, joinUserRecord, saveSecureToken, splitUserRecord } from '../util/secure_token';
 import { SpUtil } from '../util/sp_util';
 import { ChangeNotifier } from './change_notifier';

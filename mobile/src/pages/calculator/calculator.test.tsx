@@ -5,7 +5,7 @@ import { Swipeable } from 'react-native-gesture-handler';
 
 import { S } from '../../generated/l10n';
 import type { CalculatorKey } from './model/calculator_key';
-import { CalculatorStack, makeProviders, rateJson, setScreen } from './calculator_test_support';
+import { CalculatorStack, makeProviders, rateJson, setScreen } from '../../../test/calculator_test_support';
 
 const { usd, jpy, eur, hkd, xxx } = rateJson;
 

@@ -3,14 +3,14 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, View } from 'react-native';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { useNavigator } from '../../base/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { Config } from '../../config/config';
 import { S } from '../../generated/l10n';
 import { useS } from '../../generated/use_s';
 import { useProviders } from '../../provider/app_providers';
 import { useListenable } from '../../provider/change_notifier';
 import type { RootStackParamList } from '../../routes';
-import { ExchangeRateModel } from '../main/model/exchange_rate_model';
+import { ExchangeRateModel } from '../../model/exchange_rate_model';
 import { CNY_ID, type CalculatorSettings } from './model/calculator_format';
 import type { CalculatorKey } from './model/calculator_key';
 import { calculatorLayout, calculatorRates, ROW_HEIGHT } from './model/calculator_layout';

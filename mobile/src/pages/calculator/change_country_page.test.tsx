@@ -1,7 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { CalculatorStack, makeProviders, rateJson, setScreen } from './calculator_test_support';
+import { CalculatorStack, makeProviders, rateJson, setScreen } from '../../../test/calculator_test_support';
 import { currencyPattern, searchCurrencies } from './model/currency_search';
 
 const { usd, jpy, eur, xxx } = rateJson;

@@ -3,7 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { useNavigator, useRouteParams } from '../../base/navigator';
+import { useNavigator, useRouteParams } from '../../navigation/navigator';
 import { Button } from '../../common_widget/button';
 import { IconCode, IconFont } from '../../common_widget/icon_font';
 import { Config } from '../../config/config';
@@ -11,7 +11,7 @@ import { ZorviTheme } from '../../config/zorvi_theme';
 import { useA11yLabels } from '../../generated/a11y_labels';
 import { useS } from '../../generated/use_s';
 import { useProviders } from '../../provider/app_providers';
-import { ExchangeRateModel } from '../main/model/exchange_rate_model';
+import { ExchangeRateModel } from '../../model/exchange_rate_model';
 import { SearchEmptyWidget } from '../search/widget/search_empty_widget';
 import type { ChangeCountryParams } from './calculator';
 import { CNY_ID } from './model/calculator_format';

@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { S } from '../../generated/l10n';
 import { userProvider } from '../../provider/user_provider';
 import { SpUtil } from '../../util/sp_util';
-import { UserModel } from '../login/model/user_model';
+import { UserModel } from '../../model/user_model';
 import { CertificationResult } from './certification_result';
 import {
   type Answer,
@@ -15,7 +15,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from './certification_test_support';
+} from '../../../test/certification_test_support';
 
 const s = S.of();
 const api = new LocalApi();

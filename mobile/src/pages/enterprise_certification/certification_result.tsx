@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { useNavigator } from '../../base/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { Button } from '../../common_widget/button';
 import { PlaceholderImage } from '../../common_widget/placeholder_image';
 import { ZorviButton } from '../../common_widget/zorvi_button';

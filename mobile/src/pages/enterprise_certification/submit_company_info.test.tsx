@@ -3,7 +3,7 @@ import React from 'react';
 
 import { S } from '../../generated/l10n';
 import { userProvider } from '../../provider/user_provider';
-import { UserModel } from '../login/model/user_model';
+import { UserModel } from '../../model/user_model';
 import {
   LocalApi,
   ok,
@@ -13,7 +13,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from './certification_test_support';
+} from '../../../test/certification_test_support';
 import { SubmitCompanyInfo } from './submit_company_info';
 import { type CertificationStep, StepWidget } from './widget/step_widget';
 

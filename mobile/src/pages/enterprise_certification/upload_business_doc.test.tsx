@@ -5,7 +5,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { S } from '../../generated/l10n';
 import { userProvider } from '../../provider/user_provider';
 import { subscribeToast } from '../../util/tool';
-import { UserModel } from '../login/model/user_model';
+import { UserModel } from '../../model/user_model';
 import {
   LocalApi,
   ok,
@@ -15,7 +15,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from './certification_test_support';
+} from '../../../test/certification_test_support';
 import { UploadBusinessDoc } from './upload_business_doc';
 
 // The camera, the album and the image scaler are native modules.

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { useNavigator } from '../../base/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { ZorviButton } from '../../common_widget/zorvi_button';
 import { Form, type FormHandle, ZorviFormFieldValidatorType } from '../../common_widget/zorvi_form_field';
 import { ZorviTheme } from '../../config/zorvi_theme';

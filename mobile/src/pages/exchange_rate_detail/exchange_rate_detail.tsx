@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BasePage, isNoNetwork, useBasePage } from '../../base/base_page';
-import { useNavigator, useRouteParams } from '../../base/navigator';
+import { useNavigator, useRouteParams } from '../../navigation/navigator';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { S } from '../../generated/l10n';
 import { useS } from '../../generated/use_s';

@@ -5,7 +5,7 @@ import { NetInfoStateType } from '@react-native-community/netinfo';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useRouteParams } from '../../base/navigator';
+import { useRouteParams } from '../../navigation/navigator';
 import { Config } from '../../config/config';
 import { S } from '../../generated/l10n';
 import { AppProviders } from '../../provider/app_providers';
@@ -17,7 +17,7 @@ import {
   startLocalServer,
   type LocalServer,
   type RequestHandler,
-} from '../../test_support/local_api_server';
+} from '../../../test/local_api_server';
 import { subscribeToast } from '../../util/tool';
 import { CountryListPage } from '../main/country_list_page';
 import { Login } from './login';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage } from '../../base/base_page';
-import { useNavigator } from '../../base/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { Button } from '../../common_widget/button';
 import {
   Form,
@@ -19,7 +19,7 @@ import { apiLogin } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
 import { routeByCertification } from './certification_route';
-import { type UserModel, userModelFromJson } from './model/user_model';
+import { type UserModel, userModelFromJson } from '../../model/user_model';
 import { AgreementLine } from './widget/agreement_line';
 import { CountDown } from './widget/count_down';
 import { dismissKeyboard } from './widget/dismiss_keyboard';

@@ -10,7 +10,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from '../enterprise_certification/certification_test_support';
+} from '../../../test/certification_test_support';
 import { RetrievePassword } from './retrieve_password';
 import { isValidNewPassword } from './widget/login_checks';
 

@@ -5,13 +5,13 @@ import { NetInfoStateType } from '@react-native-community/netinfo';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
-import { useNavigator } from '../../base/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { Button } from '../../common_widget/button';
 import { S } from '../../generated/l10n';
 import { AppProviders } from '../../provider/app_providers';
 import { networkProvider } from '../../provider/network_provider';
 import type { RootStackParamList } from '../../routes';
-import { CountryModel } from '../login/model/country_model';
+import { CountryModel } from '../../model/country_model';
 import { CountryListPage, matchCountries } from './country_list_page';
 
 const records = [

@@ -4,14 +4,14 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage } from '../../base/base_page';
-import { useNavigator, useRouteParams } from '../../base/navigator';
+import { useNavigator, useRouteParams } from '../../navigation/navigator';
 import { Button } from '../../common_widget/button';
 import { IconCode, IconFont } from '../../common_widget/icon_font';
 import { ImageType, PlaceholderImage } from '../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useA11yLabels } from '../../generated/a11y_labels';
 import { useS } from '../../generated/use_s';
-import { CountryModel, countryModelsFromJson } from '../login/model/country_model';
+import { CountryModel, countryModelsFromJson } from '../../model/country_model';
 import { SearchEmptyWidget } from '../search/widget/search_empty_widget';
 
 /** The search hint reads the same in every language. */

@@ -5,7 +5,7 @@ import { NetInfoStateType } from '@react-native-community/netinfo';
 import React from 'react';
 import { Image, Text } from 'react-native';
 
-import { launchStage, markLaunchShown, resetLaunchHandover } from '../../base/launch_handover';
+import { launchStage, markLaunchShown, resetLaunchHandover } from '../../startup/launch_handover';
 import { AppProviders } from '../../provider/app_providers';
 import { networkProvider } from '../../provider/network_provider';
 import { userProvider } from '../../provider/user_provider';
@@ -15,10 +15,10 @@ import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../test_support/local_api_server';
-import { UserModel } from '../login/model/user_model';
+} from '../../../test/local_api_server';
+import { UserModel } from '../../model/user_model';
 import { LAUNCH_AD_MS, LaunchAdPage, posterUrl } from './launch_ad_page';
-import { adLanguageOf, adTitleHeight } from './widget/launch_ad_widget';
+import { adLanguageOf, adTitleHeight } from '../../startup/launch_ad_widget';
 
 let server: LocalServer;
 let requests: string[] = [];

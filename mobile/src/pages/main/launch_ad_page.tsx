@@ -10,19 +10,19 @@ import {
   navigatorTookOver,
   remainingWaitMs,
   useLaunchStage,
-} from '../../base/launch_handover';
-import { useNavigator } from '../../base/navigator';
+} from '../../startup/launch_handover';
+import { useNavigator } from '../../navigation/navigator';
 import { Button } from '../../common_widget/button';
 import { useA11yLabels } from '../../generated/a11y_labels';
 import { useListenable } from '../../provider/change_notifier';
 import { useProviders } from '../../provider/app_providers';
 import { routeByCertification } from '../login/certification_route';
-import { openLaunchAdLink } from './launch_ad_link';
-import { LaunchAdWidget } from './widget/launch_ad_widget';
+import { openLaunchAdLink } from '../../startup/launch_ad_link';
+import { LaunchAdWidget } from '../../startup/launch_ad_widget';
 
-export { posterUrl } from './launch_ad_link';
+export { posterUrl } from '../../startup/launch_ad_link';
 
-export { LAUNCH_AD_MS } from '../../base/launch_handover';
+export { LAUNCH_AD_MS } from '../../startup/launch_handover';
 
 /** The first screen of every start: an advertisement, then the screen that fits the user. */
 export function LaunchAdPage() {

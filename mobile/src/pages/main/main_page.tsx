@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, FLOATING_BUTTON_MARGIN, isNoNetwork, useBasePage } from '../../base/base_page';
-import { useNavigator } from '../../base/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { Button } from '../../common_widget/button';
 import { PlaceholderImage } from '../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../config/zorvi_theme';
@@ -13,7 +13,7 @@ import { apiManageCollect, apiManageList } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { useListenable } from '../../provider/change_notifier';
 import { toast } from '../../util/tool';
-import type { ExchangeRateModel } from './model/exchange_rate_model';
+import type { ExchangeRateModel } from '../../model/exchange_rate_model';
 import { markListReply, measureRowsPainted } from './model/home_list_bench';
 import { HomeListController, type HomeLists } from './model/home_list_controller';
 import { MainListHeader } from './widget/main_list_header';

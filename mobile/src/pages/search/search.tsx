@@ -2,11 +2,11 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { useNavigator } from '../../base/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useProviders } from '../../provider/app_providers';
 import { useListenable } from '../../provider/change_notifier';
-import type { ExchangeRateModel } from '../main/model/exchange_rate_model';
+import type { ExchangeRateModel } from '../../model/exchange_rate_model';
 import { searchRates, type SearchOutcome } from './model/search_filter';
 import { SearchEmptyWidget } from './widget/search_empty_widget';
 import { SearchNavBar } from './widget/search_nav_bar';

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, useBasePage } from '../../base/base_page';
-import { useNavigator } from '../../base/navigator';
-import { endSession } from '../../base/sign_out';
+import { useNavigator } from '../../navigation/navigator';
+import { endSession } from '../../provider/sign_out';
 import { ZorviButton } from '../../common_widget/zorvi_button';
 import { Config } from '../../config/config';
 import { ZorviTheme } from '../../config/zorvi_theme';

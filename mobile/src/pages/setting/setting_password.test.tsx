@@ -12,8 +12,8 @@ import {
   serveDuringTests,
   settle,
   until,
-} from '../enterprise_certification/certification_test_support';
-import { UserModel } from '../login/model/user_model';
+} from '../../../test/certification_test_support';
+import { UserModel } from '../../model/user_model';
 import { SettingPassword, checkPasswordPair } from './setting_password';
 
 const s = S.of();

@@ -7,7 +7,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resultScreenListeners } from '../../base/navigator';
+import { resultScreenListeners } from '../../navigation/navigator';
 import { Config } from '../../config/config';
 import { Http } from '../../http/http';
 import { AppProviders } from '../../provider/app_providers';
@@ -19,10 +19,10 @@ import {
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../test_support/local_api_server';
+} from '../../../test/local_api_server';
 import { SpUtil } from '../../util/sp_util';
 import { subscribeToast } from '../../util/tool';
-import { UserModel, type UserJson } from '../login/model/user_model';
+import { UserModel, type UserJson } from '../../model/user_model';
 import { CurrencyBase } from './currency_base';
 import { Language } from './language';
 import { PrecisionSettings } from './precision_settings';

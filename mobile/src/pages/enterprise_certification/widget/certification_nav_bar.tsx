@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useNavigator } from '../../../base/navigator';
-import { endSession } from '../../../base/sign_out';
+import { useNavigator } from '../../../navigation/navigator';
+import { endSession } from '../../../provider/sign_out';
 import { Button } from '../../../common_widget/button';
 import { ZorviNavBar } from '../../../common_widget/zorvi_nav_bar';
 import { useS } from '../../../generated/use_s';

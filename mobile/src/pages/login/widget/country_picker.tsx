@@ -6,7 +6,7 @@ import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ImageType, PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
-import type { CountryModel } from '../model/country_model';
+import type { CountryModel } from '../../../model/country_model';
 
 export interface CountryPickerProps {
   /** True while the countries are being loaded: shows a spinner. */

@@ -2,12 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import { isNoNetwork, useBasePage } from '../../../base/base_page';
-import { useNavigator } from '../../../base/navigator';
+import { useNavigator } from '../../../navigation/navigator';
 import type { ZorviFormFieldHandle } from '../../../common_widget/zorvi_form_field';
 import { apiGetCode, apiGetCountry } from '../../../http/api';
 import { useProviders } from '../../../provider/app_providers';
 import { toast } from '../../../util/tool';
-import { CountryModel, countryModelsFromJson } from '../model/country_model';
+import { CountryModel, countryModelsFromJson } from '../../../model/country_model';
 
 /** What the SMS code is for: 5 signs in, 7 sets a new password. */
 export type CodeRequestType = 5 | 7;

@@ -1,5 +1,5 @@
 import { ResultModel } from '../../../http/result_model';
-import type { ExchangeRateModel } from './exchange_rate_model';
+import type { ExchangeRateModel } from '../../../model/exchange_rate_model';
 import { HomeListController, type HomeLists } from './home_list_controller';
 import { RateSortModel } from './rate_sort_model';
 

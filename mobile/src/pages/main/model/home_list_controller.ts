@@ -1,5 +1,5 @@
 import type { ResultModel } from '../../../http/result_model';
-import { type ExchangeRateModel, manageListFromJson } from './exchange_rate_model';
+import { type ExchangeRateModel, manageListFromJson } from '../../../model/exchange_rate_model';
 import { nextSortModel, RateSortModel, sortRateLists } from './rate_sort_model';
 
 /** The two lists on screen; a new wrapper object redraws, the arrays stay shared with the rate holder. */

@@ -1,5 +1,5 @@
 import { NumUtil } from '../../../util/num_util';
-import type { ExchangeRateModel } from './exchange_rate_model';
+import type { ExchangeRateModel } from '../../../model/exchange_rate_model';
 
 /** Colour of a row's change text: a rise, a fall, or neither. */
 export enum RateFloatDirection {

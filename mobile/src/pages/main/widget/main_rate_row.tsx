@@ -1,7 +1,7 @@
 import React, { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ExchangeRateModel } from '../model/exchange_rate_model';
+import type { ExchangeRateModel } from '../../../model/exchange_rate_model';
 import { listRateText, pairRowTexts } from '../model/rate_texts';
 import { ExchangeRateItem } from './exchange_rate_item';
 

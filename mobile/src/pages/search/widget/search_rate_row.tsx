@@ -1,6 +1,6 @@
 import React, { memo, useCallback } from 'react';
 
-import type { ExchangeRateModel } from '../../main/model/exchange_rate_model';
+import type { ExchangeRateModel } from '../../../model/exchange_rate_model';
 import { pairRowTexts, searchRateText } from '../../main/model/rate_texts';
 import { ExchangeRateItem } from '../../main/widget/exchange_rate_item';
 

@@ -1,4 +1,4 @@
-import { UserModel } from '../../login/model/user_model';
+import { UserModel } from '../../../model/user_model';
 import { currencyBaseValue, languageName, precisionValue, showsSetPasswordRow } from './setting_values';
 import { languageBody, placesBody, proportionBody, symbolBody } from './update_user_body';
 

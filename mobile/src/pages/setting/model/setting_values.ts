@@ -1,4 +1,4 @@
-import type { UserModel } from '../../login/model/user_model';
+import type { UserModel } from '../../../model/user_model';
 
 /** Language codes the pickers offer, with the name each is shown by (the same in every language). */
 export const languageNames = {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator } from '../../../base/navigator';
+import { useNavigator } from '../../../navigation/navigator';
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';

@@ -17,5 +17,5 @@ export { SettingPassword } from '../pages/setting/setting_password';
 export { SubmitCompanyInfo } from '../pages/enterprise_certification/submit_company_info';
 export { UploadBusinessDoc } from '../pages/enterprise_certification/upload_business_doc';
 export { CertificationResult } from '../pages/enterprise_certification/certification_result';
-export { CommonWebView } from './common_webview';
-export { Shell } from '../app_shell';
+export { CommonWebView } from '../base/common_webview';
+export { Shell } from './app_shell';

@@ -3,18 +3,18 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NoNetworkImagePreload } from './base/base_page';
-import { useDeviceLocaleInfo } from './base/device_locale';
-import { appLinking } from './base/linking';
-import { RootStack, routeScreens } from './base/route_screens';
-import { ToastHost } from './common_widget/toast_host';
-import { Config } from './config/config';
-import { ZorviTheme } from './config/zorvi_theme';
-import { resolveLocale } from './generated/l10n';
-import { Http } from './http/http';
-import { appTitle } from './main';
-import { LaunchAdPage } from './pages/main/launch_ad_page';
-import { AppProviders } from './provider/app_providers';
+import { NoNetworkImagePreload } from '../base/base_page';
+import { useDeviceLocaleInfo } from '../platform/device_locale/device_locale';
+import { appLinking } from '../navigation/linking';
+import { RootStack, routeScreens } from '../navigation/route_screens';
+import { ToastHost } from '../common_widget/toast_host';
+import { Config } from '../config/config';
+import { ZorviTheme } from '../config/zorvi_theme';
+import { resolveLocale } from '../generated/l10n';
+import { Http } from '../http/http';
+import { appTitle } from '../main';
+import { LaunchAdPage } from '../pages/main/launch_ad_page';
+import { AppProviders } from '../provider/app_providers';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

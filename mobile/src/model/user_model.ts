@@ -1,4 +1,4 @@
-import { assignFields, readFields, writeFields, type FieldsOf, type JsonOf } from '../../../http/json_reader';
+import { assignFields, readFields, writeFields, type FieldsOf, type JsonOf } from '../http/json_reader';
 
 /** JSON keys of the user record, in the order `toJson` writes them. */
 const userSchema = {

@@ -1,7 +1,7 @@
 // Asks the browser for the launch advertisement's pictures and has them decoded, as early as the page
 // allows. Imports nothing that draws: the page's head start (built into index.html by the web export)
 // runs it before the start script has arrived, and the start script runs it itself when the page had none.
-import { deviceLocale } from './browser_locale';
+import { deviceLocale } from '../platform/device_locale/browser_locale';
 import { launchPictureNames, startUpLanguageCode } from './launch_language';
 
 /** A picture asked for ahead, held with its decoding so that the decoded data stays at hand. */

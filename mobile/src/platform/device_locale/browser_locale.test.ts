@@ -1,5 +1,5 @@
 import { deviceLocale } from './browser_locale';
-import { startUpLanguageCode } from './launch_language';
+import { startUpLanguageCode } from '../../startup/launch_language';
 
 function withBrowserLanguage(tag: string): ReturnType<typeof deviceLocale> {
   const had = Object.getOwnPropertyDescriptor(globalThis, 'navigator');

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { adLanguageOf } from '../../../base/launch_language';
-import { ImageType, LocalImage } from '../../../common_widget/local_image';
+import { adLanguageOf } from './launch_language';
+import { ImageType, LocalImage } from '../common_widget/local_image';
 
-export { adLanguageOf } from '../../../base/launch_language';
+export { adLanguageOf } from './launch_language';
 
 export interface LaunchAdWidgetProps {
   /** Screen width. */

@@ -5,7 +5,7 @@ import {
   writeFields,
   type FieldsOf,
   type JsonOf,
-} from '../../../http/json_reader';
+} from '../http/json_reader';
 
 /** JSON keys of a country, in the order `toJson` writes them. */
 const countrySchema = {

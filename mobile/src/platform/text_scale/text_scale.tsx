@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { logEscapedError } from './escaped_error';
+import { logEscapedError } from '../../util/escaped_error';
 
 type TextLike = React.ComponentType<{ allowFontScaling?: boolean }>;
 

@@ -7,16 +7,16 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../../provider/app_providers';
-import { networkProvider } from '../../provider/network_provider';
-import type { RootStackParamList, RouteName } from '../../routes';
+import { AppProviders } from '../src/provider/app_providers';
+import { networkProvider } from '../src/provider/network_provider';
+import type { RootStackParamList, RouteName } from '../src/routes';
 import {
   pointHttpAt,
   replyJson,
   startLocalServer,
   type LocalServer,
-} from '../../test_support/local_api_server';
-import { subscribeToast } from '../../util/tool';
+} from './local_api_server';
+import { subscribeToast } from '../src/util/tool';
 
 /** One request the stand-in received: a JSON body, or for a multipart body the names of its parts. */
 export type Call = { path: string; body: Record<string, unknown>; parts?: string[]; bytes: number };

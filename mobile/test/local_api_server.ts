@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Http, type HttpDefaults, type WatchedConfig } from '../http/http';
+import { Http, type HttpDefaults, type WatchedConfig } from '../src/http/http';
 
 /** Answers one request; `body` is the whole request body as text. */
 export type RequestHandler = (req: IncomingMessage, body: string, res: ServerResponse) => void;

@@ -9,8 +9,8 @@ import { Easing, Platform } from 'react-native';
 
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import type { RootStackParamList, RouteName } from '../routes';
-import { loadAppChunk } from './app_chunk';
-import { BasePage } from './base_page';
+import { loadAppChunk } from '../app/app_chunk';
+import { BasePage } from '../base/base_page';
 import { createLazyScreenLoader } from './lazy_screen_loader';
 import { keepStackIdentityOnReset } from './linking';
 import { resultScreenListeners } from './navigator';
@@ -22,7 +22,7 @@ type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['ope
 
 type ScreenEntry = { component: React.ComponentType; transition: Transition };
 
-type LazyScreens = typeof import('./lazy_screens');
+type LazyScreens = typeof import('../app/lazy_screens');
 
 // The screens come in the app's one chunk, which the root view has fetched through the same loader (a second
 // import of it would fetch and evaluate the chunk again); it marks the page once the chunk has arrived.

@@ -20,15 +20,15 @@ jest.mock('react-native-webview', () => {
 });
 
 // Jest cannot fetch a chunk of the web export: the rest of the app is required in its place.
-jest.mock('./app_chunk', () => {
-  const load = () => Promise.resolve(jest.requireActual('./lazy_screens'));
+jest.mock('../app/app_chunk', () => {
+  const load = () => Promise.resolve(jest.requireActual('../app/lazy_screens'));
   return { loadAppChunk: load, loadAppChunkUntilLoaded: load };
 });
 
 // The advertisement's 5 seconds run in real time here: the rest of the app is required (and compiled)
 // once before the test, so that the hand-over below does not outlast them on a busy machine.
 beforeAll(() => {
-  jest.requireActual('./lazy_screens');
+  jest.requireActual('../app/lazy_screens');
 }, 60_000);
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Everything after the first root (the navigator, the holders' root, every screen) comes through one
 // module, so the web export fetches it as one chunk: two chunks would share modules, and the export puts
 // shared modules in a "__common" chunk that index.html loads at start.
-import { markLoaded } from './load_marks';
+import { markLoaded } from '../startup/load_marks';
 
 type AppChunk = typeof import('./lazy_screens');
 

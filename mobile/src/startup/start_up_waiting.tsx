@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ZorviTheme } from '../config/zorvi_theme';
-import { useBrowserOnline } from './browser_online';
-import { NoNetworkOverlay } from './no_network_overlay';
+import { useBrowserOnline } from '../platform/browser_online/browser_online';
+import { NoNetworkOverlay } from '../base/no_network_overlay';
 
 /**
  * Shown when the advertisement's 5 seconds are over but the rest of the app has not arrived (the web

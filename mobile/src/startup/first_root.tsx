@@ -3,8 +3,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Button } from '../common_widget/button';
 import { useA11yLabels } from '../generated/a11y_labels';
-import { openLaunchAdLink } from '../pages/main/launch_ad_link';
-import { LaunchAdWidget } from '../pages/main/widget/launch_ad_widget';
+import { openLaunchAdLink } from './launch_ad_link';
+import { LaunchAdWidget } from './launch_ad_widget';
 import { useListenable } from '../provider/change_notifier';
 import { SettingProvider } from '../provider/setting_provider';
 import { markLaunchShown } from './launch_handover';

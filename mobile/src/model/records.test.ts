@@ -1,9 +1,9 @@
-import { JsonConversionError } from '../../../http/json_reader';
+import { JsonConversionError } from '../http/json_reader';
 import {
   ExchangeRateModel,
   exchangeRateModelsFromJson,
   manageListFromJson,
-} from '../../main/model/exchange_rate_model';
+} from './exchange_rate_model';
 import { CountryModel, countryModelsFromJson } from './country_model';
 import { UserModel, userModelFromJson } from './user_model';
 

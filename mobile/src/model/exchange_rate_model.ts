@@ -7,7 +7,7 @@ import {
   writeFields,
   type FieldsOf,
   type JsonOf,
-} from '../../../http/json_reader';
+} from '../http/json_reader';
 
 /** JSON keys of a currency pair, in the order `toJson` writes them. */
 const exchangeRateSchema = {

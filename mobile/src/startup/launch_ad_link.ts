@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { canOpenExternalLink, openExternalLink } from '../../base/external_link';
-import { buildBaseUrl } from '../../config/base_url';
+import { canOpenExternalLink, openExternalLink } from '../platform/external_link/external_link';
+import { buildBaseUrl } from '../config/base_url';
 
 /** The app's page in the App Store; the numeric id can be set per build. */
 const appStoreUrl = `itms-apps://itunes.apple.com/app/id${process.env.EXPO_PUBLIC_APP_STORE_ID ?? '0'}`;

@@ -3,15 +3,15 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useNavigator, useRouteParams } from '../../base/navigator';
-import { Config } from '../../config/config';
-import { AppProviders } from '../../provider/app_providers';
-import { ExchangeRateProvider } from '../../provider/exchange_rate_provider';
-import { SettingProviderState } from '../../provider/setting_provider';
-import type { RootStackParamList } from '../../routes';
-import { ExchangeRateModel } from '../main/model/exchange_rate_model';
-import { Calculator } from './calculator';
-import { ChangeCountryPage } from './change_country_page';
+import { useNavigator, useRouteParams } from '../src/navigation/navigator';
+import { Config } from '../src/config/config';
+import { AppProviders } from '../src/provider/app_providers';
+import { ExchangeRateProvider } from '../src/provider/exchange_rate_provider';
+import { SettingProviderState } from '../src/provider/setting_provider';
+import type { RootStackParamList } from '../src/routes';
+import { ExchangeRateModel } from '../src/model/exchange_rate_model';
+import { Calculator } from '../src/pages/calculator/calculator';
+import { ChangeCountryPage } from '../src/pages/calculator/change_country_page';
 
 /** A small rate list: 100 units of each are quoted in CNY. */
 export const rateJson = {
