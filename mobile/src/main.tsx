@@ -25,12 +25,6 @@ import { resolveLocale } from './generated/l10n';
 import { SettingProvider } from './provider/setting_provider';
 import { SpUtil } from './util/sp_util';
 
-export { logEscapedError } from './util/escaped_error';
-export { forceTextScaleOne } from './platform/text_scale/text_scale';
-
-/** Shown by the task switcher and as the browser tab's title. */
-export const appTitle = 'Zorvi Exchange Rate';
-
 type ErrorUtilsLike = {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;

@@ -8,11 +8,11 @@ import { useDeviceLocaleInfo } from '../platform/device_locale/device_locale';
 import { appLinking } from '../navigation/linking';
 import { RootStack, routeScreens } from '../navigation/route_screens';
 import { ToastHost } from '../common_widget/toast_host';
+import { appTitle } from '../config/app_title';
 import { Config } from '../config/config';
 import { ZorviTheme } from '../config/zorvi_theme';
 import { resolveLocale } from '../generated/l10n';
 import { Http } from '../http/http';
-import { appTitle } from '../main';
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import { AppProviders } from '../provider/app_providers';
 

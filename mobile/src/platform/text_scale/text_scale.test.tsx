@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { forceTextScaleOne } from '../main';
+import { forceTextScaleOne } from './text_scale';
 
 describe('forceTextScaleOne', () => {
   it('draws every Text and TextInput at the designed size, whatever the caller asks for', () => {

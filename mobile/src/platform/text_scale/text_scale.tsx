@@ -1,7 +1,5 @@
 import React from 'react';
 
-import { logEscapedError } from '../../util/escaped_error';
-
 type TextLike = React.ComponentType<{ allowFontScaling?: boolean }>;
 
 /**
@@ -21,7 +19,8 @@ export function forceTextScaleOne(): void {
     try {
       Object.defineProperty(module, name, { configurable: true, enumerable: true, get: () => Fixed });
     } catch (error) {
-      logEscapedError('text scale', error);
+      // Printed as every escaped error is; the designed size is then left to the caller's props.
+      console.log('[text scale]', error);
     }
   }
 }
