@@ -19,7 +19,7 @@ export function forceTextScaleOne(): void {
     try {
       Object.defineProperty(module, name, { configurable: true, enumerable: true, get: () => Fixed });
     } catch (error) {
-      // Printed as every escaped error is; the designed size is then left to the caller's props.
+      // Printed like every escaped error (this folder imports nothing of the app); the app carries on.
       console.log('[text scale]', error);
     }
   }
