@@ -21,7 +21,7 @@ import { lockPortrait } from './platform/orientation_lock/orientation_lock';
 import { releaseSplashScreen } from './startup/splash_screen';
 import { StartUpWaiting } from './startup/start_up_waiting';
 import { ZorviTheme } from './config/zorvi_theme';
-import { resolveLocale } from './generated/l10n';
+import { resolveLocale } from './startup/locale_resolution';
 import { SettingProvider } from './provider/setting_provider';
 import { SpUtil } from './util/sp_util';
 

@@ -11,7 +11,7 @@ import { ToastHost } from '../common_widget/toast_host';
 import { appTitle } from '../config/app_title';
 import { Config } from '../config/config';
 import { ZorviTheme } from '../config/zorvi_theme';
-import { resolveLocale } from '../generated/l10n';
+import { resolveLocale } from '../startup/locale_resolution';
 import { Http } from '../http/http';
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import { AppProviders } from '../provider/app_providers';

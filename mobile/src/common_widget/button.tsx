@@ -14,14 +14,9 @@ import {
 } from 'react-native';
 
 import { GradientFill } from './gradient_fill';
+import type { GradientSpec } from './gradient_spec';
 
-/** A two-stop gradient painted across the area. */
-export type GradientSpec = {
-  /** Start and end colours. */
-  colors: readonly [string, string];
-  /** Left → right (default) or top → bottom. */
-  direction?: 'horizontal' | 'vertical';
-};
+export type { GradientSpec } from './gradient_spec';
 
 /** Shape, border and gradient of a `Button` area. */
 export type BoxDecoration = {

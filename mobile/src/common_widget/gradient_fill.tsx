@@ -2,7 +2,7 @@ import React, { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { GradientSpec } from './button';
+import type { GradientSpec } from './gradient_spec';
 
 /** A two-stop gradient over the whole of its parent, under the parent's content. */
 export function GradientFill({ gradient, radius }: { gradient: GradientSpec; radius: number }) {

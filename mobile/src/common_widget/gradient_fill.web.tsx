@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { GradientSpec } from './button';
+import type { GradientSpec } from './gradient_spec';
 
 /** The CSS background react-native-web passes through to the element's style. */
 type CssBackground = ViewStyle & { backgroundImage: string };

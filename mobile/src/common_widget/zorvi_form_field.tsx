@@ -13,19 +13,9 @@ import { KeyboardTypeOptions, StyleSheet, Text, TextInput, View, type TextStyle 
 import { ZorviTheme } from '../config/zorvi_theme';
 import { fittedFontSize } from '../util/fit_text';
 import { measureTextWidth } from '../util/text_width';
-import { handleFormFieldDefaultValidator } from '../util/tool';
+import { type ZorviFormFieldValidatorType, handleFormFieldDefaultValidator } from '../util/tool';
 
-/** The fixed rule set of the automatic layer; each rule applies to the whole text. */
-export const ZorviFormFieldValidatorType = {
-  required: 'required',
-  number: 'number',
-  onlyEn: 'onlyEn',
-  onlyZh: 'onlyZh',
-  numberAndEn: 'numberAndEn',
-  exceptZh: 'exceptZh',
-} as const;
-export type ZorviFormFieldValidatorType =
-  (typeof ZorviFormFieldValidatorType)[keyof typeof ZorviFormFieldValidatorType];
+export { ZorviFormFieldValidatorType } from '../util/tool';
 
 /** What a field or a form offers to the screen that holds it. */
 export interface ZorviFormFieldHandle {

@@ -1,12 +1,10 @@
 /**
- * The message accessor `S`, the locale delegate and the locale resolution of the root view (Parts 5.1, 1.1).
+ * The message accessor `S` and the locale delegate. The locale the app starts in is chosen by
+ * startup/locale_resolution.
  *
  * Texts are not bound to an accessor object: each getter looks its key up, at the moment of the call, in
  * the catalogue of the one process-wide current locale name that `S.load` sets.
  */
-import { startUpLanguageCode } from '../startup/launch_language';
-import { SettingProvider } from '../provider/setting_provider';
-import { SpUtil } from '../util/sp_util';
 import {
   canonicalizedLocale,
   initializeMessages,
@@ -124,47 +122,3 @@ export const AppLocalizationDelegate = {
 };
 
 export { initializeMessages };
-
-/** The device locale as expo-localization's `getLocales()[0]` gives it (or a plain triple). */
-export type DeviceLocale = {
-  languageCode?: string | null;
-  scriptCode?: string | null;
-  /** expo-localization's name for the script code. */
-  languageScriptCode?: string | null;
-  regionCode?: string | null;
-};
-
-/** Deprecated language subtags mapped to their current ones, as the UI toolkit does. */
-const deprecatedLanguages: Readonly<Record<string, string>> = {
-  in: 'id',
-  iw: 'he',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-  tl: 'fil',
-};
-
-/**
- * Locale resolution: the stored language wins; otherwise the device locale decides ("zh" with
- * script Hant → Traditional, any other "zh" → Simplified, anything else → English keeping the device
- * script). Records the code with `SettingProvider().setLanguage(code, 'init')`, loads the messages for the
- * resulting locale, and returns it.
- */
-export function resolveLocale(device?: DeviceLocale | null): AppLocale {
-  const rawLanguage = device?.languageCode || undefined;
-  const language = rawLanguage ? (deprecatedLanguages[rawLanguage] ?? rawLanguage) : undefined;
-  const script = (device?.scriptCode ?? device?.languageScriptCode) || undefined;
-  const stored = SpUtil().getString('language');
-
-  const code = startUpLanguageCode(stored, language, script);
-  let locale: AppLocale;
-  if (code === 'zh') locale = { languageCode: 'zh', scriptCode: 'Hans' };
-  else if (code === 'tc') locale = { languageCode: 'zh', scriptCode: 'Hant' };
-  // A stored English (or unknown) code drops the device's script; a device's English keeps it.
-  else if (stored !== '' || !script) locale = { languageCode: 'en' };
-  else locale = { languageCode: 'en', scriptCode: script };
-
-  SettingProvider().setLanguage(code, 'init');
-  void S.load(locale);
-  return locale;
-}

@@ -1,4 +1,4 @@
-import { resolveLocale } from '../generated/l10n';
+import { resolveLocale } from './locale_resolution';
 import { SettingProvider } from '../provider/setting_provider';
 import { SpUtil } from '../util/sp_util';
 import { launchPictureNames, startUpLanguageCode } from './launch_language';

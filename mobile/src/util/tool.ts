@@ -26,7 +26,17 @@ export function toast(text?: string | null): void {
 // Automatic rules of the form field (common_widget/zorvi_form_field).
 // ---------------------------------------------------------------------------------------------------------
 
-import type { ZorviFormFieldValidatorType } from '../common_widget/zorvi_form_field';
+/** The fixed rule set of the automatic layer; each rule applies to the whole text. */
+export const ZorviFormFieldValidatorType = {
+  required: 'required',
+  number: 'number',
+  onlyEn: 'onlyEn',
+  onlyZh: 'onlyZh',
+  numberAndEn: 'numberAndEn',
+  exceptZh: 'exceptZh',
+} as const;
+export type ZorviFormFieldValidatorType =
+  (typeof ZorviFormFieldValidatorType)[keyof typeof ZorviFormFieldValidatorType];
 
 /** Whole-text patterns of the automatic form rules; `required` is checked apart. */
 const formFieldRulePatterns: Readonly<Record<string, RegExp>> = {
