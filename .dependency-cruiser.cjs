@@ -12,7 +12,7 @@
 const appSource = '^mobile/src/';
 const testFile = '[.]test[.]tsx?$';
 const holdersAndRecords = `${appSource}(provider|model|http|util|config|generated)/`;
-const views = `${appSource}(common_widget|base|navigation|startup|pages|app)/`;
+const views = `${appSource}(common_widget|base|startup|pages|app)/`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -56,7 +56,7 @@ module.exports = {
       name: 'platform-imports-no-app-module',
       severity: 'error',
       comment: 'A platform variant wraps a library or a browser interface and nothing of the app.',
-      from: { path: `${appSource}platform/` },
+      from: { path: `${appSource}platform/`, pathNot: testFile },
       to: { path: '^mobile/', pathNot: `${appSource}platform/` },
     },
     {

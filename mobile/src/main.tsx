@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { loadAppChunkUntilLoaded } from './app/app_chunk';
+import { loadAppChunk, loadAppChunkUntilLoaded } from './app/app_chunk';
 import { deviceLocale } from './platform/device_locale/device_locale';
 import { logEscapedError } from './util/escaped_error';
 import { FirstRoot } from './startup/first_root';
@@ -106,7 +106,7 @@ export function main(): Promise<void> {
   return started;
 }
 
-type AppShell = React.ComponentType;
+type AppShell = React.ComponentType<{ loadScreens: typeof loadAppChunk }>;
 
 /** The longest the first root waits for its pictures before the rest of the app is fetched anyway. */
 const PICTURES_WAIT_MS = 1000;
@@ -211,7 +211,7 @@ export default function App() {
           importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
           aria-hidden={covered}
         >
-          <Shell />
+          <Shell loadScreens={loadAppChunk} />
         </View>
       ) : null}
       {ready && covered && !waiting ? <FirstRoot onDrawn={firstRootDrawn} /> : null}

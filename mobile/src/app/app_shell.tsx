@@ -6,7 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { NoNetworkImagePreload } from '../base/base_page';
 import { useDeviceLocaleInfo } from '../platform/device_locale/device_locale';
 import { appLinking } from '../navigation/linking';
-import { RootStack, routeScreens } from '../navigation/route_screens';
+import { type LoadScreens, RootStack } from '../navigation/route_screens';
 import { ToastHost } from '../common_widget/toast_host';
 import { appTitle } from '../config/app_title';
 import { Config } from '../config/config';
@@ -15,6 +15,7 @@ import { resolveLocale } from '../startup/locale_resolution';
 import { Http } from '../http/http';
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import { AppProviders } from '../provider/app_providers';
+import { routeNames } from '../routes';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -66,13 +67,14 @@ function useDeviceLocale() {
 
 /**
  * The app behind the first root: the state holders, the navigator starting on the launch screen, the
- * toast host. Loaded after the first root has drawn the advertisement.
+ * toast host. Loaded after the first root has drawn the advertisement; `loadScreens` is the loader that
+ * fetched it, from which the stack draws its screens.
  */
-export function Shell() {
+export function Shell({ loadScreens }: { loadScreens: LoadScreens }) {
   useDeviceLocale();
   // While the advertisement shows, so that its refresh and the next screen's first request need not wait.
   useEffect(() => Http().warmUp(), []);
-  const [linking] = useState(() => appLinking(Object.keys(routeScreens) as (keyof typeof routeScreens)[]));
+  const [linking] = useState(() => appLinking(routeNames));
   return (
     <SafeAreaProvider>
       <AppProviders>
@@ -82,7 +84,7 @@ export function Shell() {
           linking={linking}
           documentTitle={{ formatter: () => appTitle }}
         >
-          <RootStack firstScreen={FirstScreen} />
+          <RootStack loadScreens={loadScreens} firstScreen={FirstScreen} />
         </NavigationContainer>
         <ToastHost />
         <NoNetworkImagePreload />

@@ -1,6 +1,6 @@
 import { StackRouter, type NavigationState, getPathFromState } from '@react-navigation/native';
 
-import { namedRoutes, type RouteName } from '../routes';
+import { namedRoutes, routeNames, type RouteName } from '../routes';
 import {
   addressParams,
   keepStackIdentityOnReset,
@@ -10,9 +10,7 @@ import {
   snakeCase,
   stateForAddress,
 } from './linking';
-import { routeScreens } from './route_screens';
-
-const allRoutes = Object.keys(routeScreens) as RouteName[];
+const allRoutes = routeNames;
 
 describe('addresses of the routes', () => {
   it.each<[RouteName, string]>([

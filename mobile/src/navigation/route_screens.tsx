@@ -7,99 +7,61 @@ import {
 import React, { Suspense, useEffect } from 'react';
 import { Easing, Platform } from 'react-native';
 
-import { LaunchAdPage } from '../pages/main/launch_ad_page';
-import type { RootStackParamList, RouteName } from '../routes';
-import { loadAppChunk } from '../app/app_chunk';
 import { BasePage } from '../base/base_page';
+import {
+  type RootStackParamList,
+  type RouteName,
+  type ScreenName,
+  type Transition,
+  routeNames,
+  routeTable,
+} from '../routes';
 import { createLazyScreenLoader } from './lazy_screen_loader';
 import { keepStackIdentityOnReset } from './linking';
 import { resultScreenListeners } from './navigator';
 
-/** How a screen enters and leaves. */
-export type Transition = 'page' | 'fade' | 'slideFromLeft' | 'slideUp' | 'none';
+export type { Transition } from '../routes';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-type ScreenEntry = { component: React.ComponentType; transition: Transition };
+/** One component for every screen the route table names. */
+export type AppScreens = { readonly [N in ScreenName]: React.ComponentType };
 
-type LazyScreens = typeof import('../app/lazy_screens');
+/** What the stack fetches its screens from: the module that carries them (the app's one chunk). */
+export type LoadScreens = () => Promise<{ appScreens: AppScreens }>;
 
-// The screens come in the app's one chunk, which the root view has fetched through the same loader (a second
-// import of it would fetch and evaluate the chunk again); it marks the page once the chunk has arrived.
-const lazyScreens = createLazyScreenLoader<LazyScreens>(loadAppChunk);
+type StackScreens = {
+  /** Each screen of the table, drawn directly once its module is in and suspending until then. */
+  screens: AppScreens;
+  /** Fetches the screens' module (a failed fetch is forgotten, so the next call fetches again). */
+  load: LoadScreens;
+};
 
-/** The screens after the first, fetched together (with the rest of the app, see app_chunk). */
-export const loadLazyScreens = lazyScreens.load;
+// One set per loader: the screens come in the app's one chunk, which the root view has fetched through the
+// same loader (a second import of it would fetch and evaluate the chunk again).
+const stackScreensByLoader = new WeakMap<LoadScreens, StackScreens>();
 
-/** Fetches the screens in the background while the launch screen shows, so the next screen opens at once. */
-export function prefetchLazyScreens(): void {
-  loadLazyScreens().catch(() => undefined);
+/** The stack's screens, drawn from what `load` fetches. */
+export function stackScreensOf(load: LoadScreens): StackScreens {
+  let found = stackScreensByLoader.get(load);
+  if (!found) {
+    const loader = createLazyScreenLoader(load);
+    const screens = Object.fromEntries(
+      [...new Set(routeNames.map((name) => routeTable[name].screen))].map((name) => [
+        name,
+        loader.screen((module) => module.appScreens[name]),
+      ]),
+    ) as AppScreens;
+    found = { screens, load: loader.load };
+    stackScreensByLoader.set(load, found);
+  }
+  return found;
 }
-
-const lazyScreen = lazyScreens.screen;
 
 /** Drawn while a screen's code is on its way: an empty page that still shows the no-network overlay. */
 function ScreenLoading() {
   return <BasePage testID="screen-loading">{null}</BasePage>;
 }
-
-const MainPage = lazyScreen((m) => m.MainPage);
-const CountryListPage = lazyScreen((m) => m.CountryListPage);
-const Search = lazyScreen((m) => m.Search);
-const Calculator = lazyScreen((m) => m.Calculator);
-const ChangeCountryPage = lazyScreen((m) => m.ChangeCountryPage);
-const ExchangeRageDetail = lazyScreen((m) => m.ExchangeRageDetail);
-const Login = lazyScreen((m) => m.Login);
-const RetrievePassword = lazyScreen((m) => m.RetrievePassword);
-const Setting = lazyScreen((m) => m.Setting);
-const Language = lazyScreen((m) => m.Language);
-const CurrencyBase = lazyScreen((m) => m.CurrencyBase);
-const PrecisionSettings = lazyScreen((m) => m.PrecisionSettings);
-const SettingPasswordFromSettings = lazyScreen(
-  (m) =>
-    function SettingPasswordFromSettings() {
-      return <m.SettingPassword fromLogin={false} />;
-    },
-);
-const SettingPasswordFromLogin = lazyScreen(
-  (m) =>
-    function SettingPasswordFromLogin() {
-      return <m.SettingPassword fromLogin />;
-    },
-);
-const SubmitCompanyInfo = lazyScreen((m) => m.SubmitCompanyInfo);
-const UploadBusinessDoc = lazyScreen((m) => m.UploadBusinessDoc);
-const CertificationResult = lazyScreen((m) => m.CertificationResult);
-const CommonWebView = lazyScreen((m) => m.CommonWebView);
-
-/** Every route the root stack knows: its screen and how it moves. */
-export const routeScreens: Record<RouteName, ScreenEntry> = {
-  '/launch_ad_page': { component: LaunchAdPage, transition: 'page' },
-  '/main_page': { component: MainPage, transition: 'page' },
-  '/search': { component: Search, transition: 'fade' },
-  '/setting': { component: Setting, transition: 'page' },
-  '/language': { component: Language, transition: 'page' },
-  '/currency_base': { component: CurrencyBase, transition: 'page' },
-  '/precision_settings': { component: PrecisionSettings, transition: 'page' },
-  '/exchange_rate_detail': { component: ExchangeRageDetail, transition: 'page' },
-  '/common_webview': { component: CommonWebView, transition: 'page' },
-  '/setting_password': { component: SettingPasswordFromSettings, transition: 'page' },
-  '/retrieve_password': { component: RetrievePassword, transition: 'page' },
-  '/submit_company_info': { component: SubmitCompanyInfo, transition: 'page' },
-  '/upload_business_doc': { component: UploadBusinessDoc, transition: 'page' },
-  '/certification_result': { component: CertificationResult, transition: 'page' },
-
-  LaunchAdPage: { component: LaunchAdPage, transition: 'none' },
-  Login: { component: Login, transition: 'none' },
-  MainPage: { component: MainPage, transition: 'none' },
-  SettingPassword: { component: SettingPasswordFromLogin, transition: 'none' },
-  SubmitCompanyInfo: { component: SubmitCompanyInfo, transition: 'none' },
-  UploadBusinessDoc: { component: UploadBusinessDoc, transition: 'none' },
-  CertificationResult: { component: CertificationResult, transition: 'none' },
-  Calculator: { component: Calculator, transition: 'slideUp' },
-  ChangeCountryPage: { component: ChangeCountryPage, transition: 'slideFromLeft' },
-  CountryListPage: { component: CountryListPage, transition: 'slideUp' },
-};
 
 const pageMs = 300;
 
@@ -189,19 +151,22 @@ export function transitionOptions(transition: Transition): StackNavigationOption
 const Stack = createStackNavigator<RootStackParamList>();
 
 export type RootStackProps = {
+  /** Fetches the screens (the app's chunk); the stack is drawn from them. */
+  loadScreens: LoadScreens;
   /** Drawn for the first route instead of its registered screen (the root view's layout-aware wrapper). */
   firstScreen?: React.ComponentType;
   /** The route the stack starts on. */
   initialRouteName?: RouteName;
 };
 
-/** The root stack with every route of the app. */
-export function RootStack({ firstScreen, initialRouteName = 'LaunchAdPage' }: RootStackProps) {
+/** The root stack with every route of the route table. */
+export function RootStack({ loadScreens, firstScreen, initialRouteName = 'LaunchAdPage' }: RootStackProps) {
+  const { screens, load } = stackScreensOf(loadScreens);
   useEffect(() => {
     // Phones carry every screen in their bundle; the web fetches them, so fetch them while the launch
     // screen shows (after its first paint) rather than when the next screen is due.
-    if (Platform.OS === 'web') prefetchLazyScreens();
-  }, []);
+    if (Platform.OS === 'web') load().catch(() => undefined);
+  }, [load]);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
@@ -210,9 +175,9 @@ export function RootStack({ firstScreen, initialRouteName = 'LaunchAdPage' }: Ro
       UNSTABLE_router={keepStackIdentityOnReset}
       screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
     >
-      {(Object.keys(routeScreens) as RouteName[]).map((name) => {
-        const entry = routeScreens[name];
-        const component = name === initialRouteName && firstScreen ? firstScreen : entry.component;
+      {routeNames.map((name) => {
+        const entry = routeTable[name];
+        const component = name === initialRouteName && firstScreen ? firstScreen : screens[entry.screen];
         return (
           <Stack.Screen
             key={name}
