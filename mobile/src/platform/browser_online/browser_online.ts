@@ -1,4 +1,4 @@
+import type { UseBrowserOnline } from './types';
+
 /** iOS and Android carry the whole app in their bundle: nothing is fetched at start, so this stays true. */
-export function useBrowserOnline(): boolean {
-  return true;
-}
+export const useBrowserOnline: UseBrowserOnline = () => true;

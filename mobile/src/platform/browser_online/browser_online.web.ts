@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type { UseBrowserOnline } from './types';
+
 function subscribe(listener: () => void): () => void {
   window.addEventListener('online', listener);
   window.addEventListener('offline', listener);
@@ -15,6 +17,4 @@ const online = () => navigator.onLine;
  * Whether the browser reports a network, redrawn on every change. The connectivity holder arrives with
  * the rest of the app; this is what the start script alone can tell.
  */
-export function useBrowserOnline(): boolean {
-  return useSyncExternalStore(subscribe, online, () => true);
-}
+export const useBrowserOnline: UseBrowserOnline = () => useSyncExternalStore(subscribe, online, () => true);

@@ -1,12 +1,8 @@
 // The browser's language without React or any library, so that the page's head start can read it too.
 
-/** The device's first locale: its tag, language, script and region. */
-export type DeviceLocaleInfo = {
-  languageTag: string;
-  languageCode: string | null;
-  languageScriptCode: string | null;
-  regionCode: string | null;
-};
+import type { DeviceLocale } from './types';
+
+export type { DeviceLocaleInfo } from './types';
 
 const fallbackTag = 'en-US';
 
@@ -15,7 +11,7 @@ const fallbackTag = 'en-US';
  * the number formatting it also runs for every language: the browser's first number format costs
  * 15–35 ms before the first frame, and the start-up needs only the language and the script.
  */
-export function deviceLocale(): DeviceLocaleInfo | undefined {
+export const deviceLocale: DeviceLocale = () => {
   const tag =
     (typeof navigator !== 'undefined' ? (navigator.languages?.[0] ?? navigator.language) : undefined) ||
     fallbackTag;
@@ -36,4 +32,4 @@ export function deviceLocale(): DeviceLocaleInfo | undefined {
     languageScriptCode: script || null,
     regionCode: parts.region || null,
   };
-}
+};

@@ -1,19 +1,9 @@
 import { getLocales, useLocales } from 'expo-localization';
 
-/** The device's first locale: its tag, language, script and region. */
-export type DeviceLocaleInfo = {
-  languageTag: string;
-  languageCode: string | null;
-  languageScriptCode: string | null;
-  regionCode: string | null;
-};
+import type { DeviceLocale, UseDeviceLocaleInfo } from './types';
 
-/** The device's preferred locale now. */
-export function deviceLocale(): DeviceLocaleInfo | undefined {
-  return getLocales()[0];
-}
+export type { DeviceLocaleInfo } from './types';
 
-/** The device's preferred locale, drawn again when the user changes the device's language. */
-export function useDeviceLocaleInfo(): DeviceLocaleInfo | undefined {
-  return useLocales()[0];
-}
+export const deviceLocale: DeviceLocale = () => getLocales()[0];
+
+export const useDeviceLocaleInfo: UseDeviceLocaleInfo = () => useLocales()[0];

@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useReducer } from 'react';
 
-import { type DeviceLocaleInfo, deviceLocale } from './browser_locale';
+import { deviceLocale } from './browser_locale';
+import type { UseDeviceLocaleInfo } from './types';
 
-export { type DeviceLocaleInfo, deviceLocale } from './browser_locale';
+export { deviceLocale } from './browser_locale';
+export type { DeviceLocaleInfo } from './types';
 
 /** The device's preferred locale, drawn again when the user changes the browser's language. */
-export function useDeviceLocaleInfo(): DeviceLocaleInfo | undefined {
+export const useDeviceLocaleInfo: UseDeviceLocaleInfo = () => {
   const [version, changed] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     if (typeof window === 'undefined') return;
@@ -14,4 +16,4 @@ export function useDeviceLocaleInfo(): DeviceLocaleInfo | undefined {
   }, []);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read again on every change event
   return useMemo(() => deviceLocale(), [version]);
-}
+};

@@ -2,10 +2,11 @@
 import 'react-native-gesture-handler';
 
 import React from 'react';
-import { type StyleProp, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-export type GestureRootProps = { style?: StyleProp<ViewStyle>; children?: React.ReactNode };
+import type { GestureRootProps } from './types';
+
+export type { GestureRootProps } from './types';
 
 /** The root every gesture (swipeable rows, stack swipes) is recognised under. */
 export function GestureRoot({ style, children }: GestureRootProps) {

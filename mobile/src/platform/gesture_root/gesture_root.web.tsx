@@ -1,7 +1,9 @@
 import React from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-export type GestureRootProps = { style?: StyleProp<ViewStyle>; children?: React.ReactNode };
+import type { GestureRootProps } from './types';
+
+export type { GestureRootProps } from './types';
 
 /**
  * On the web the gesture handler needs no root of its own (its handlers listen to DOM events), so a

@@ -2,12 +2,14 @@
 // full screen (an installed app is upright by its manifest), and the answer comes back from the browser
 // process a while later, so start-up asks and does not wait for it.
 
+import type { LockPortrait } from './types';
+
 type LockableOrientation = { lock?: (orientation: string) => Promise<void> };
 
 /** Asks the browser to keep the page upright; a refusal changes nothing. */
-export function lockPortrait(): Promise<void> {
+export const lockPortrait: LockPortrait = () => {
   const orientation =
     typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as LockableOrientation);
   if (typeof orientation?.lock === 'function') orientation.lock('portrait').catch(() => undefined);
   return Promise.resolve();
-}
+};

@@ -1,5 +1,7 @@
 import React from 'react';
 
+import type { ForceTextScaleOne } from './types';
+
 type TextLike = React.ComponentType<{ allowFontScaling?: boolean }>;
 
 /**
@@ -8,7 +10,7 @@ type TextLike = React.ComponentType<{ allowFontScaling?: boolean }>;
  * wrappers that always pass `allowFontScaling={false}`. Views read `Text` from the module at render
  * time, so the swap holds for every view drawn after start-up.
  */
-export function forceTextScaleOne(): void {
+export const forceTextScaleOne: ForceTextScaleOne = () => {
   // The real exports object: a namespace import would be a copy.
   const module = require('react-native') as Record<string, TextLike>;
   for (const name of ['Text', 'TextInput'] as const) {
@@ -23,4 +25,4 @@ export function forceTextScaleOne(): void {
       console.log('[text scale]', error);
     }
   }
-}
+};

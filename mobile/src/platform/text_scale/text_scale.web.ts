@@ -1,5 +1,7 @@
+import type { ForceTextScaleOne } from './types';
+
 /**
  * The browser has no system font scale to undo; leaving the exports of react-native alone also keeps the
  * whole of react-native-web out of the start bundle.
  */
-export function forceTextScaleOne(): void {}
+export const forceTextScaleOne: ForceTextScaleOne = () => {};
