@@ -11,30 +11,26 @@ import {
 import { messagesEn } from './intl/messages_en';
 import { messagesZhHans } from './intl/messages_zh_Hans';
 import { messagesZhHant } from './intl/messages_zh_Hant';
-import {
-  accessorKeys,
-  AppLocalizationDelegate,
-  localeNameOf,
-  S,
-  type AppLocale,
-} from './l10n';
+import { accessorKeys, AppLocalizationDelegate, localeNameOf, S, type AppLocale } from './l10n';
 
 describe('catalogues', () => {
   it.each([
     ['en', messagesEn],
     ['zh_Hans', messagesZhHans],
     ['zh_Hant', messagesZhHant],
-  ])('%s holds the same 107 keys in ascending order, none empty', (_name, table) => {
+  ])('%s holds its keys in ascending order, none empty', (_name, table) => {
+    // Which keys each catalogue holds is the type checker's: each is typed against the key list.
     const keys = Object.keys(table);
-    expect(keys).toHaveLength(107);
-    expect(keys).toEqual([...Object.keys(messagesEn)].sort());
+    expect(keys).toEqual([...keys].sort());
     expect(Object.values(table).every((text) => text.length > 0)).toBe(true);
   });
 
-  it('has 104 accessors: all keys but precision_8, setting_password_fail, system_network', () => {
-    expect(accessorKeys).toHaveLength(104);
-    expect(accessorKeys).not.toEqual(expect.arrayContaining(['precision_8']));
-    expect(S.of()).not.toHaveProperty('system_network');
+  it('has an accessor for every key but precision_8, setting_password_fail, system_network', () => {
+    const shownNowhere = ['precision_8', 'setting_password_fail', 'system_network'];
+    expect([...accessorKeys].sort()).toEqual(
+      Object.keys(messagesEn).filter((key) => !shownNowhere.includes(key)),
+    );
+    for (const key of shownNowhere) expect(S.of()).not.toHaveProperty(key);
   });
 });
 

@@ -1,7 +1,9 @@
 /**
- * The English catalogue (locale name "en"): all 107 keys in ascending order. It is also the source of the
- * message keys and of every accessor's built-in English text.
+ * The English catalogue (locale name "en"): every key of the key list, in ascending order. It is also
+ * the source of every accessor's built-in English text.
  */
+import type { MessageTable } from './message_keys';
+
 export const messagesEn = {
   auth_fail: 'Check failed',
   auth_fail_tip: 'Please check and modify the information and submit again',
@@ -112,10 +114,6 @@ export const messagesEn = {
   uploading_tip: 'Submitting',
   uploading_tip1: 'Uploading...',
   uploading_tip2: 'It may take a few seconds, depending on your network.',
-} as const;
+} as const satisfies MessageTable;
 
-/** Every key of the catalogue (107). */
-export type MessageKey = keyof typeof messagesEn;
-
-/** A catalogue of another language: exactly the same keys, a missing or extra key is a type error. */
-export type MessageTable = { readonly [K in MessageKey]: string };
+export type { MessageKey, MessageTable } from './message_keys';

@@ -1,4 +1,4 @@
-import type { MessageTable } from './messages_en';
+import type { MessageTable } from './message_keys';
 
 /** The Simplified Chinese catalogue (locale name "zh_Hans"), keys in ascending order. */
 export const messagesZhHans: MessageTable = {

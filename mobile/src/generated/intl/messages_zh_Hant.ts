@@ -1,4 +1,4 @@
-import type { MessageTable } from './messages_en';
+import type { MessageTable } from './message_keys';
 
 /** The Traditional Chinese catalogue (locale name "zh_Hant"), keys in ascending order. */
 export const messagesZhHant: MessageTable = {
