@@ -1,1 +1,0 @@
-test('jest runs', () => expect(1 + 1).toBe(2));
