@@ -22,10 +22,10 @@ import {
   requestSignInCode,
 } from '../harness/index.ts';
 
-/** The password setting screen, or its stand-in until it lands (both carry this title). */
-const SET_PASSWORD_SCREEN = /Set [Pp]assword/;
-/** The home screen's list title, or its stand-in's name. */
-const HOME_SCREEN = /Mainstream currency|MainPage/;
+/** The password setting screen's title. */
+const SET_PASSWORD_SCREEN = 'Set Password';
+/** The home screen's title. */
+const HOME_SCREEN = 'Mainstream currency';
 /** The server's refusal of a wrong code (English, as the app sends "language": "en"). */
 const WRONG_CODE_MESSAGE = 'Incorrect verification code';
 const CODE_SENT_MESSAGE = 'Verification code sent';
