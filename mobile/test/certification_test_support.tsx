@@ -10,12 +10,7 @@ import { Text } from 'react-native';
 import { AppProviders } from '../src/provider/app_providers';
 import { networkProvider } from '../src/provider/network_provider';
 import type { RootStackParamList, RouteName } from '../src/routes';
-import {
-  pointHttpAt,
-  replyJson,
-  startLocalServer,
-  type LocalServer,
-} from './local_api_server';
+import { pointHttpAt, replyJson, startLocalServer, type LocalServer } from './local_api_server';
 import { subscribeToast } from '../src/util/tool';
 
 /** One request the stand-in received: a JSON body, or for a multipart body the names of its parts. */

@@ -1,9 +1,5 @@
 import { JsonConversionError } from '../http/json_reader';
-import {
-  ExchangeRateModel,
-  exchangeRateModelsFromJson,
-  manageListFromJson,
-} from './exchange_rate_model';
+import { ExchangeRateModel, exchangeRateModelsFromJson, manageListFromJson } from './exchange_rate_model';
 import { CountryModel, countryModelsFromJson } from './country_model';
 import { UserModel, userModelFromJson } from './user_model';
 

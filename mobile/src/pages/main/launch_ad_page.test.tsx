@@ -10,12 +10,7 @@ import { AppProviders } from '../../provider/app_providers';
 import { networkProvider } from '../../provider/network_provider';
 import { userProvider } from '../../provider/user_provider';
 import type { RootStackParamList } from '../../routes';
-import {
-  pointHttpAt,
-  replyJson,
-  startLocalServer,
-  type LocalServer,
-} from '../../../test/local_api_server';
+import { pointHttpAt, replyJson, startLocalServer, type LocalServer } from '../../../test/local_api_server';
 import { UserModel } from '../../model/user_model';
 import { LAUNCH_AD_MS, LaunchAdPage, posterUrl } from './launch_ad_page';
 import { adLanguageOf, adTitleHeight } from '../../startup/launch_ad_widget';

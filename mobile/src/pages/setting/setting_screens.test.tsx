@@ -14,12 +14,7 @@ import { AppProviders } from '../../provider/app_providers';
 import { SettingProvider } from '../../provider/setting_provider';
 import { userProvider } from '../../provider/user_provider';
 import type { RootStackParamList, RouteName } from '../../routes';
-import {
-  pointHttpAt,
-  replyJson,
-  startLocalServer,
-  type LocalServer,
-} from '../../../test/local_api_server';
+import { pointHttpAt, replyJson, startLocalServer, type LocalServer } from '../../../test/local_api_server';
 import { SpUtil } from '../../util/sp_util';
 import { subscribeToast } from '../../util/tool';
 import { UserModel, type UserJson } from '../../model/user_model';
