@@ -42,7 +42,7 @@ type StackScreens = {
 const stackScreensByLoader = new WeakMap<LoadScreens, StackScreens>();
 
 /** The stack's screens, drawn from what `load` fetches. */
-export function stackScreensOf(load: LoadScreens): StackScreens {
+function stackScreensOf(load: LoadScreens): StackScreens {
   let found = stackScreensByLoader.get(load);
   if (!found) {
     const loader = createLazyScreenLoader(load);
