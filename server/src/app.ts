@@ -39,6 +39,7 @@ import { startAutoApproval } from './auto_approval.ts';
 import { ShortRequestLog, shortLogStream } from './http/request_log.ts';
 import { startMaintenance } from './maintenance.ts';
 import { HashQueue } from './auth/hash_queue.ts';
+import { guardConnections } from './http/connection_guard.ts';
 
 export interface BuildOptions {
   /** Where the code sender writes; the log by default. */
@@ -106,6 +107,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   // Connections past the cap are closed as soon as they are accepted.
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app.server, {
+    perAddress: config.maxConnectionsPerAddress,
+    idleMs: config.connectionTimeoutMs,
+  });
 
   const db = openDatabase(config.databasePath);
   const users = new UsersRepo(db);

@@ -75,6 +75,8 @@ export interface AppConfig {
   connectionTimeoutMs: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of one client address at most (an IPv6 client counts by its /64). */
+  maxConnectionsPerAddress: number;
   /** How often expired sessions and codes and stale uploads are deleted. */
   maintenanceIntervalMs: number;
 }
@@ -182,6 +184,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1),
+    maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1),
     maintenanceIntervalMs: intSetting(env, 'MAINTENANCE_INTERVAL_MS', 3_600_000, 10),
   };
 }
