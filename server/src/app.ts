@@ -40,6 +40,7 @@ import { ShortRequestLog, shortLogStream } from './http/request_log.ts';
 import { startMaintenance } from './maintenance.ts';
 import { HashQueue } from './auth/hash_queue.ts';
 import { guardConnections } from './http/connection_guard.ts';
+import { refuseHeadOnSignedInRoutes } from './http/head_guard.ts';
 
 export interface BuildOptions {
   /** Where the code sender writes; the log by default. */
@@ -175,6 +176,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   installErrorHandling(app);
   installJsonParser(app);
   installAuth(app);
+  refuseHeadOnSignedInRoutes(app);
   await app.register(cors, {
     origin: (origin, callback) => {
       callback(null, origin === undefined || isLocalOrigin(origin) || config.corsOrigins.includes(origin));
