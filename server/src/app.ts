@@ -41,6 +41,7 @@ import { startMaintenance } from './maintenance.ts';
 import { HashQueue } from './auth/hash_queue.ts';
 import { guardConnections } from './http/connection_guard.ts';
 import { refuseHeadOnSignedInRoutes } from './http/head_guard.ts';
+import { installNoSniff } from './http/reply_headers.ts';
 
 export interface BuildOptions {
   /** Where the code sender writes; the log by default. */
@@ -177,6 +178,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   installJsonParser(app);
   installAuth(app);
   refuseHeadOnSignedInRoutes(app);
+  installNoSniff(app);
   await app.register(cors, {
     origin: (origin, callback) => {
       callback(null, origin === undefined || isLocalOrigin(origin) || config.corsOrigins.includes(origin));

@@ -31,5 +31,8 @@ test('HEAD changes nothing: refused on signed-in routes, answered for files and 
     headers: { token },
   });
   assert.equal(((await toggled.json()) as { code: number }).code, 200);
-  assert.deepEqual(favourites(), [...before, notFavourite].sort((a, b) => a - b));
+  assert.deepEqual(
+    favourites(),
+    [...before, notFavourite].sort((a, b) => a - b),
+  );
 });

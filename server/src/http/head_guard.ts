@@ -16,6 +16,9 @@ export function refuseHeadOnSignedInRoutes(app: FastifyInstance): void {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!methods.includes('HEAD') || !route.config?.auth) return;
     const existing = route.onRequest;
-    route.onRequest = [refuseHead, ...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing])];
+    route.onRequest = [
+      refuseHead,
+      ...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]),
+    ];
   });
 }
