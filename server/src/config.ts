@@ -125,18 +125,24 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/** A feed address as an error may repeat it: a user and password before the host are hidden. */
+function shownSettingUrl(raw: string): string {
+  const hidden = raw.replace(/^((?:[^/]*\/\/)?)[^/?#]*@/, '$1***@');
+  return hidden.length > 200 ? `${hidden.slice(0, 200)}…` : hidden;
+}
+
 function feedUrlSetting(env: NodeJS.ProcessEnv): URL | undefined {
   const raw = (env.RATES_FEED_URL ?? '').trim();
   if (raw === '') return undefined;
+  const refused = () =>
+    new Error(`Setting RATES_FEED_URL must be an http or https address, got "${shownSettingUrl(raw)}"`);
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`Setting RATES_FEED_URL must be an http or https address, got "${raw}"`);
+    throw refused();
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`Setting RATES_FEED_URL must be an http or https address, got "${raw}"`);
-  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused();
   return url;
 }
 

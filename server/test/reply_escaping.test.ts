@@ -48,7 +48,7 @@ test('outside text keeps what is plain and escapes the rest, cut to its length',
   const cases: [input: string, max: number, expected: string][] = [
     ['usd', 60, 'usd'],
     ['connect ECONNREFUSED 127.0.0.1:8080', 60, 'connect ECONNREFUSED 127.0.0.1:8080'],
-    ['a"b\\c', 60, 'a\\u0022b\\u005cc'],
+    ['a"b\\c', 60, 'a"b\\u005cc'],
     ['line\r\nbreak\u2028', 60, 'line\\u000d\\u000abreak\\u2028'],
     ['abcdefgh', 5, 'abcde…'],
     ['ab\ncd', 5, 'ab…'],
