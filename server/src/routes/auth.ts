@@ -162,14 +162,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!meetsPasswordRule(newPassword)) throw new Refusal(ReplyCode.badRequest, 'password_rule');
       const user = ctx.users.findByPhone(prefixPhone, phone);
       // The code is used up only once a hash can run, so a refusal for a full queue leaves it valid.
-      const passwordHash = await ctx.hashing.run(
-        () => {
-          // No account: every code is wrong, answered as for a wrong code of an account.
-          consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
-          return hashPassword(newPassword, ctx.config.scrypt);
-        },
-        { address: request.ip, phone: `${prefixPhone} ${phone}` },
-      );
+      const source = { address: request.ip, phone: `${prefixPhone} ${phone}` };
+      const passwordHash = await ctx.hashing.run(() => {
+        // No account: every code is wrong, answered as for a wrong code of an account.
+        consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
+        return hashPassword(newPassword, ctx.config.scrypt);
+      }, source);
       if (!user) throw new Refusal(ReplyCode.badRequest, 'code_wrong');
       ctx.users.setPassword(user.id, passwordHash);
       // Whoever held a session of this account may be the reason the password was retrieved.
