@@ -2,7 +2,7 @@
  * The signed-in rate list under 200 connections, this checkout against another one (an earlier
  * commit, say), in one run: BENCH_BASELINE_DIR names the other checkout's `server` folder, which must
  * resolve the same node_modules. Each server runs as its own process on its own database; measured
- * rounds alternate between them after a warm-up. The load comes from one address, so this checkout
+ * rounds alternate between them after a warm-up, each round starting with the next server. The load comes from one address, so this checkout
  * is measured twice: with MAX_CONNECTIONS_PER_ADDRESS raised above the 200 connections (what the
  * serving costs), and with its defaults (what one client holding 200 connections gets).
  */
@@ -21,7 +21,7 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
 const warmupSeconds = 3;
 const roundSeconds = 5;
-const rounds = 3;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function start(dir: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -100,7 +100,9 @@ try {
     await measure(url(index), tokens[index], warmupSeconds);
   const figures: Figures[][] = targets.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    for (let index = 0; index < targets.length; index++) {
+    // Each round starts with another server, so none is always measured first.
+    for (let step = 0; step < targets.length; step++) {
+      const index = (round + step) % targets.length;
       figures[index].push(await measure(url(index), tokens[index], roundSeconds));
     }
   }
