@@ -128,7 +128,11 @@ describe('a flood of wrong passwords', () => {
         return postFrom(base, '/rate/rate/login', body, address);
       });
       const { hashing } = server.app.ctx;
-      while (hashing.load.waiting < 2) await new Promise((resolve) => setTimeout(resolve, 1));
+      const deadline = Date.now() + 10_000;
+      while (hashing.load.waiting < 2) {
+        assert.ok(Date.now() < deadline, 'the flood fills the queue');
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
       const owner = await postFrom(base, '/rate/rate/login', { ...demo, language: 'en' }, '127.0.0.99');
       const codes = await Promise.all(flood);
       assert.equal(owner, 200);
