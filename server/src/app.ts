@@ -39,6 +39,9 @@ import { startAutoApproval } from './auto_approval.ts';
 import { ShortRequestLog, shortLogStream } from './http/request_log.ts';
 import { startMaintenance } from './maintenance.ts';
 import { HashQueue } from './auth/hash_queue.ts';
+import { guardConnections } from './http/connection_guard.ts';
+import { refuseHeadOnSignedInRoutes } from './http/head_guard.ts';
+import { installNoSniff } from './http/reply_headers.ts';
 
 export interface BuildOptions {
   /** Where the code sender writes; the log by default. */
@@ -106,6 +109,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   // Connections past the cap are closed as soon as they are accepted.
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app.server, {
+    perAddress: config.maxConnectionsPerAddress,
+    idleMs: config.connectionTimeoutMs,
+  });
 
   const db = openDatabase(config.databasePath);
   const users = new UsersRepo(db);
@@ -170,6 +177,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   installErrorHandling(app);
   installJsonParser(app);
   installAuth(app);
+  refuseHeadOnSignedInRoutes(app);
+  installNoSniff(app);
   await app.register(cors, {
     origin: (origin, callback) => {
       callback(null, origin === undefined || isLocalOrigin(origin) || config.corsOrigins.includes(origin));

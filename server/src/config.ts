@@ -75,6 +75,8 @@ export interface AppConfig {
   connectionTimeoutMs: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of one client address at most (an IPv6 client counts by its /64). */
+  maxConnectionsPerAddress: number;
   /** How often expired sessions and codes and stale uploads are deleted. */
   maintenanceIntervalMs: number;
 }
@@ -123,18 +125,24 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/** A feed address as an error may repeat it: a user and password before the host are hidden. */
+function shownSettingUrl(raw: string): string {
+  const hidden = raw.replace(/^((?:[^/]*\/\/)?)[^/?#]*@/, '$1***@');
+  return hidden.length > 200 ? `${hidden.slice(0, 200)}…` : hidden;
+}
+
 function feedUrlSetting(env: NodeJS.ProcessEnv): URL | undefined {
   const raw = (env.RATES_FEED_URL ?? '').trim();
   if (raw === '') return undefined;
+  const refused = () =>
+    new Error(`Setting RATES_FEED_URL must be an http or https address, got "${shownSettingUrl(raw)}"`);
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`Setting RATES_FEED_URL must be an http or https address, got "${raw}"`);
+    throw refused();
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`Setting RATES_FEED_URL must be an http or https address, got "${raw}"`);
-  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused();
   return url;
 }
 
@@ -182,6 +190,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1),
+    maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1),
     maintenanceIntervalMs: intSetting(env, 'MAINTENANCE_INTERVAL_MS', 3_600_000, 10),
   };
 }

@@ -3,7 +3,10 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from './http/context.ts';
 import { codeDayMs, failureWindowMs } from './auth/sms_codes.ts';
-import { storedName } from './routes/upload.ts';
+import { incomingPrefix, storedName } from './routes/upload.ts';
+
+/** A file still being received, as the upload route names it. */
+const incomingName = new RegExp(`^${incomingPrefix}[0-9a-f]{1,64}$`);
 
 /** How long an upload may wait for a certification request to refer to it. */
 export const unreferencedUploadMs = 24 * 60 * 60 * 1000;
@@ -39,6 +42,8 @@ export async function sweep(ctx: AppContext): Promise<SweepResult> {
     return { sessions, codes, uploads };
   }
   for (const entry of entries) {
+    // Only the server's own names: a mistyped UPLOAD_DIR must not empty someone's folder.
+    if (!storedName.test(entry) && !incomingName.test(entry)) continue;
     if (storedName.test(entry) && ctx.uploads.find(entry)) continue;
     const file = path.join(dir, entry);
     const stat = await fs.lstat(file).catch(() => undefined);

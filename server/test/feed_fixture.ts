@@ -12,13 +12,17 @@ export type FeedBehaviour =
   /** Streams `bytes` of a JSON-looking text, with or without saying its length first. */
   | { kind: 'huge'; bytes: number; declared: boolean }
   /** Drops the connection without an answer. */
-  | { kind: 'cut' };
+  | { kind: 'cut' }
+  /** Sends requests to `location` (302); a request for that path and query gets `then`, when given. */
+  | { kind: 'redirect'; location: string; then?: FeedBehaviour };
 
 export interface FeedFixture {
   /** The document's address. */
   readonly url: string;
   /** Requests received so far. */
   readonly requests: number;
+  /** The Authorization header of the last request, if any. */
+  readonly lastAuthorization: string | undefined;
   answer(behaviour: FeedBehaviour): void;
   /** Stops listening, so a fetch finds the port closed; `up` listens on the same port again. */
   down(): Promise<void>;
@@ -30,9 +34,19 @@ export async function startFeedFixture(first: FeedBehaviour): Promise<FeedFixtur
   let behaviour = first;
   let requests = 0;
   const timers = new Set<NodeJS.Timeout>();
+  let lastAuthorization: string | undefined;
   const server = http.createServer((request, response) => {
     requests++;
-    const current = behaviour;
+    lastAuthorization = request.headers.authorization;
+    let current = behaviour;
+    if (current.kind === 'redirect') {
+      const target = new URL(current.location, 'http://fixture.invalid');
+      if (current.then === undefined || request.url !== `${target.pathname}${target.search}`) {
+        response.writeHead(302, { location: current.location }).end();
+        return;
+      }
+      current = current.then;
+    }
     switch (current.kind) {
       case 'json':
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(current.body));
@@ -98,6 +112,9 @@ export async function startFeedFixture(first: FeedBehaviour): Promise<FeedFixtur
     url: `http://127.0.0.1:${port}/v1/currencies/cny.json`,
     get requests() {
       return requests;
+    },
+    get lastAuthorization() {
+      return lastAuthorization;
     },
     answer: (next) => {
       behaviour = next;

@@ -27,6 +27,8 @@ export const demo = { prefixPhone: '+86', phone: '13800138000', password: 'zorvi
 export async function startTestServer(
   t: TestContext,
   overrides: Partial<AppConfig> = {},
+  /** The clock's first reading; the machine's time unless given. */
+  start: { now?: number } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-server-test-'));
   const config: AppConfig = {
@@ -41,7 +43,7 @@ export async function startTestServer(
     authRateLimitPerMinute: 1000,
     ...overrides,
   };
-  const clock = { now: Date.now() };
+  const clock = { now: start.now ?? Date.now() };
   const sentCodes: TestServer['sentCodes'] = [];
   const logLines: string[] = [];
   const app = await buildApp(config, {

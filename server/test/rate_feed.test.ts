@@ -39,6 +39,8 @@ const codes = quotedCurrencies.map(([code]) => code);
 const fetchInterval = 15 * 60_000;
 const pointInterval = 5 * 60_000;
 const timeoutMs = 300;
+/** The documents here are of 2026-12-19 to 21: the clock starts on the last of those days. */
+const feedClockStart = Date.parse('2026-12-21T12:00:00Z');
 
 interface FeedServer {
   server: TestServer;
@@ -57,15 +59,16 @@ async function startFeedServer(
   t: TestContext,
   first: FeedBehaviour | 'down',
   overrides: Partial<AppConfig> = {},
+  start: { now?: number } = { now: feedClockStart },
 ): Promise<FeedServer> {
   const fixture = await startFeedFixture(first === 'down' ? { kind: 'cut' } : first);
   if (first === 'down') await fixture.down();
   t.after(() => fixture.close());
-  const server = await startTestServer(t, {
-    ratesFeedUrl: fixture.url,
-    ratesFeedTimeoutMs: timeoutMs,
-    ...overrides,
-  });
+  const server = await startTestServer(
+    t,
+    { ratesFeedUrl: fixture.url, ratesFeedTimeoutMs: timeoutMs, ...overrides },
+    start,
+  );
   const client = await listenForHttp(server);
   const token = await demoToken(client);
   return {
@@ -263,7 +266,7 @@ describe('the rate feed', () => {
   it('keeps the last accepted rates when the feed fails, invents no move, logs one line per failure and recovers', async (t) => {
     const good = feedDocument('2026-12-19');
     const cases: [name: string, behaviour: FeedBehaviour | 'down', reason: RegExp][] = [
-      ['the feed is down', 'down', /could not reach the feed: connect ECONNREFUSED/],
+      ['the feed is down', 'down', /^could not reach the feed$/],
       ['the feed answers an error status', { kind: 'status', status: 503 }, /the feed answered HTTP 503/],
       ['the connection drops', { kind: 'cut' }, /could not reach the feed/],
       ['the feed is slow', { kind: 'slow', ms: 5000, body: good }, /no complete answer within 300 ms/],
@@ -302,7 +305,7 @@ describe('the rate feed', () => {
       [
         'the base quotes itself at another rate',
         { kind: 'json', body: feedDocument('2026-12-20', { quotes: { usd: 2 } }) },
-        /usd quotes itself at 2/,
+        /usd quotes itself at another rate than 1/,
       ],
     ];
     for (const [name, behaviour, reason] of cases) {
@@ -368,6 +371,8 @@ describe('the rate feed', () => {
       t,
       { kind: 'json', body: feedDocument('2026-12-19') },
       { recordRates: true, ratesFeedIntervalMs: 200, ratePointIntervalMs: 100 },
+      // On the machine's clock from the start: the timers record points at its moments.
+      {},
     );
     // Points are keyed by their moment, so the timers need a clock that moves.
     Object.defineProperty(feed.server.clock, 'now', { get: () => Date.now() });

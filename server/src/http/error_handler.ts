@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { text, type MessageKey } from '../i18n/messages.ts';
 import { ReplyCode, Refusal, type Envelope } from './envelope.ts';
 import { requestLanguage } from './context.ts';
+import { outsideText } from './outside_text.ts';
 
 interface Mapped {
   code: number;
@@ -19,7 +20,8 @@ function validationDetail(error: FastifyError): string | undefined {
     (params.missingProperty as string | undefined) ??
     (params.additionalProperty as string | undefined) ??
     (first.instancePath ? first.instancePath.replace(/^\//, '') : undefined);
-  return field ? `${field}: ${first.message ?? 'invalid'}` : first.message;
+  // A field name may be the client's own (an unknown key): shown short and escaped.
+  return field ? `${outsideText(field, 40)}: ${first.message ?? 'invalid'}` : first.message;
 }
 
 function mapError(error: FastifyError): Mapped {

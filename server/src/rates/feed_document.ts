@@ -1,3 +1,5 @@
+import { outsideText } from '../http/outside_text.ts';
+
 /**
  * A daily rates document as the currency-api project publishes it:
  * `{"date": "YYYY-MM-DD", "<base>": {"<code>": units of code per unit of base, …}}`, codes in lower case.
@@ -10,10 +12,19 @@ export interface FeedDocument {
   quotes: ReadonlyMap<string, unknown>;
 }
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
+/**
+ * A refusal has a short `reason` of this server's own words, fit for `/healthz`, and may add a
+ * `detail` of what came from outside, as it came, for the log only (which escapes and cuts it).
+ */
+export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string; detail?: string };
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const codePattern = /^[a-z0-9]{2,12}$/;
+
+/** A value of the document as it may be shown: its JSON, escaped and cut short. */
+function shownValue(value: unknown): string {
+  return outsideText(JSON.stringify(value) ?? String(value), 20);
+}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,18 +47,18 @@ export function readFeedDocument(json: unknown): Parsed<FeedDocument> {
   }
   const bases = Object.keys(json).filter((key) => key !== 'date' && isPlainObject(json[key]));
   if (bases.length !== 1) {
+    if (bases.length === 0)
+      return { ok: false, reason: 'the document has no object of rates beside its date' };
     return {
       ok: false,
-      reason:
-        bases.length === 0
-          ? 'the document has no object of rates beside its date'
-          : `the document has ${bases.length} objects of rates (${bases.slice(0, 5).join(', ')}), not one`,
+      reason: `the document has ${bases.length} objects of rates, not one`,
+      detail: bases.slice(0, 5).join(', '),
     };
   }
   // The project writes codes in lower case; a document in upper case means the same.
   const base = bases[0].toLowerCase();
   if (!codePattern.test(base)) {
-    return { ok: false, reason: `the base "${base.slice(0, 20)}" is not a currency code` };
+    return { ok: false, reason: 'the base is not a currency code', detail: base };
   }
   const quotes = new Map(
     Object.entries(json[bases[0]] as Record<string, unknown>).map(([code, quote]) => [
@@ -59,7 +70,8 @@ export function readFeedDocument(json: unknown): Parsed<FeedDocument> {
   if (own !== undefined && own !== 1) {
     return {
       ok: false,
-      reason: `the base ${base} quotes itself at ${JSON.stringify(own)?.slice(0, 20)}, not 1`,
+      reason: `the base ${base} quotes itself at another rate than 1`,
+      detail: JSON.stringify(own),
     };
   }
   quotes.set(base, 1);
@@ -71,7 +83,7 @@ export function quoteOf(document: FeedDocument, code: string): Parsed<number> | 
   const quote = document.quotes.get(code.toLowerCase());
   if (quote === undefined) return undefined;
   if (typeof quote !== 'number' || !Number.isFinite(quote)) {
-    return { ok: false, reason: `${code} is quoted as ${JSON.stringify(quote)?.slice(0, 20)}, not a number` };
+    return { ok: false, reason: `${code} is quoted as ${shownValue(quote)}, not a number` };
   }
   if (quote <= 0) return { ok: false, reason: `${code} is quoted as ${quote}` };
   return { ok: true, value: quote };

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RatePointSource, SourcePair } from './point_source.ts';
 import { quoteOf, readFeedDocument, type FeedDocument, type Parsed } from './feed_document.ts';
+import { outsideText } from '../http/outside_text.ts';
 
 /** A feed document larger than this is refused unread. */
 export const maxFeedBytes = 1024 * 1024;
@@ -57,13 +58,42 @@ export function shownFeedUrl(url: string): string {
   }
 }
 
-function describeError(error: unknown, timeoutMs: number): string {
+/** Same-origin redirects followed at most; a feed that moves elsewhere is refused. */
+const maxRedirects = 3;
+
+/**
+ * The address to fetch and the headers to send: a user and password written into the address are
+ * sent as Basic authentication (fetch refuses such an address and would repeat it in its error),
+ * and never appear in anything shown.
+ */
+function feedRequest(url: string): { address: URL; headers: Record<string, string>; secrets: string[] } {
+  const address = new URL(url);
+  const headers: Record<string, string> = { accept: 'application/json' };
+  const secrets = [address.username, address.password].filter((part) => part !== '');
+  if (secrets.length > 0) {
+    const user = decodeURIComponent(address.username);
+    const password = decodeURIComponent(address.password);
+    headers.authorization = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+    secrets.push(user, password);
+    address.username = '';
+    address.password = '';
+  }
+  return { address, headers, secrets: secrets.filter((part) => part.length >= 3) };
+}
+
+function failure(reason: string, detail?: unknown): { ok: false; reason: string; detail?: string } {
+  return detail === undefined ? { ok: false, reason } : { ok: false, reason, detail: String(detail) };
+}
+
+function describeError(error: unknown, timeoutMs: number): { ok: false; reason: string; detail?: string } {
   if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-    return `no complete answer within ${timeoutMs} ms`;
+    return failure(`no complete answer within ${timeoutMs} ms`);
   }
   const cause = error instanceof Error ? (error.cause as { message?: string } | undefined) : undefined;
-  const message = cause?.message ?? (error instanceof Error ? error.message : String(error));
-  return `could not reach the feed: ${message}`;
+  return failure(
+    'could not reach the feed',
+    cause?.message ?? (error instanceof Error ? error.message : error),
+  );
 }
 
 /** Fetches and parses one document, within the time and size limits. */
@@ -71,19 +101,35 @@ async function fetchJson(url: string, timeoutMs: number, stop: AbortSignal): Pro
   const signal = AbortSignal.any([AbortSignal.timeout(timeoutMs), stop]);
   let text: string;
   try {
-    const response = await fetch(url, {
-      signal,
-      headers: { accept: 'application/json' },
-      redirect: 'follow',
-    });
+    const { address, headers } = feedRequest(url);
+    let response: Response;
+    let current = address;
+    for (let hops = 0; ; hops++) {
+      response = await fetch(current, { signal, headers, redirect: 'manual' });
+      const location = response.headers.get('location');
+      if (response.status < 300 || response.status >= 400 || location === null) break;
+      await response.body?.cancel();
+      let next: URL;
+      try {
+        next = new URL(location, current);
+      } catch {
+        return failure('the feed redirected to an address that is not one', location);
+      }
+      // The document and the credentials stay with the origin the operator named.
+      if (next.origin !== address.origin) {
+        return failure('the feed redirected to another origin', shownFeedUrl(next.href));
+      }
+      if (hops >= maxRedirects) return failure(`the feed redirected more than ${maxRedirects} times`);
+      current = next;
+    }
     if (!response.ok) {
       await response.body?.cancel();
-      return { ok: false, reason: `the feed answered HTTP ${response.status}` };
+      return failure(`the feed answered HTTP ${response.status}`);
     }
     const declared = Number(response.headers.get('content-length') ?? NaN);
     if (declared > maxFeedBytes) {
       await response.body?.cancel();
-      return { ok: false, reason: `the document is larger than ${maxFeedBytes} bytes (${declared})` };
+      return failure(`the document is larger than ${maxFeedBytes} bytes`, declared);
     }
     const chunks: Buffer[] = [];
     let size = 0;
@@ -91,21 +137,25 @@ async function fetchJson(url: string, timeoutMs: number, stop: AbortSignal): Pro
       for await (const chunk of response.body) {
         size += chunk.byteLength;
         // Leaving the loop cancels the stream, so a huge document is never read to its end.
-        if (size > maxFeedBytes)
-          return { ok: false, reason: `the document is larger than ${maxFeedBytes} bytes` };
+        if (size > maxFeedBytes) return failure(`the document is larger than ${maxFeedBytes} bytes`);
         chunks.push(Buffer.from(chunk));
       }
     }
     text = Buffer.concat(chunks).toString('utf8');
   } catch (error) {
-    return { ok: false, reason: describeError(error, timeoutMs) };
+    return describeError(error, timeoutMs);
   }
   try {
     return { ok: true, value: JSON.parse(text.replace(/^\uFEFF/, '')) as unknown };
   } catch (error) {
-    return { ok: false, reason: `the document is not JSON (${(error as Error).message.slice(0, 80)})` };
+    return failure('the document is not JSON', (error as Error).message);
   }
 }
+
+/** "YYYY-MM-DD" of a moment in UTC. */
+const utcDate = (at: number) => new Date(at).toISOString().slice(0, 10);
+/** The earliest time zones are 14 hours ahead of UTC: no document can be dated later than their day. */
+const earliestZoneMs = 14 * 60 * 60 * 1000;
 
 /**
  * Rates from a live daily document. Every pair is a cross rate through the document's base; a pair
@@ -116,8 +166,18 @@ export class FeedSource implements RatePointSource {
   /** The feed serves today's document only, so the first day's chart grows from the first fetch. */
   readonly canBackfill = false;
   private readonly accepted = new Map<number, number>();
-  /** The last recorded rates, what a pair without an accepted rate is compared with. */
+  /** The last recorded rates, what a pair without an accepted rate is compared with (else the snapshot's). */
   private reference: ReadonlyMap<number, number>;
+  /**
+   * Each pair's rate when the current document date began: documents of one date may not walk a
+   * rate further from it than one document may move it, however small each step.
+   */
+  private dayStart = new Map<number, number>();
+  private dayStartDate: string | null = null;
+  /** User and password of the feed's address, kept out of every log line. */
+  private readonly secrets: string[];
+  /** Counts fetches, so that a cached `/healthz` answer knows when it is out of date. */
+  version = 0;
   /** A refused move, accepted when a document of a later date confirms the new level. */
   private readonly jumps = new Map<number, { rate: number; date: string }>();
   private readonly stopping = new AbortController();
@@ -130,6 +190,13 @@ export class FeedSource implements RatePointSource {
     private readonly options: FeedOptions,
   ) {
     this.reference = options.initialRates;
+    let secrets: string[] = [];
+    try {
+      secrets = feedRequest(options.url).secrets;
+    } catch {
+      // Not an address: the fetch fails and says so.
+    }
+    this.secrets = secrets;
     this.state = {
       url: shownFeedUrl(options.url),
       intervalMs: options.intervalMs,
@@ -166,8 +233,9 @@ export class FeedSource implements RatePointSource {
   /** Fetches the document once; never throws. A call while a fetch runs waits for that one. */
   refresh(): Promise<void> {
     this.inFlight ??= this.fetchAndApply()
-      .catch((error: unknown) => this.fail(`reading the document failed: ${String(error)}`))
+      .catch((error: unknown) => this.fail({ reason: 'reading the document failed', detail: String(error) }))
       .finally(() => {
+        this.version++;
         this.inFlight = undefined;
       });
     return this.inFlight;
@@ -194,9 +262,10 @@ export class FeedSource implements RatePointSource {
     this.state.lastAttemptAt = now();
     const fetched = await fetchJson(url, timeoutMs, this.stopping.signal);
     if (this.stopping.signal.aborted) return;
-    const document = fetched.ok ? readFeedDocument(fetched.value) : fetched;
+    const read = fetched.ok ? readFeedDocument(fetched.value) : fetched;
+    const document = read.ok ? this.checkDate(read.value) : read;
     const applied = document.ok ? this.apply(document.value) : document;
-    if (!applied.ok) return this.fail(applied.reason);
+    if (!applied.ok) return this.fail(applied);
     const { date, base } = applied.value;
     const recovered = this.state.consecutiveFailures > 0;
     const newDate = date !== this.state.documentDate;
@@ -206,18 +275,47 @@ export class FeedSource implements RatePointSource {
     }
   }
 
-  /** One failed fetch: counted, kept for `/healthz` and logged once. */
-  private fail(reason: string): void {
+  /** One failed fetch: counted, its short reason kept for `/healthz`, logged once with what came back. */
+  private fail({ reason, detail }: { reason: string; detail?: string }): void {
     this.state.consecutiveFailures++;
     this.state.lastFailure = { at: this.options.now(), reason };
+    const shown = detail === undefined ? '' : ` (${outsideText(this.hideSecrets(detail), 120)})`;
     this.options.log.warn(
       { feed: this.state.url, failures: this.state.consecutiveFailures },
-      `rate feed not used, keeping the last rates: ${reason}`,
+      `rate feed not used, keeping the last rates: ${reason}${shown}`,
     );
+  }
+
+  private hideSecrets(text: string): string {
+    let hidden = text;
+    for (const secret of this.secrets) hidden = hidden.split(secret).join('***');
+    return hidden;
+  }
+
+  /** A document older than the last one taken, or of a day that has begun nowhere yet, is refused whole. */
+  private checkDate(document: FeedDocument): Parsed<FeedDocument> {
+    const last = this.state.documentDate;
+    if (last !== null && document.date < last) {
+      return {
+        ok: false,
+        reason: `the document is dated before the last one taken (${last})`,
+        detail: document.date,
+      };
+    }
+    if (document.date > utcDate(this.options.now() + earliestZoneMs)) {
+      return { ok: false, reason: 'the document is dated in the future', detail: document.date };
+    }
+    return { ok: true, value: document };
   }
 
   /** Takes what is usable of a document; fails only when no pair can be used at all. */
   private apply(document: FeedDocument): Parsed<FeedDocument> {
+    const lastRate = (pair: SourcePair) =>
+      this.accepted.get(pair.id) ?? this.reference.get(pair.id) ?? pair.snapshotRate;
+    if (document.date !== this.dayStartDate) {
+      this.dayStart = new Map(this.pairs.map((pair) => [pair.id, lastRate(pair)]));
+      this.dayStartDate = document.date;
+    }
     const refused: RefusedPair[] = [];
     const missing = new Set<string>();
     const taken = new Map<number, number>();
@@ -243,16 +341,17 @@ export class FeedSource implements RatePointSource {
         refused.push({ pair: pair.name, reason: `${pair.name} works out at ${rate}` });
         continue;
       }
-      const last = this.accepted.get(pair.id) ?? this.reference.get(pair.id);
-      if (
-        last !== undefined &&
-        Math.abs(rate / last - 1) > maxFeedMove &&
-        !this.confirmsJump(pair.id, rate, document.date)
-      ) {
-        const move = ((rate / last - 1) * 100).toFixed(1);
+      const last = lastRate(pair);
+      const dayStart = this.dayStart.get(pair.id) ?? last;
+      const far = (from: number) => Math.abs(rate / from - 1) > maxFeedMove;
+      if ((far(last) || far(dayStart)) && !this.confirmsJump(pair.id, rate, document.date)) {
+        const [from, what] = far(last)
+          ? [last, 'the last rate']
+          : [dayStart, `the rate before ${document.date}`];
+        const move = ((rate / from - 1) * 100).toFixed(1);
         refused.push({
           pair: pair.name,
-          reason: `${rate.toPrecision(6)} is ${move} % from the last rate ${last.toPrecision(6)}`,
+          reason: `${rate.toPrecision(6)} is ${move} % from ${what} ${from.toPrecision(6)}`,
         });
         continue;
       }

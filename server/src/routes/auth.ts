@@ -16,6 +16,7 @@ import {
 import { checkPhone } from '../auth/phone.ts';
 import { CodePurpose, consumeCode, issueCode } from '../auth/sms_codes.ts';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../auth/passwords.ts';
+import type { HashSource } from '../auth/hash_queue.ts';
 import { digest, newToken } from '../auth/tokens.ts';
 import type { UserRow } from '../db/repositories/users_repo.ts';
 import { text } from '../i18n/messages.ts';
@@ -59,9 +60,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const rateLimit = { max: ctx.config.authRateLimitPerMinute, timeWindow: 60_000 };
   // Spent on unknown phones so that a wrong phone takes as long as a wrong password.
   let dummyHash: Promise<string> | undefined;
-  const hash = (password: string) => ctx.hashing.run(() => hashPassword(password, ctx.config.scrypt));
-  const verify = (password: string, stored: string) =>
-    ctx.hashing.run(() => verifyPassword(password, stored));
+  const hash = (password: string, source: HashSource) =>
+    ctx.hashing.run(() => hashPassword(password, ctx.config.scrypt), source);
+  const verify = (password: string, stored: string, source: HashSource) =>
+    ctx.hashing.run(() => verifyPassword(password, stored), source);
 
   app.post<{ Body: LoginBody }>(
     '/rate/rate/login',
@@ -98,17 +100,18 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           });
         return success(request, signIn(ctx, user));
       }
+      const source = { address: request.ip, phone: `${prefixPhone} ${phone}` };
       const user = ctx.users.findByPhone(prefixPhone, phone);
       if (!user?.password_hash) {
         if (!dummyHash) {
-          dummyHash = hash('timing-equaliser-0');
+          dummyHash = hash('timing-equaliser-0', source);
           // A refused first hash (a flood at start) must not stay the cached answer.
           dummyHash.catch(() => (dummyHash = undefined));
         }
-        await verify(password!, await dummyHash);
+        await verify(password!, await dummyHash, source);
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
       }
-      if (!(await verify(password!, user.password_hash)))
+      if (!(await verify(password!, user.password_hash, source)))
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
       return success(request, signIn(ctx, user));
     },
@@ -159,11 +162,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!meetsPasswordRule(newPassword)) throw new Refusal(ReplyCode.badRequest, 'password_rule');
       const user = ctx.users.findByPhone(prefixPhone, phone);
       // The code is used up only once a hash can run, so a refusal for a full queue leaves it valid.
+      const source = { address: request.ip, phone: `${prefixPhone} ${phone}` };
       const passwordHash = await ctx.hashing.run(() => {
         // No account: every code is wrong, answered as for a wrong code of an account.
         consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
         return hashPassword(newPassword, ctx.config.scrypt);
-      });
+      }, source);
       if (!user) throw new Refusal(ReplyCode.badRequest, 'code_wrong');
       ctx.users.setPassword(user.id, passwordHash);
       // Whoever held a session of this account may be the reason the password was retrieved.
@@ -193,7 +197,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       if (!meetsPasswordRule(request.body.newPassword))
         throw new Refusal(ReplyCode.badRequest, 'password_rule');
-      ctx.users.setPassword(user.id, await hash(request.body.newPassword));
+      const source = { address: request.ip, phone: `${user.prefix_phone} ${user.phone}` };
+      ctx.users.setPassword(user.id, await hash(request.body.newPassword, source));
       // The session making the change stays; every other one ends.
       const token = requestToken(request);
       ctx.sessions.endOthers(user.id, token === null ? null : digest(token));

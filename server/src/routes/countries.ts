@@ -6,6 +6,13 @@ import { closedObject, languageField } from '../http/schemas.ts';
 import { currencyNames, currencySymbol } from '../seed/names.ts';
 import type { Language } from '../i18n/language.ts';
 import type { CountryRow } from '../db/repositories/countries_repo.ts';
+import type { AppContext } from '../http/context.ts';
+import { LruCache } from '../http/lru_cache.ts';
+
+/** Country lists kept, one per language and public base. */
+export const countryListCacheSize = 64;
+/** Each app's cache, for operators and tests. */
+export const countryListCaches = new WeakMap<AppContext, LruCache<string, CountryModel[]>>();
 
 function countryName(row: CountryRow, language: Language): string {
   return language === 'zh' ? row.name_zh : language === 'tc' ? row.name_tc : row.name_en;
@@ -27,8 +34,10 @@ function currencyFacts(
 export async function countryRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const rows = ctx.countries.all();
-  // The list depends only on the language and the public base, so it is built once for each.
-  const cache = new Map<string, CountryModel[]>();
+  // The list depends only on the language and the public base, so it is built once for each; a
+  // flood of Host variants can push out an entry but never stop the cache from working.
+  const cache = new LruCache<string, CountryModel[]>(countryListCacheSize);
+  countryListCaches.set(ctx, cache);
 
   const build = (language: Language, base: string): CountryModel[] =>
     rows.map((row) => ({
@@ -47,12 +56,9 @@ export async function countryRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: closedObject({ language: languageField }) } },
     async (request) => {
       const base = publicBase(request);
-      const key = `${request.body.language} ${base}`;
-      let list = cache.get(key);
-      if (!list) {
-        list = build(request.body.language, base);
-        if (cache.size < 64) cache.set(key, list);
-      }
+      const list = cache.getOrMake(`${request.body.language} ${base}`, () =>
+        build(request.body.language, base),
+      );
       return success(request, list);
     },
   );

@@ -5,7 +5,7 @@ import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { closedObject, emptyBody } from '../http/schemas.ts';
 import { AuthState, type EnterpriseDetails } from '../db/repositories/users_repo.ts';
 import { uploadNameFromUrl } from './upload.ts';
-import { hasUnsafeCharacters } from '../http/text_rules.ts';
+import { hasUnsafeCharacters, hasVisibleCharacter } from '../http/text_rules.ts';
 
 /** Limits of the company form, in UTF-16 code units as the app counts them. */
 const enterpriseBody = closedObject({
@@ -39,7 +39,9 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
         [body.enterpriseUser, 2, 16],
       ];
       if (
-        lengths.some(([value, min, max]) => value.trim() === '' || value.length < min || value.length > max)
+        lengths.some(
+          ([value, min, max]) => !hasVisibleCharacter(value) || value.length < min || value.length > max,
+        )
       ) {
         throw new Refusal(ReplyCode.badRequest, 'enterprise_field');
       }

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+/** How long one answer is reused. */
+export const healthCacheMs = 1000;
+
 const iso = (at: number | null | undefined) => (at == null ? null : new Date(at).toISOString());
 
 /**
@@ -9,8 +12,31 @@ const iso = (at: number | null | undefined) => (at == null ? null : new Date(at)
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
+  // Monitors may poll as often as they like: the answer is worked out at most once a second, and
+  // again at once when this process records rates or fetches the feed.
+  let cached: { at: number; state: string; body: Promise<string> } | undefined;
 
   app.get('/healthz', async (_request, reply) => {
+    reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+    const now = ctx.now();
+    const state = `${ctx.book.version} ${ctx.feed?.version ?? ''}`;
+    if (
+      cached === undefined ||
+      cached.state !== state ||
+      now < cached.at ||
+      now - cached.at >= healthCacheMs
+    ) {
+      const body = health().then((answer) => JSON.stringify(answer));
+      cached = { at: now, state, body };
+      // A failed answer is not kept.
+      body.catch(() => {
+        if (cached?.body === body) cached = undefined;
+      });
+    }
+    return reply.send(await cached.body);
+  });
+
+  const health = async () => {
     const feed = ctx.feed?.status();
     const degraded =
       feed !== undefined &&
@@ -18,13 +44,12 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
         feed.consecutiveFailures > 0 ||
         feed.refusedPairs.length > 0 ||
         feed.missingCurrencies.length > 0);
-    reply.header('cache-control', 'no-store');
     return {
       status: degraded ? 'degraded' : 'ok',
       rates: {
         source: feed ? 'feed' : 'random walk',
         pairs: ctx.book.pairs.length,
-        latestPointAt: iso(ctx.rates.latestAt()),
+        latestPointAt: iso(await ctx.rates.latestAt()),
         ...(feed && {
           feed: {
             url: feed.url,
@@ -45,5 +70,5 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
         }),
       },
     };
-  });
+  };
 }

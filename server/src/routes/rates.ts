@@ -7,6 +7,7 @@ import { manageIdQuery } from '../http/schemas.ts';
 import type { ExchangeRateModel, RateDetailModel } from '../http/models.ts';
 import { currencyName, roundChange, roundRate, type PairInfo } from '../rates/rate_book.ts';
 import { ListReplies, type ListInputs } from '../rates/list_replies.ts';
+import { dayFigures, thinPoints } from '../rates/day_figures.ts';
 
 /** The chart needs no more points than this; longer days (a short recording interval) are thinned. */
 const maxChartPoints = 288;
@@ -19,12 +20,6 @@ function two(value: number): string {
 export function clockTime(at: number): string {
   const date = new Date(at);
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-function thin<T>(points: readonly T[], max: number): T[] {
-  if (points.length <= max) return [...points];
-  const step = (points.length - 1) / (max - 1);
-  return Array.from({ length: max }, (_, index) => points[Math.round(index * step)]);
 }
 
 function manageId(request: FastifyRequest): number {
@@ -103,10 +98,9 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       const pair = findPair(manageId(request));
       const points = ctx.book.pointsOfLastDay(pair.id, ctx.now());
-      const rates = points.map((point) => point.rate);
+      // A short recording interval can give a day of very many points: figures in one loop.
+      const figures = dayFigures(points);
       const scale = (rate: number) => roundRate(rate * user.proportion);
-      const first = rates[0];
-      const last = rates[rates.length - 1];
       const base = publicBase(request);
       const detail: RateDetailModel = {
         id: pair.id,
@@ -114,11 +108,12 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
         sourceImg: flagUrl(base, pair.source.flag),
         target: pair.target.code,
         targetImg: flagUrl(base, pair.target.flag),
-        maximum: rates.length ? scale(Math.max(...rates)) : 0,
-        minimum: rates.length ? scale(Math.min(...rates)) : 0,
-        average: rates.length ? scale(rates.reduce((sum, rate) => sum + rate, 0) / rates.length) : 0,
-        riseAndFall: rates.length && first !== 0 ? roundChange((last - first) / first) : 0,
-        statistics: thin(points, maxChartPoints).map((point) => ({
+        maximum: figures ? scale(figures.maximum) : 0,
+        minimum: figures ? scale(figures.minimum) : 0,
+        average: figures ? scale(figures.average) : 0,
+        riseAndFall:
+          figures && figures.first !== 0 ? roundChange((figures.last - figures.first) / figures.first) : 0,
+        statistics: thinPoints(points, maxChartPoints).map((point) => ({
           rate: scale(point.rate),
           createTimeMsg: clockTime(point.at),
         })),

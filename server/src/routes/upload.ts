@@ -6,8 +6,12 @@ import { success } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/context.ts';
 import { Missing, ReplyCode, Refusal } from '../http/envelope.ts';
+import { boundRequestBody } from '../http/body_bound.ts';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
+
+/** The whole multipart body: the file and room for what a client wraps it in (a few hundred bytes). */
+export const maxUploadBodyBytes = maxUploadBytes + 64 * 1024;
 
 export const storedName = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 
@@ -123,10 +127,11 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.post('/rate/rate/img/upload', { config: { auth: true } }, async (request) => {
+  app.post('/rate/rate/img/upload', { config: { auth: true } }, async (request, reply) => {
     const user = currentUser(request);
     // Checked before the body is read, and again before the file is kept.
     refuseOverQuota(user.id, 1);
+    const body = boundRequestBody(request, reply, maxUploadBodyBytes);
     const incoming = path.join(uploadDir, `${incomingPrefix}${crypto.randomBytes(16).toString('hex')}`);
     let received: Received | undefined;
     let unexpected = false;
@@ -145,6 +150,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         // by the error handler; a failing disk (an error of a system call) is the server's fault.
         // What remains comes from a broken body (no boundary, truncated parts, a stream closed
         // early), which is the client's.
+        if (body.exceeded) throw body.refusal();
         const { code, syscall } = error as { code?: unknown; syscall?: unknown };
         const plugin = typeof code === 'string' && code.startsWith('FST_');
         if (error instanceof Refusal || plugin || syscall !== undefined) throw error;
