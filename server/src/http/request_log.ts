@@ -1,4 +1,4 @@
-import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import pc from 'picocolors';
 import pretty from 'pino-pretty';
 
@@ -8,6 +8,21 @@ export function requestLine(method: string, url: string, statusCode: number, ms:
   return `${method} ${path} ${statusCode} ${Math.round(ms)} ms`;
 }
 
+const levelValues: Record<string, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Infinity,
+};
+
+/** Whether a logger writes `level`; lines for a level that is off are never formatted. */
+function writes(log: FastifyBaseLogger, level: 'debug' | 'info'): boolean {
+  return (levelValues[log.level] ?? 0) <= levelValues[level];
+}
+
 /**
  * Fastify's request lines, made short: one line per answered request at the info level instead of two
  * JSON records (arrival, completion). The detailed records, headers and all (secrets redacted), are
@@ -15,7 +30,7 @@ export function requestLine(method: string, url: string, statusCode: number, ms:
  */
 export class ShortRequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
-    request.log.debug({ req: request }, 'incoming request');
+    if (writes(request.log, 'debug')) request.log.debug({ req: request }, 'incoming request');
   }
 
   override requestCompleted(
@@ -23,10 +38,18 @@ export class ShortRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
-    if (error) reply.log.error({ err: error, responseTime: reply.elapsedTime }, line);
-    else reply.log.info(line);
-    reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    const log = reply.log;
+    if (error) {
+      log.error(
+        { err: error, responseTime: reply.elapsedTime },
+        requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime),
+      );
+    } else if (writes(log, 'info')) {
+      log.info(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+    }
+    if (writes(log, 'debug')) {
+      log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
   }
 
   override routeNotFound(request: FastifyRequest): void {
