@@ -98,7 +98,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
 // Request logging off in both; everything else as in development.
 const logLevel = 'warn';
-const hello = await start('bench/hello_server.ts', { LOG_LEVEL: logLevel });
 const apiEnv = (name: string) => ({
   PORT: '0',
   DATABASE_PATH: path.join(dir, `${name}.sqlite`),
@@ -107,7 +106,9 @@ const apiEnv = (name: string) => ({
 const api = await start('src/server.ts', apiEnv('bench'));
 const baseline = baselineDir ? await start('src/server.ts', apiEnv('baseline'), baselineDir) : undefined;
 
-async function listTarget(base: string) {
+async function listTarget(
+  base: string,
+): Promise<{ url: string; headers: Record<string, string>; bytes: number }> {
   const login = await fetch(`${base}/rate/rate/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -116,16 +117,21 @@ async function listTarget(base: string) {
   const token = ((await login.json()) as { result: { token: string } }).result.token;
   const url = `${base}/rate/rate/manage/list`;
   const check = await fetch(url, { headers: { token } });
-  const checkBody = (await check.json()) as { code: number };
-  if (checkBody.code !== 200) throw new Error(`the list answered ${JSON.stringify(checkBody)}`);
-  return { url, headers: { token } as Record<string, string> };
+  const text = await check.text();
+  const checkBody = JSON.parse(text) as { code: number };
+  if (checkBody.code !== 200) throw new Error(`the list answered ${text.slice(0, 200)}`);
+  return { url, headers: { token }, bytes: Buffer.byteLength(text) };
 }
 
+let hello: Awaited<ReturnType<typeof start>> | undefined;
 try {
+  const list = await listTarget(api.base);
+  hello = await start('bench/hello_server.ts', { LOG_LEVEL: logLevel, BENCH_BODY_BYTES: String(list.bytes) });
   type Target = { url: string; headers: Record<string, string>; pid: number | undefined };
   const targets: Record<string, Target> = {
     hello: { url: `${hello.base}/`, headers: {}, pid: hello.child.pid },
-    list: { ...(await listTarget(api.base)), pid: api.child.pid },
+    list: { ...list, pid: api.child.pid },
+    sameSize: { url: `${hello.base}/same-size`, headers: {}, pid: hello.child.pid },
   };
   if (baseline) targets.baseline = { ...(await listTarget(baseline.base)), pid: baseline.child.pid };
 
@@ -164,6 +170,12 @@ try {
       `world's (target <= 3 ms): ` +
       (ratio >= 0.9 && p99Excess <= 3 ? 'met' : 'NOT met'),
   );
+  const sameSize = summary('sameSize');
+  console.log(
+    `bare, same bytes     ${sameSize.requestsPerSecond} req/s, p99 ${sameSize.p99Ms} ms${cpu(sameSize)}: ` +
+      `the list is ${((listSummary.requestsPerSecond / sameSize.requestsPerSecond) * 100).toFixed(1)} % of ` +
+      `a bare Fastify sending a prebuilt body of the list's ${list.bytes} bytes`,
+  );
   let baselineFigures = {};
   if (baseline) {
     const old = summary('baseline');
@@ -190,12 +202,16 @@ try {
     errors,
     helloCpuMicros: helloSummary.cpuMicros,
     listCpuMicros: listSummary.cpuMicros,
+    sameSizeRequestsPerSecond: sameSize.requestsPerSecond,
+    sameSizeP99Ms: sameSize.p99Ms,
+    sameSizeCpuMicros: sameSize.cpuMicros,
+    listBytes: list.bytes,
     ...baselineFigures,
   };
   // Last line, read by the root benchmark runner.
   console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
 } finally {
-  hello.child.kill('SIGTERM');
+  hello?.child.kill('SIGTERM');
   api.child.kill('SIGTERM');
   baseline?.child.kill('SIGTERM');
   fs.rmSync(dir, { recursive: true, force: true });
