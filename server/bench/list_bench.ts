@@ -22,7 +22,8 @@ const connections = 100;
 const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
 const warmupSeconds = 3;
 const roundSeconds = 5;
-const rounds = 3;
+// More rounds (BENCH_ROUNDS) steady the medians on a busy machine.
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 
 const baselineDir = process.env.BENCH_BASELINE_SERVER ? path.resolve(process.env.BENCH_BASELINE_SERVER) : '';
 
