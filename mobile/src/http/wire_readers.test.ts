@@ -10,12 +10,13 @@ import {
   RateDetailRecord,
   RateListRecord,
   RateStatisticRecord,
+  replies,
   UserRecord,
 } from '../../../server/src/http/wire/records';
 import { JsonConversionError } from './json_reader';
 import { ResultModel } from './result_model';
-import { UserModel } from '../pages/login/model/user_model';
-import { CountryModel } from '../pages/login/model/country_model';
+import { UserModel, userModelFromJson } from '../pages/login/model/user_model';
+import { CountryModel, countryModelsFromJson } from '../pages/login/model/country_model';
 import { ExchangeRateModel, manageListFromJson } from '../pages/main/model/exchange_rate_model';
 import { RateDetailModel, RateStatisticModel } from '../pages/exchange_rate_detail/model/rate_detail_model';
 import { authStateFromJson } from '../pages/enterprise_certification/model/auth_state_model';
@@ -50,6 +51,8 @@ function sample(schema: Schema, seed = 1): unknown {
       return seed + 0.25;
     case 'string':
       return `text ${seed}`;
+    case 'null':
+      return null;
     default:
       throw new Error(`no sample for ${JSON.stringify(shape)}`);
   }
@@ -159,4 +162,46 @@ describe('the envelope and the results read outside the records', () => {
       expect(authStateFromJson({ ...json, [key]: null })).toEqual({ ...json, [key]: undefined });
     }
   });
+});
+
+describe("each endpoint's reply, read as the app reads it", () => {
+  const text = (result: unknown) => {
+    if (typeof result !== 'string') throw new Error('the app shows and sends this result only as a text');
+    return result;
+  };
+  const toJson = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(toJson)
+      : value !== null && typeof value === 'object' && 'toJson' in value
+        ? (value as { toJson: () => unknown }).toJson()
+        : value;
+  const appReaders: Partial<Record<keyof typeof replies, (result: unknown) => unknown>> = {
+    '/rate/rate/login': userModelFromJson,
+    '/rate/rate/getUserInfo': userModelFromJson,
+    '/rate/rate/getCountry': countryModelsFromJson,
+    '/rate/rate/getCode': text,
+    '/rate/rate/manage/list': (result) => {
+      const lists = manageListFromJson(result);
+      return { collectList: toJson(lists.collectList), noCollectList: toJson(lists.noCollectList) };
+    },
+    '/rate/rate/manage/rate': (result) => RateDetailModel.fromJson(result),
+    '/rate/rate/img/upload': text,
+    '/rate/rate/getAuthState': authStateFromJson,
+  };
+
+  it.each(Object.entries(replies) as [keyof typeof replies, Schema & { properties: { result: Schema } }][])(
+    '%s',
+    (path, envelope) => {
+      const json = sample(envelope) as { result: unknown };
+      const reply = ResultModel.fromToJson(json);
+      const reader = appReaders[path];
+      if (nonNull(envelope.properties.result).type === 'null') {
+        // Nothing to read: the app acts on the code alone.
+        expect(reader).toBeUndefined();
+        return;
+      }
+      expect(reader).toBeDefined();
+      expect(toJson(reader!(reply.result))).toEqual(json.result);
+    },
+  );
 });
