@@ -36,7 +36,9 @@ export async function runServerBench({ repoRoot }) {
       onStart: (pid) => (sampler = sampleDescendantMemory(pid, 'src/server.ts')),
     });
     memory = sampler?.stop();
-    return { ...parseServerBench(output), memory };
+    const figures = parseServerBench(output);
+    // The list's p99 is judged against the hello world's of the same run.
+    return { ...figures, p99OverHelloMs: figures.listP99Ms - figures.helloP99Ms, memory };
   } finally {
     if (!memory) sampler?.stop();
   }

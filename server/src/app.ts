@@ -36,7 +36,7 @@ import { uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
 import { healthRoutes } from './routes/health.ts';
 import { startAutoApproval } from './auto_approval.ts';
-import { ShortRequestLog, shortLogStream } from './http/request_log.ts';
+import { requestLoggerFactory, ShortRequestLog, shortLogStream } from './http/request_log.ts';
 import { startMaintenance } from './maintenance.ts';
 import { HashQueue } from './auth/hash_queue.ts';
 import { guardConnections } from './http/connection_guard.ts';
@@ -91,6 +91,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
     // One short line per request; the detailed records at LOG_LEVEL=debug.
     logController: new ShortRequestLog(),
+    childLoggerFactory: requestLoggerFactory,
     bodyLimit: jsonBodyLimit,
     trustProxy: false,
     // Slow clients: a whole request within the app's own time-out, no silent connection held long.

@@ -1,9 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Value } from '@sinclair/typebox/value';
+import type { TSchema } from '@sinclair/typebox';
+import { replies, type ApiPath } from '../src/http/wire/records.ts';
 import {
   get,
-  post,
+  listen,
+  multipartBody,
   pngBytes,
+  post,
   signInDemo,
   signUp,
   startTestServer,
@@ -11,185 +16,198 @@ import {
   type EnvelopeBody,
 } from './helpers.ts';
 
-type FieldType = 'integer' | 'number' | 'string' | 'string|null' | 'integer|null' | 'array';
-
-function assertShape(value: unknown, shape: Record<string, FieldType>, where: string): void {
-  assert.ok(value !== null && typeof value === 'object' && !Array.isArray(value), `${where}: not an object`);
-  const record = value as Record<string, unknown>;
-  assert.deepEqual(Object.keys(record).sort(), Object.keys(shape).sort(), `${where}: keys`);
-  for (const [key, type] of Object.entries(shape)) {
-    const field = record[key];
-    const ok = type
-      .split('|')
-      .some((one) =>
-        one === 'null'
-          ? field === null
-          : one === 'integer'
-            ? Number.isInteger(field)
-            : one === 'array'
-              ? Array.isArray(field)
-              : typeof field === one,
-      );
-    assert.ok(ok, `${where}.${key}: expected ${type}, got ${JSON.stringify(field)}`);
-  }
+/** A reply as it came over the wire: its text, and the envelope parsed from it. */
+interface WireReply {
+  text: string;
+  envelope: EnvelopeBody;
 }
 
-const userShape: Record<string, FieldType> = {
-  id: 'integer',
-  username: 'string',
-  phone: 'string',
-  proportion: 'integer',
-  language: 'string',
-  symbol: 'integer',
-  places: 'integer',
-  countryCode: 'integer|null',
-  token: 'string',
-  pwdState: 'integer',
-  state: 'integer',
-  authState: 'integer',
-};
+/** Property names of an object schema, or of the non-null branch of "object or null", in order. */
+function propertyOrder(schema: TSchema): string[] | undefined {
+  const object =
+    (schema.anyOf as TSchema[] | undefined)?.find((branch) => branch.type === 'object') ?? schema;
+  return object.type === 'object' ? Object.keys(object.properties as object) : undefined;
+}
 
-const pairShape: Record<string, FieldType> = {
-  id: 'integer',
-  baseRate: 'number',
-  name: 'string',
-  moneyName: 'string',
-  img: 'string',
-  source: 'string',
-  target: 'string',
-  riseAndFall: 'number',
-  symbol: 'string',
-  collect: 'integer',
-};
+/** Keys in the order the reply carries them, against the order of the shared record, all the way down. */
+function assertKeyOrder(value: unknown, schema: TSchema, where: string): void {
+  if (Array.isArray(value)) {
+    const items =
+      (schema.anyOf as TSchema[] | undefined)?.find((branch) => branch.type === 'array') ?? schema;
+    value.forEach((item, index) => assertKeyOrder(item, items.items as TSchema, `${where}[${index}]`));
+    return;
+  }
+  if (value === null || typeof value !== 'object') return;
+  const order = propertyOrder(schema);
+  if (!order) return;
+  assert.deepEqual(Object.keys(value), order, `${where}: keys in order`);
+  const properties = (
+    (schema.anyOf as TSchema[] | undefined)?.find((branch) => branch.type === 'object') ?? schema
+  ).properties as Record<string, TSchema>;
+  for (const [key, field] of Object.entries(value)) assertKeyOrder(field, properties[key], `${where}.${key}`);
+}
 
-const countryShape: Record<string, FieldType> = {
-  id: 'integer',
-  number: 'integer|null',
-  name: 'string',
-  tab: 'string',
-  img: 'string|null',
-  prePhone: 'string',
-  countryCode: 'string',
-  symbol: 'string|null',
-  moneyName: 'string|null',
-};
-
-const detailShape: Record<string, FieldType> = {
-  id: 'integer',
-  source: 'string',
-  sourceImg: 'string',
-  target: 'string',
-  targetImg: 'string',
-  maximum: 'number',
-  minimum: 'number',
-  average: 'number',
-  riseAndFall: 'number',
-  statistics: 'array',
-  state: 'integer',
-  symbol: 'string',
-};
+/**
+ * The reply is the endpoint's shared record exactly: every field there with its type and nothing else
+ * (the records are closed), keys in the record's order, and the text compact JSON as JSON.stringify
+ * writes it (numbers and escapes included).
+ */
+function assertWire(path: ApiPath, reply: WireReply): void {
+  const schema = replies[path];
+  const errors = [...Value.Errors(schema, reply.envelope)].slice(0, 5);
+  assert.deepEqual(
+    errors.map((error) => `${error.path}: ${error.message}`),
+    [],
+    `${path}: ${reply.text.slice(0, 200)}`,
+  );
+  assertKeyOrder(reply.envelope, schema, path);
+  assert.equal(reply.text, JSON.stringify(JSON.parse(reply.text)), `${path}: compact JSON`);
+}
 
 interface Row {
-  name: string;
-  call: () => Promise<EnvelopeBody>;
-  check: (result: unknown) => void;
+  path: ApiPath;
+  name?: string;
+  call: () => Promise<WireReply>;
+  check: (result: unknown, text: string) => void;
 }
 
-test('every endpoint answers the agreed envelope and record shapes', async (t) => {
+test('every endpoint answers its shared record, over HTTP, byte for byte where fixed', async (t) => {
   const server = await startTestServer(t);
   const { app } = server;
   const demoUser = await signInDemo(app);
   const newcomer = await signUp(server, '13900139000');
+  // Signed in, never certified; the newcomer's sessions end with the password retrieval below.
+  const uncertified = await signUp(server, '13600136000');
+  const base = await listen(server);
   let fileUrl = '';
+
+  const send = async (method: string, path: string, body?: unknown, token?: string): Promise<WireReply> => {
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers: {
+        ...(token ? { token } : {}),
+        ...(method === 'POST' ? { 'content-type': 'application/json; charset=utf-8' } : {}),
+      },
+      ...(method === 'POST' ? { body: body === undefined ? '' : JSON.stringify(body) } : {}),
+    });
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8', path);
+    const text = await response.text();
+    return { text, envelope: JSON.parse(text) as EnvelopeBody };
+  };
+  const postWire = (path: string, body?: unknown, token?: string) => send('POST', path, body, token);
+  const getWire = (path: string, token?: string) => send('GET', path, undefined, token);
+  const success = (result: string) => `{"code":200,"message":"Success","result":${result}}`;
 
   // In order: the certification rows build on each other.
   const rows: Row[] = [
     {
-      name: 'getCountry',
-      call: () => post(app, '/rate/rate/getCountry', { language: 'zh' }),
-      check: (result) => {
+      path: '/rate/rate/getCountry',
+      call: () => postWire('/rate/rate/getCountry', { language: 'zh' }),
+      check: (result, text) => {
         assert.ok(Array.isArray(result) && result.length > 200);
-        result.forEach((country, index) => assertShape(country, countryShape, `country[${index}]`));
         assert.equal(result[0].prePhone, '+86');
         assert.equal(result[0].name, '中国');
+        // Missing facts are JSON null, never left out or written as 0 or "".
+        assert.ok(
+          text.includes(
+            '{"id":14,"number":null,"name":"阿森松岛","tab":"A","img":null,"prePhone":"+247",' +
+              '"countryCode":"247","symbol":null,"moneyName":null}',
+          ),
+        );
       },
     },
     {
-      name: 'getCode',
+      path: '/rate/rate/getCode',
       call: () =>
-        post(app, '/rate/rate/getCode', {
-          phone: '13700137000',
-          prefixPhone: '+86',
-          type: 5,
-          language: 'en',
-        }),
-      check: (result) => assert.equal(result, 'Verification code sent'),
+        postWire('/rate/rate/getCode', { phone: '13700137000', prefixPhone: '+86', type: 5, language: 'en' }),
+      check: (_result, text) => assert.equal(text, success('"Verification code sent"')),
     },
     {
+      path: '/rate/rate/login',
       name: 'login by password',
       call: () =>
-        post(app, '/rate/rate/login', {
+        postWire('/rate/rate/login', {
           prefixPhone: '+86',
           phone: '13800138000',
           password: 'zorvi2026',
           language: 'en',
         }),
-      check: (result) => assertShape(result, userShape, 'user'),
+      check: (result) => assert.match((result as { token: string }).token, /^[A-Za-z0-9_-]{43}$/),
     },
     {
-      name: 'getUserInfo',
-      call: () => post(app, '/rate/rate/getUserInfo', undefined, demoUser.token),
-      check: (result) => {
-        assertShape(result, userShape, 'user');
-        assert.equal((result as { token: string }).token, demoUser.token);
-      },
+      path: '/rate/rate/getUserInfo',
+      call: () => postWire('/rate/rate/getUserInfo', undefined, demoUser.token),
+      check: (_result, text) =>
+        assert.equal(
+          text,
+          success(
+            '{"id":1,"username":"138****8000","phone":"13800138000","proportion":1,"language":"en",' +
+              `"symbol":1,"places":0,"countryCode":86,"token":"${demoUser.token}","pwdState":1,"state":2,` +
+              '"authState":2}',
+          ),
+        ),
     },
     {
-      name: 'updateUser',
-      call: () => post(app, '/rate/rate/updateUser', { places: 4 }, demoUser.token),
+      path: '/rate/rate/updateUser',
+      call: () => postWire('/rate/rate/updateUser', { places: 4 }, demoUser.token),
+      check: (_result, text) => assert.equal(text, success('null')),
+    },
+    {
+      path: '/rate/rate/setPassword',
+      call: () => postWire('/rate/rate/setPassword', { newPassword: 'abc12345' }, newcomer.token),
       check: (result) => assert.equal(result, null),
     },
     {
-      name: 'setPassword',
-      call: () => post(app, '/rate/rate/setPassword', { newPassword: 'abc12345' }, newcomer.token),
-      check: (result) => assert.equal(result, null),
-    },
-    {
-      name: 'manage/list',
-      call: () => get(app, '/rate/rate/manage/list', {}, demoUser.token),
-      check: (result) => {
-        const { collectList, noCollectList } = result as { collectList: unknown[]; noCollectList: unknown[] };
-        assert.deepEqual(Object.keys(result as object).sort(), ['collectList', 'noCollectList']);
+      path: '/rate/rate/manage/list',
+      call: () => getWire('/rate/rate/manage/list', demoUser.token),
+      check: (result, text) => {
+        const { collectList, noCollectList } = result as {
+          collectList: { id: number; collect: number; baseRate: number; riseAndFall: number }[];
+          noCollectList: { collect: number }[];
+        };
         assert.ok(collectList.length >= 1 && collectList.length + noCollectList.length >= 40);
-        [...collectList, ...noCollectList].forEach((pair, index) =>
-          assertShape(pair, pairShape, `pair[${index}]`),
+        assert.ok(collectList.every((pair) => pair.collect === 1));
+        assert.ok(noCollectList.every((pair) => pair.collect !== 1));
+        // Rates are sent as they are, fractions included (a yen costs far less than a yuan).
+        const rates = [...collectList, ...noCollectList].map(
+          (pair) => (pair as { baseRate: number }).baseRate,
         );
-        assert.ok(collectList.every((pair) => (pair as { collect: number }).collect === 1));
-        assert.ok(noCollectList.every((pair) => (pair as { collect: number }).collect !== 1));
+        assert.ok(rates.every((rate) => rate > 0));
+        assert.ok(rates.some((rate) => rate < 1));
+        const usd = collectList.find((pair) => pair.id === 1)!;
+        assert.ok(
+          text.includes(
+            `{"id":1,"baseRate":${usd.baseRate},"name":"USD/CNY","moneyName":"US Dollar",` +
+              `"img":"${base}/static/flags/us.png","source":"USD","target":"CNY",` +
+              `"riseAndFall":${usd.riseAndFall},"symbol":"$","collect":1}`,
+          ),
+        );
       },
     },
     {
-      name: 'manage/rate',
-      call: () => get(app, '/rate/rate/manage/rate', { manageId: '1' }, demoUser.token),
-      check: (result) => {
-        assertShape(result, detailShape, 'detail');
-        const statistics = (result as { statistics: unknown[] }).statistics;
-        assert.ok(statistics.length > 200);
-        statistics.forEach((point, index) =>
-          assertShape(point, { rate: 'number', createTimeMsg: 'string' }, `statistics[${index}]`),
+      path: '/rate/rate/manage/rate',
+      call: () => getWire('/rate/rate/manage/rate?manageId=1', demoUser.token),
+      check: (result, text) => {
+        const detail = result as { statistics: { rate: number; createTimeMsg: string }[]; maximum: number };
+        assert.ok(detail.statistics.length > 200);
+        const [first] = detail.statistics;
+        assert.ok(
+          text.includes(`"statistics":[{"rate":${first.rate},"createTimeMsg":"${first.createTimeMsg}"}`),
+        );
+        assert.ok(
+          text.startsWith(`{"code":200,"message":"Success","result":{"id":1,"source":"USD","sourceImg":`),
         );
       },
     },
     {
-      name: 'manage/collect',
-      call: () => get(app, '/rate/rate/manage/collect', { manageId: '10' }, demoUser.token),
-      check: (result) => assert.equal(result, null),
+      path: '/rate/rate/manage/collect',
+      call: () => getWire('/rate/rate/manage/collect?manageId=10', demoUser.token),
+      check: (_result, text) => assert.equal(text, success('null')),
     },
     {
-      name: 'updateEnterprise',
+      path: '/rate/rate/updateEnterprise',
       call: () =>
-        post(
-          app,
+        postWire(
           '/rate/rate/updateEnterprise',
           {
             enterpriseName: '上海汇率科技有限公司',
@@ -202,22 +220,28 @@ test('every endpoint answers the agreed envelope and record shapes', async (t) =
       check: (result) => assert.equal(result, null),
     },
     {
-      name: 'img/upload',
+      path: '/rate/rate/img/upload',
       call: async () => {
-        const reply = await upload(app, newcomer.token, [
+        const { payload, contentType } = multipartBody([
           { name: 'fileUpload', filename: 'uploadFile.png', type: 'image/png', data: pngBytes },
         ]);
-        fileUrl = reply.result as string;
-        return reply;
+        const response = await fetch(`${base}/rate/rate/img/upload`, {
+          method: 'POST',
+          headers: { 'content-type': contentType, token: newcomer.token },
+          body: payload,
+        });
+        const text = await response.text();
+        const envelope = JSON.parse(text) as EnvelopeBody;
+        fileUrl = envelope.result as string;
+        return { text, envelope };
       },
       check: (result) =>
-        assert.match(result as string, /^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/),
+        assert.match(result as string, /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/),
     },
     {
-      name: 'authEnterprise',
+      path: '/rate/rate/authEnterprise',
       call: () =>
-        post(
-          app,
+        postWire(
           '/rate/rate/authEnterprise',
           { enterpriseId: '91310000MA1FL0000X', fileUrl },
           newcomer.token,
@@ -225,12 +249,12 @@ test('every endpoint answers the agreed envelope and record shapes', async (t) =
       check: (result) => assert.equal(result, null),
     },
     {
-      name: 'getAuthState',
-      call: () => post(app, '/rate/rate/getAuthState', undefined, newcomer.token),
-      check: (result) => assert.deepEqual(result, { authState: 1, reason: null }),
+      path: '/rate/rate/getAuthState',
+      call: () => postWire('/rate/rate/getAuthState', undefined, newcomer.token),
+      check: (_result, text) => assert.equal(text, success('{"authState":1,"reason":null}')),
     },
     {
-      name: 'findPassword',
+      path: '/rate/rate/findPassword',
       call: async () => {
         server.clock.now += 61_000;
         const code =
@@ -244,7 +268,7 @@ test('every endpoint answers the agreed envelope and record shapes', async (t) =
           ).code === 200
             ? server.sentCodes[server.sentCodes.length - 1].code
             : '';
-        return post(app, '/rate/rate/findPassword', {
+        return postWire('/rate/rate/findPassword', {
           phone: '13900139000',
           prefixPhone: '+86',
           code,
@@ -257,11 +281,78 @@ test('every endpoint answers the agreed envelope and record shapes', async (t) =
   ];
 
   for (const row of rows) {
-    await t.test(row.name, async () => {
+    await t.test(row.name ?? row.path, async () => {
       const reply = await row.call();
-      assert.equal(reply.code, 200, `${row.name}: ${reply.message}`);
-      row.check(reply.result);
+      assert.equal(reply.envelope.code, 200, `${row.path}: ${reply.envelope.message}`);
+      assertWire(row.path, reply);
+      row.check(reply.envelope.result, reply.text);
     });
+  }
+  assert.deepEqual(
+    Object.keys(replies).filter((path) => !rows.some((row) => row.path === path)),
+    [],
+    'every endpoint of the shared records has a row',
+  );
+
+  // Refusals travel as the same envelope, through each route's reply serialiser.
+  const refusals: [ApiPath, () => Promise<WireReply>, string][] = [
+    [
+      '/rate/rate/getUserInfo',
+      () => postWire('/rate/rate/getUserInfo'),
+      '{"code":9999101,"message":"Your session has expired, please log in again","result":null}',
+    ],
+    [
+      '/rate/rate/getCountry',
+      () => postWire('/rate/rate/getCountry', {}),
+      `{"code":400,"message":"Invalid request parameters (language: must have required property 'language')","result":null}`,
+    ],
+    [
+      '/rate/rate/manage/rate',
+      () => getWire('/rate/rate/manage/rate?manageId=999', demoUser.token),
+      '{"code":404,"message":"This currency pair does not exist","result":null}',
+    ],
+    [
+      '/rate/rate/login',
+      () =>
+        postWire('/rate/rate/login', {
+          prefixPhone: '+86',
+          phone: '13800138000',
+          password: 'x',
+          code: '1',
+          language: 'en',
+        }),
+      '{"code":400,"message":"Send either a password or a verification code","result":null}',
+    ],
+    [
+      '/rate/rate/manage/list',
+      () => getWire('/rate/rate/manage/list', uncertified.token),
+      '{"code":403,"message":"Your company has not been certified yet","result":null}',
+    ],
+  ];
+  for (const [path, call, expected] of refusals) {
+    const reply = await call();
+    assert.equal(reply.text, expected, path);
+    assertWire(path, reply);
+  }
+});
+
+test("a reviewer's reason reaches the app as it was written, escapes and all", async (t) => {
+  const server = await startTestServer(t);
+  const newcomer = await signUp(server, '13900139000');
+  const base = await listen(server);
+  const userId = (newcomer.user as { id: number }).id;
+  const reasons = ['Blurry "photo" \\ of the licence', 'Line\u2028separator and é 😀', '<b>&amp;</b>', ''];
+  for (const reason of reasons) {
+    server.app.ctx.users.review(userId, false, reason);
+    const response = await fetch(`${base}/rate/rate/getAuthState`, {
+      method: 'POST',
+      headers: { token: newcomer.token, 'content-type': 'application/json' },
+      body: '',
+    });
+    assert.equal(
+      await response.text(),
+      `{"code":200,"message":"Success","result":${JSON.stringify({ authState: 3, reason })}}`,
+    );
   }
 });
 

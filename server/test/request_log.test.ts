@@ -25,7 +25,7 @@ function records(logText: string): { level: number; msg: string }[] {
   return logText
     .split('\n')
     .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as { level: number; msg: string });
+    .map((line) => JSON.parse(line) as { level: number; msg: string; reqId?: string });
 }
 
 test('each request logs one short line at info, the detailed pair only at debug, nothing at warn', async (t) => {
@@ -51,6 +51,17 @@ test('each request logs one short line at info, the detailed pair only at debug,
     );
     const detailedLines = logged.filter((r) => r.msg === 'incoming request' || r.msg === 'request completed');
     assert.equal(detailedLines.length, detailed, `${level}: the detailed records`);
+    // Every line of a request names it, and the two requests apart.
+    const requestLines = [...shortLines, ...detailedLines];
+    assert.ok(
+      requestLines.every((r) => /^req-/.test(r.reqId ?? '')),
+      `${level}: request ids`,
+    );
+    assert.equal(
+      new Set(requestLines.map((r) => r.reqId)).size,
+      short ? 2 : 0,
+      `${level}: one id per request`,
+    );
   }
 });
 

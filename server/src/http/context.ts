@@ -69,12 +69,47 @@ export function requestToken(request: FastifyRequest): string | null {
   return typeof header === 'string' && header !== '' && header.length <= 200 ? header : null;
 }
 
+/**
+ * What a kept-alive connection repeats on every request, worked out once per connection: the digest
+ * of its last token and the reply base of its last Host. A connection sends the same ones each time.
+ */
+interface ConnectionMemo {
+  token: string;
+  tokenDigest: string;
+  host: string;
+  base: string;
+}
+
+const connectionMemo = Symbol('connectionMemo');
+
+function memoOf(request: FastifyRequest): ConnectionMemo | undefined {
+  const socket = request.raw.socket as (object & { [connectionMemo]?: ConnectionMemo }) | undefined;
+  if (!socket) return undefined;
+  let memo = socket[connectionMemo];
+  if (!memo) {
+    memo = { token: '', tokenDigest: '', host: '', base: '' };
+    socket[connectionMemo] = memo;
+  }
+  return memo;
+}
+
+function tokenDigest(request: FastifyRequest, token: string): string {
+  const memo = memoOf(request);
+  if (!memo) return digest(token);
+  if (memo.token !== token) {
+    memo.tokenDigest = digest(token);
+    memo.token = token;
+  }
+  return memo.tokenDigest;
+}
+
 /** The user of the request's token, looked up once per request. */
 export function sessionUser(request: FastifyRequest): UserRow | null {
   if (request.sessionUser === undefined) {
     const token = requestToken(request);
     const { sessionLookup, now } = request.server.ctx;
-    request.sessionUser = token === null ? null : (sessionLookup.userFor(digest(token), now()) ?? null);
+    request.sessionUser =
+      token === null ? null : (sessionLookup.userFor(tokenDigest(request, token), now()) ?? null);
   }
   return request.sessionUser;
 }
@@ -126,9 +161,22 @@ function withPort(address: string, port: number): string {
  * forged Host therefore never ends up in an address the app will load.
  */
 export function publicBase(request: FastifyRequest): string {
-  const { config, allowedHostnames: allowed } = request.server.ctx;
+  const { config } = request.server.ctx;
   if (config.publicBaseUrl) return config.publicBaseUrl;
+  // The answer depends only on the Host and the connection, so a connection's repeats are free.
   const host = request.host;
+  const memo = memoOf(request);
+  if (memo && memo.base !== '' && memo.host === host) return memo.base;
+  const base = hostRuleBase(request, host);
+  if (memo) {
+    memo.host = host;
+    memo.base = base;
+  }
+  return base;
+}
+
+function hostRuleBase(request: FastifyRequest, host: string): string {
+  const { config, allowedHostnames: allowed } = request.server.ctx;
   const socket = request.socket as { localAddress?: string; localPort?: number } | undefined;
   const local = socket?.localAddress;
   if (hostPattern.test(host)) {

@@ -1,20 +1,14 @@
 import type { UserRow } from '../db/repositories/users_repo.ts';
+import type { UserModel } from './wire/records.ts';
 
-/** The user record as the app reads it; `token` is set on the replies of a signed-in request. */
-export interface UserModel {
-  id: number;
-  username: string;
-  phone: string;
-  proportion: number;
-  language: string;
-  symbol: number;
-  places: number;
-  countryCode: number | null;
-  token: string | null;
-  pwdState: number;
-  state: number;
-  authState: number;
-}
+export type {
+  AuthStateModel,
+  CountryModel,
+  ExchangeRateModel,
+  RateDetailModel,
+  RateList,
+  UserModel,
+} from './wire/records.ts';
 
 export function userModel(user: UserRow, token: string | null): UserModel {
   return {
@@ -31,44 +25,4 @@ export function userModel(user: UserRow, token: string | null): UserModel {
     state: user.state,
     authState: user.auth_state,
   };
-}
-
-export interface ExchangeRateModel {
-  id: number;
-  baseRate: number;
-  name: string;
-  moneyName: string;
-  img: string;
-  source: string;
-  target: string;
-  riseAndFall: number;
-  symbol: string;
-  collect: number;
-}
-
-export interface CountryModel {
-  id: number;
-  number: number | null;
-  name: string;
-  tab: string;
-  img: string | null;
-  prePhone: string;
-  countryCode: string;
-  symbol: string | null;
-  moneyName: string | null;
-}
-
-export interface RateDetailModel {
-  id: number;
-  source: string;
-  sourceImg: string;
-  target: string;
-  targetImg: string;
-  maximum: number;
-  minimum: number;
-  average: number;
-  riseAndFall: number;
-  statistics: { rate: number; createTimeMsg: string }[];
-  state: number;
-  symbol: string;
 }

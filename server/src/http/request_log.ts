@@ -1,4 +1,10 @@
-import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import pc from 'picocolors';
 import pretty from 'pino-pretty';
 
@@ -8,6 +14,89 @@ export function requestLine(method: string, url: string, statusCode: number, ms:
   return `${method} ${path} ${statusCode} ${Math.round(ms)} ms`;
 }
 
+const levelValues: Record<string, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Infinity,
+};
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/** Whether a logger writes `level`; lines for a level that is off are never formatted. */
+function writes(log: FastifyBaseLogger, level: Level): boolean {
+  return (levelValues[log.level] ?? 0) <= levelValues[level];
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+
+/**
+ * A request's logger that becomes pino's child logger (with the request id) only when the request
+ * writes a line. Most requests write none at the levels busy servers run at, and making a child for
+ * each costs more than the rest of a cached reply's own work.
+ */
+class RequestLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  private write(level: Level, args: unknown[]): void {
+    if (!writes(this, level)) return;
+    (this.logger[level] as (...line: unknown[]) => void)(...args);
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger, made when first written to. */
+export const requestLoggerFactory: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  bindings,
+  options,
+) => new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+
 /**
  * Fastify's request lines, made short: one line per answered request at the info level instead of two
  * JSON records (arrival, completion). The detailed records, headers and all (secrets redacted), are
@@ -15,7 +104,7 @@ export function requestLine(method: string, url: string, statusCode: number, ms:
  */
 export class ShortRequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
-    request.log.debug({ req: request }, 'incoming request');
+    if (writes(request.log, 'debug')) request.log.debug({ req: request }, 'incoming request');
   }
 
   override requestCompleted(
@@ -23,10 +112,18 @@ export class ShortRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
-    if (error) reply.log.error({ err: error, responseTime: reply.elapsedTime }, line);
-    else reply.log.info(line);
-    reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    const log = reply.log;
+    if (error) {
+      log.error(
+        { err: error, responseTime: reply.elapsedTime },
+        requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime),
+      );
+    } else if (writes(log, 'info')) {
+      log.info(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+    }
+    if (writes(log, 'debug')) {
+      log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
   }
 
   override routeNotFound(request: FastifyRequest): void {

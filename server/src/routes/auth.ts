@@ -13,6 +13,7 @@ import {
   phoneField,
   prefixPhoneField,
 } from '../http/schemas.ts';
+import { replySchema } from '../http/wire/response_schema.ts';
 import { checkPhone } from '../auth/phone.ts';
 import { CodePurpose, consumeCode, issueCode } from '../auth/sms_codes.ts';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../auth/passwords.ts';
@@ -80,6 +81,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           },
           ['prefixPhone', 'phone', 'language'],
         ),
+        response: replySchema('/rate/rate/login'),
       },
     },
     async (request) => {
@@ -128,6 +130,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           type: { type: 'integer', enum: [CodePurpose.signIn, CodePurpose.retrievePassword] },
           language: languageField,
         }),
+        response: replySchema('/rate/rate/getCode'),
       },
     },
     async (request) => {
@@ -153,6 +156,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           newPassword: passwordField,
           language: languageField,
         }),
+        response: replySchema('/rate/rate/findPassword'),
       },
     },
     async (request) => {
@@ -191,7 +195,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      schema: { body: closedObject({ newPassword: passwordField }) },
+      schema: {
+        body: closedObject({ newPassword: passwordField }),
+        response: replySchema('/rate/rate/setPassword'),
+      },
     },
     async (request) => {
       const user = currentUser(request);

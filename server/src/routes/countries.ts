@@ -3,6 +3,7 @@ import { success } from '../http/reply.ts';
 import { publicBase } from '../http/context.ts';
 import type { CountryModel } from '../http/models.ts';
 import { closedObject, languageField } from '../http/schemas.ts';
+import { replySchema } from '../http/wire/response_schema.ts';
 import { currencyNames, currencySymbol } from '../seed/names.ts';
 import type { Language } from '../i18n/language.ts';
 import type { CountryRow } from '../db/repositories/countries_repo.ts';
@@ -53,7 +54,12 @@ export async function countryRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { language: Language } }>(
     '/rate/rate/getCountry',
-    { schema: { body: closedObject({ language: languageField }) } },
+    {
+      schema: {
+        body: closedObject({ language: languageField }),
+        response: replySchema('/rate/rate/getCountry'),
+      },
+    },
     async (request) => {
       const base = publicBase(request);
       const list = cache.getOrMake(`${request.body.language} ${base}`, () =>

@@ -5,6 +5,7 @@ import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { closedObject, emptyBody } from '../http/schemas.ts';
 import { AuthState, type EnterpriseDetails } from '../db/repositories/users_repo.ts';
 import { uploadNameFromUrl } from './upload.ts';
+import { replySchema } from '../http/wire/response_schema.ts';
 import { hasUnsafeCharacters, hasVisibleCharacter } from '../http/text_rules.ts';
 
 /** Limits of the company form, in UTF-16 code units as the app counts them. */
@@ -25,7 +26,10 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: EnterpriseDetails }>(
     '/rate/rate/updateEnterprise',
-    { config: { auth: true }, schema: { body: enterpriseBody } },
+    {
+      config: { auth: true },
+      schema: { body: enterpriseBody, response: replySchema('/rate/rate/updateEnterprise') },
+    },
     async (request) => {
       const user = currentUser(request);
       // Details under review or already certified stay as the reviewer saw them.
@@ -55,7 +59,10 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { enterpriseId: string; fileUrl: string } }>(
     '/rate/rate/authEnterprise',
-    { config: { auth: true }, schema: { body: certificationBody } },
+    {
+      config: { auth: true },
+      schema: { body: certificationBody, response: replySchema('/rate/rate/authEnterprise') },
+    },
     async (request) => {
       const user = currentUser(request);
       if (user.auth_state === AuthState.submitted || user.auth_state === AuthState.approved) {
@@ -74,7 +81,10 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/rate/rate/getAuthState',
-    { config: { auth: true }, schema: { body: emptyBody } },
+    {
+      config: { auth: true },
+      schema: { body: emptyBody, response: replySchema('/rate/rate/getAuthState') },
+    },
     async (request) => {
       const user = currentUser(request);
       return success(request, {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastJson from 'fast-json-stringify';
 import { success, successIn } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/context.ts';
@@ -8,6 +9,8 @@ import type { ExchangeRateModel, RateDetailModel } from '../http/models.ts';
 import { currencyName, roundChange, roundRate, type PairInfo } from '../rates/rate_book.ts';
 import { ListReplies, type ListInputs } from '../rates/list_replies.ts';
 import { dayFigures, thinPoints } from '../rates/day_figures.ts';
+import { replySchema } from '../http/wire/response_schema.ts';
+import type { EnvelopeOf } from '../http/wire/records.ts';
 
 /** The chart needs no more points than this; longer days (a short recording interval) are thinned. */
 const maxChartPoints = 288;
@@ -36,6 +39,11 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     return pair;
   };
 
+  // The list's bytes are built ahead of their requests, with the serialiser of the route's own reply.
+  const listSchema = replySchema('/rate/rate/manage/list');
+  const serialiseList = fastJson(listSchema[200]) as (
+    envelope: EnvelopeOf<'/rate/rate/manage/list'>,
+  ) => string;
   const buildList = ({ favourites, language, proportion, base }: ListInputs) => {
     const collectList: ExchangeRateModel[] = [];
     const noCollectList: ExchangeRateModel[] = [];
@@ -57,7 +65,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
       });
     }
     // A GET carries no language of its own, so the user's setting is the reply's language.
-    return Buffer.from(JSON.stringify(successIn(language, { collectList, noCollectList })));
+    return Buffer.from(serialiseList(successIn(language, { collectList, noCollectList })));
   };
   const lists = new ListReplies(buildList);
 
@@ -65,7 +73,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     '/rate/rate/manage/list',
     {
       config: { auth: true, certified: true },
-      schema: { querystring: { type: 'object', additionalProperties: false } },
+      schema: { querystring: { type: 'object', additionalProperties: false }, response: listSchema },
     },
     (request, reply) => {
       const user = currentUser(request);
@@ -82,7 +90,10 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/rate/rate/manage/collect',
-    { config: { auth: true, certified: true }, schema: { querystring: manageIdQuery } },
+    {
+      config: { auth: true, certified: true },
+      schema: { querystring: manageIdQuery, response: replySchema('/rate/rate/manage/collect') },
+    },
     async (request) => {
       const user = currentUser(request);
       const pair = findPair(manageId(request));
@@ -93,7 +104,10 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/rate/rate/manage/rate',
-    { config: { auth: true, certified: true }, schema: { querystring: manageIdQuery } },
+    {
+      config: { auth: true, certified: true },
+      schema: { querystring: manageIdQuery, response: replySchema('/rate/rate/manage/rate') },
+    },
     async (request) => {
       const user = currentUser(request);
       const pair = findPair(manageId(request));

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/context.ts';
+import { replySchema } from '../http/wire/response_schema.ts';
 import { Missing, ReplyCode, Refusal } from '../http/envelope.ts';
 import { boundRequestBody } from '../http/body_bound.ts';
 
@@ -127,7 +128,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.post('/rate/rate/img/upload', { config: { auth: true } }, async (request, reply) => {
+  const uploadRoute = { config: { auth: true }, schema: { response: replySchema('/rate/rate/img/upload') } };
+  app.post('/rate/rate/img/upload', uploadRoute, async (request, reply) => {
     const user = currentUser(request);
     // Checked before the body is read, and again before the file is kept.
     refuseOverQuota(user.id, 1);

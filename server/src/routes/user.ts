@@ -4,6 +4,7 @@ import { userModel } from '../http/models.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { requestToken } from '../http/context.ts';
 import { emptyBody, languageField } from '../http/schemas.ts';
+import { replySchema } from '../http/wire/response_schema.ts';
 import type { UserSetting } from '../db/repositories/users_repo.ts';
 
 /** Each setting with the values it may take. */
@@ -19,7 +20,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/rate/rate/getUserInfo',
-    { config: { auth: true }, schema: { body: emptyBody } },
+    {
+      config: { auth: true },
+      schema: { body: emptyBody, response: replySchema('/rate/rate/getUserInfo') },
+    },
     async (request) => {
       // The app installs this record as its session, so it carries the token it was asked with.
       return success(request, userModel(currentUser(request), requestToken(request)));
@@ -38,6 +42,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           minProperties: 1,
           maxProperties: 1,
         },
+        response: replySchema('/rate/rate/updateUser'),
       },
     },
     async (request) => {

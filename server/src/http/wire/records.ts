@@ -1,0 +1,138 @@
+/**
+ * The records the server sends and the app reads, written once. The server's reply types are derived
+ * from them, Fastify serialises replies with them, and the tests of both sides check against them.
+ * Only TypeBox is imported here, so that the app's tests can load this file as it is.
+ *
+ * Key order is the order the replies carry. A field that can be JSON null says so with `Nullable`:
+ * a reply serialiser turns a null into 0 or "" for a field that does not allow it.
+ */
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+/** A value or JSON null. */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+const closed = { additionalProperties: false } as const;
+
+/** The signed-in user and the user's settings; `token` is set on the replies of a signed-in request. */
+export const UserRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    username: Type.String(),
+    phone: Type.String(),
+    proportion: Type.Integer(),
+    language: Type.String(),
+    symbol: Type.Integer(),
+    places: Type.Integer(),
+    countryCode: Nullable(Type.Integer()),
+    token: Nullable(Type.String()),
+    pwdState: Type.Integer(),
+    state: Type.Integer(),
+    authState: Type.Integer(),
+  },
+  closed,
+);
+
+/** One currency pair of the rate list, quoted for the user's base amount. */
+export const ExchangeRateRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    baseRate: Type.Number(),
+    name: Type.String(),
+    moneyName: Type.String(),
+    img: Type.String(),
+    source: Type.String(),
+    target: Type.String(),
+    riseAndFall: Type.Number(),
+    symbol: Type.String(),
+    collect: Type.Integer(),
+  },
+  closed,
+);
+
+/** The rate list: the favourites, then every other pair. */
+export const RateListRecord = Type.Object(
+  { collectList: Type.Array(ExchangeRateRecord), noCollectList: Type.Array(ExchangeRateRecord) },
+  closed,
+);
+
+/** One country of the sign-in country picker. */
+export const CountryRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    number: Nullable(Type.Integer()),
+    name: Type.String(),
+    tab: Type.String(),
+    img: Nullable(Type.String()),
+    prePhone: Type.String(),
+    countryCode: Type.String(),
+    symbol: Nullable(Type.String()),
+    moneyName: Nullable(Type.String()),
+  },
+  closed,
+);
+
+/** One point of the detail's chart. */
+export const RateStatisticRecord = Type.Object({ rate: Type.Number(), createTimeMsg: Type.String() }, closed);
+
+/** One pair's last 24 hours. */
+export const RateDetailRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    source: Type.String(),
+    sourceImg: Type.String(),
+    target: Type.String(),
+    targetImg: Type.String(),
+    maximum: Type.Number(),
+    minimum: Type.Number(),
+    average: Type.Number(),
+    riseAndFall: Type.Number(),
+    statistics: Type.Array(RateStatisticRecord),
+    state: Type.Integer(),
+    symbol: Type.String(),
+  },
+  closed,
+);
+
+/** The certification state, with the reviewer's reason for a refusal. */
+export const AuthStateRecord = Type.Object(
+  { authState: Nullable(Type.Integer()), reason: Nullable(Type.String()) },
+  closed,
+);
+
+/** The envelope of every API reply; `result` is null on refusals and where an endpoint has nothing to say. */
+export const Envelope = <T extends TSchema>(result: T) =>
+  Type.Object({ code: Type.Integer(), message: Type.String(), result: Nullable(result) }, closed);
+
+/** The envelope of endpoints whose success carries no result. */
+export const EmptyEnvelope = Type.Object(
+  { code: Type.Integer(), message: Type.String(), result: Type.Null() },
+  closed,
+);
+
+/** Each endpoint's reply, by path. */
+export const replies = {
+  '/rate/rate/login': Envelope(UserRecord),
+  '/rate/rate/getCode': Envelope(Type.String()),
+  '/rate/rate/getCountry': Envelope(Type.Array(CountryRecord)),
+  '/rate/rate/getUserInfo': Envelope(UserRecord),
+  '/rate/rate/updateUser': EmptyEnvelope,
+  '/rate/rate/setPassword': EmptyEnvelope,
+  '/rate/rate/findPassword': EmptyEnvelope,
+  '/rate/rate/manage/list': Envelope(RateListRecord),
+  '/rate/rate/manage/collect': EmptyEnvelope,
+  '/rate/rate/manage/rate': Envelope(RateDetailRecord),
+  '/rate/rate/updateEnterprise': EmptyEnvelope,
+  '/rate/rate/img/upload': Envelope(Type.String()),
+  '/rate/rate/authEnterprise': EmptyEnvelope,
+  '/rate/rate/getAuthState': Envelope(AuthStateRecord),
+} as const;
+
+export type ApiPath = keyof typeof replies;
+
+export type UserModel = Static<typeof UserRecord>;
+export type ExchangeRateModel = Static<typeof ExchangeRateRecord>;
+export type RateList = Static<typeof RateListRecord>;
+export type CountryModel = Static<typeof CountryRecord>;
+export type RateDetailModel = Static<typeof RateDetailRecord>;
+export type AuthStateModel = Static<typeof AuthStateRecord>;
+export type EnvelopeOf<P extends ApiPath> = Static<(typeof replies)[P]>;
