@@ -188,7 +188,7 @@ describe('accessibility', () => {
     await waitForText(page, HOME_TITLE);
     await page.locator('[data-testid^="rate-row-"]').first().waitFor();
     const home = await assertAllNamed(page, 'home');
-    for (const name of ['Search', 'Settings', 'Calculator', 'Chg(24h), sort by 24-hour change']) {
+    for (const name of ['Search', 'Settings', 'Calculator', 'Chg(24h), sort by 24-hour change, not sorted']) {
       assert.ok(
         home.some((c) => c.role === 'button' && c.name === name),
         `home has a "${name}" button`,

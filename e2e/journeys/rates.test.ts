@@ -111,8 +111,13 @@ describe('rate screens', () => {
     const count = initial.filter((row) => row.favourite).length;
     const sortHeader = page.getByTestId('main-list-sort');
     const groups = (rows: Row[]) => [rows.slice(0, count), rows.slice(count)];
+    // The glyph is the same in every state: screen readers learn the sort from the button's name.
+    const sortName = (state: string) => `Chg(24h), sort by 24-hour change, ${state}`;
+    const sortButton = page.getByRole('button', { name: sortName('not sorted'), exact: true });
+    await sortButton.waitFor();
 
     await sortHeader.click();
+    await page.getByRole('button', { name: sortName('sorted largest first'), exact: true }).waitFor();
     const descending = await shownRows(page);
     for (const group of groups(descending))
       assert.ok(
@@ -128,6 +133,7 @@ describe('rate screens', () => {
     );
 
     await sortHeader.click();
+    await page.getByRole('button', { name: sortName('sorted smallest first'), exact: true }).waitFor();
     const ascending = await shownRows(page);
     for (const group of groups(ascending))
       assert.ok(
@@ -139,6 +145,7 @@ describe('rate screens', () => {
       );
 
     await sortHeader.click();
+    await sortButton.waitFor();
     const back = await shownRows(page);
     // Compared over the first rows: the list renders further rows in batches meanwhile.
     assert.deepEqual(

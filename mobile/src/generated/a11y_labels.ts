@@ -25,8 +25,17 @@ export type A11yLabels = {
   readonly launchAd: string;
   /** A pair's star; `{currency}` is the currency's name. */
   readonly favourite: string;
-  /** The home list's change column header, which cycles the sort; `{title}` is its visible title. */
+  /**
+   * The home list's change column header, which cycles the sort; `{title}` is its visible title and
+   * `{state}` one of the three sort states below.
+   */
   readonly sortByChange: string;
+  /** The list in the server's order. */
+  readonly sortNone: string;
+  /** Largest 24-hour change first. */
+  readonly sortDescending: string;
+  /** Smallest 24-hour change first. */
+  readonly sortAscending: string;
   readonly keyPlus: string;
   readonly keyMinus: string;
   readonly keyMultiply: string;
@@ -56,7 +65,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     countryPickerWithPrefix: '{prefix}, choose country or region code',
     launchAd: 'Advertisement, opens the promotion page',
     favourite: 'Favourite {currency}',
-    sortByChange: '{title}, sort by 24-hour change',
+    sortByChange: '{title}, sort by 24-hour change, {state}',
+    sortNone: 'not sorted',
+    sortDescending: 'sorted largest first',
+    sortAscending: 'sorted smallest first',
     keyPlus: 'Plus',
     keyMinus: 'Minus',
     keyMultiply: 'Multiply',
@@ -78,7 +90,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     countryPickerWithPrefix: '{prefix}，选择国家或地区区号',
     launchAd: '广告，打开推广页面',
     favourite: '收藏 {currency}',
-    sortByChange: '{title}，按24小时涨跌排序',
+    sortByChange: '{title}，按24小时涨跌排序，{state}',
+    sortNone: '未排序',
+    sortDescending: '已从大到小排序',
+    sortAscending: '已从小到大排序',
     keyPlus: '加',
     keyMinus: '减',
     keyMultiply: '乘',
@@ -100,7 +115,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     countryPickerWithPrefix: '{prefix}，選擇國家或地區區號',
     launchAd: '廣告，打開推廣頁面',
     favourite: '收藏 {currency}',
-    sortByChange: '{title}，按24小時漲跌排序',
+    sortByChange: '{title}，按24小時漲跌排序，{state}',
+    sortNone: '未排序',
+    sortDescending: '已從大到小排序',
+    sortAscending: '已從小到大排序',
     keyPlus: '加',
     keyMinus: '減',
     keyMultiply: '乘',
