@@ -45,6 +45,8 @@ export type A11yLabels = {
   readonly calculatorRow: string;
   /** The rate chart: `{latest}`, `{highest}` and `{lowest}` rates of the last 24 hours. */
   readonly chartSummary: string;
+  /** The chart's selected point, as the arrow keys move it: `{rate}` and `{time}`. */
+  readonly chartPoint: string;
   /** The certification step indicator: `{step}` of the three steps. */
   readonly certificationStep: string;
 };
@@ -76,6 +78,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: 'Delete',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24 hours: latest {latest}, highest {highest}, lowest {lowest}',
+    chartPoint: '{rate} at {time}',
     certificationStep: 'Step {step} of 3',
   },
   zh_Hans: {
@@ -101,6 +104,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: '删除',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24小时：最新 {latest}，最高 {highest}，最低 {lowest}',
+    chartPoint: '{time} {rate}',
     certificationStep: '第 {step} 步，共 3 步',
   },
   zh_Hant: {
@@ -126,6 +130,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: '刪除',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24小時：最新 {latest}，最高 {highest}，最低 {lowest}',
+    chartPoint: '{time} {rate}',
     certificationStep: '第 {step} 步，共 3 步',
   },
 };
