@@ -144,7 +144,7 @@ describe('login code tab on a small screen', () => {
         await page.getByTestId('country_picker').filter({ hasText: /\+\d/ }).first().waitFor();
         await hook(page, 'login_agreement').waitFor();
         await waitForStillPage(page);
-        if (size.zoom === 2) await journey.app.screenshot('login_code_zoom_200', { docs: true });
+        if (size.zoom === 2) await journey.app.screenshot('login_code_zoom_200_after', { docs: true });
         const problems = await loginCodeTabProblems(page);
         for (const problem of await textProblems(page)) problems.push(problem);
         // Pressed with nothing filled in, both fields show their messages and the button moves down.
