@@ -148,6 +148,8 @@ describe('enterprise certification', () => {
         assert.equal(await page.getByRole('textbox', { name: 'Please fill in' }).count(), 0);
       });
 
+      // Every toast from here on is noted; the one of the code sent earlier goes first.
+      await toasts(page).first().waitFor({ state: 'hidden' });
       const shownToasts: string[] = [];
       await page.exposeFunction('__noteToast', (text: string) => shownToasts.push(text));
       await page.evaluate(() => {
