@@ -4,7 +4,12 @@ import { useWindowDimensions } from 'react-native';
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../base/navigator';
 import { ZorviButton } from '../../common_widget/zorvi_button';
-import { digitEntryText, Form, type FormHandle, ZorviFormFieldValidatorType } from '../../common_widget/zorvi_form_field';
+import {
+  digitEntryText,
+  Form,
+  type FormHandle,
+  ZorviFormFieldValidatorType,
+} from '../../common_widget/zorvi_form_field';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
 import { apiUpdateEnterprise } from '../../http/api';

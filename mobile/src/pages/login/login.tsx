@@ -84,7 +84,10 @@ export function Login() {
 
   const filled = phone !== '' && (mode === 0 ? code !== '' : password !== '');
   // 305 wide on a phone; in a narrower window (a small phone, a zoomed browser) it keeps the form's margins.
-  const buttonWidth = Math.max(zorviButtonHeight, Math.min(LOGIN_BUTTON_WIDTH, windowWidth - 2 * FORM_MARGIN));
+  const buttonWidth = Math.max(
+    zorviButtonHeight,
+    Math.min(LOGIN_BUTTON_WIDTH, windowWidth - 2 * FORM_MARGIN),
+  );
 
   return (
     <BasePage>

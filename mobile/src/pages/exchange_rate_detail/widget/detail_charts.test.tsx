@@ -173,7 +173,9 @@ describe('ExchangeRateChart', () => {
       </AppProviders>,
     );
     expect(screen.getByText(shownTime)).toBeTruthy();
-    act(() => fireEvent(screen.getByTestId('rate-chart-box'), 'keyDown', { key: 'End', preventDefault() {} }));
+    act(() =>
+      fireEvent(screen.getByTestId('rate-chart-box'), 'keyDown', { key: 'End', preventDefault() {} }),
+    );
     expect(screen.getByText('15:00')).toBeTruthy();
     expect(screen.getByText('7.18')).toBeTruthy();
   });

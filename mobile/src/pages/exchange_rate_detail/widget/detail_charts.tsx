@@ -232,12 +232,7 @@ export function ExchangeRateChart({
           {...keyProps}
           testID="rate-chart-box"
         >
-          <Svg
-            width={width + 2 * MARKER_ROOM}
-            height={height}
-            pointerEvents="none"
-            style={styles.drawing}
-          >
+          <Svg width={width + 2 * MARKER_ROOM} height={height} pointerEvents="none" style={styles.drawing}>
             <G x={MARKER_ROOM}>
               {geometry ? (
                 <ChartsPinter
