@@ -122,15 +122,8 @@ describe('enterprise certification', () => {
     // A one-pixel GIF: a picture the browser draws, of a type the server does not keep.
     const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
 
-    it('company fields keep their names once filled; a file that is no picture is refused when picked, once, and a GIF goes up as a picture', async () => {
+    it('company fields keep their names once filled', async () => {
       const { page } = journey.app;
-      const refused = [
-        { name: 'licence.pdf', bytes: Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\n%%EOF\n') },
-        { name: 'licence.png', bytes: Buffer.from('this is a text file with a picture name') },
-      ];
-      for (const file of [...refused, { name: 'licence.gif', bytes: gif }]) {
-        await writeFile(join(dir, file.name), file.bytes);
-      }
       await signInByCode(page, journey.server, newMainlandPhone());
       await waitForText(page, t.setPasswordTitle);
       await byRole(page, 'button', t.skip).click();
@@ -147,6 +140,27 @@ describe('enterprise certification', () => {
         }
         assert.equal(await page.getByRole('textbox', { name: 'Please fill in' }).count(), 0);
       });
+      // The credit code too, once typed.
+      await typeInto(page, 'upload_credit_code', CREDIT_CODE);
+      assert.equal(
+        await page.getByRole('textbox', { name: 'Unified Social Credit Code', exact: true }).inputValue(),
+        CREDIT_CODE,
+      );
+    });
+
+    it('a file that is no picture is refused when picked, once, and a GIF goes up as a picture', async () => {
+      const { page } = journey.app;
+      const refused = [
+        { name: 'licence.pdf', bytes: Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\n%%EOF\n') },
+        { name: 'licence.png', bytes: Buffer.from('this is a text file with a picture name') },
+      ];
+      for (const file of [...refused, { name: 'licence.gif', bytes: gif }]) {
+        await writeFile(join(dir, file.name), file.bytes);
+      }
+      await signInByCode(page, journey.server, newMainlandPhone());
+      await waitForText(page, t.setPasswordTitle);
+      await byRole(page, 'button', t.skip).click();
+      await submitCompanyDetails(page);
 
       // Every toast from here on is noted; the one of the code sent earlier goes first.
       await toasts(page).first().waitFor({ state: 'hidden' });
