@@ -311,7 +311,7 @@ describe('accessibility', () => {
     await page.getByTestId('setting-back').last().click();
     await waitForText(page, '主流貨幣');
     const homeZh = await assertAllNamed(page, 'home (Traditional Chinese)');
-    for (const name of ['計算器', '24h漲跌，按24小時漲跌排序']) {
+    for (const name of ['計算器', '24h漲跌，按24小時漲跌排序，未排序']) {
       assert.ok(
         homeZh.some((c) => c.role === 'button' && c.name === name),
         `home has a "${name}" button`,
