@@ -304,6 +304,7 @@ describe('rate screens', () => {
         : `${ring.right} > ${area.right}`;
     });
     assert.equal(cut, null, 'the halo fits inside the drawing');
+    await journey.app.screenshot('chart_newest_point');
 
     // Without a pointer: the chart takes the focus, and the keys move the readout point by point.
     await chartBox.focus();
@@ -320,6 +321,7 @@ describe('rate screens', () => {
     assert.equal(await chartBox.getAttribute('aria-valuenow'), '1');
     const labelBox = await box(label);
     assert.ok(Math.abs(labelBox.x - chart.x) < 2, 'the label sits over the first point');
+    await journey.app.screenshot('chart_keys_home');
 
     // A refresh (the connection comes back) brings new points: the readout stays on points the chart
     // holds, and End reaches the newest of them.
