@@ -107,6 +107,9 @@ describe('sign-in', () => {
     const spaced = ` ${wide.slice(0, 3).join('')} ${wide.slice(3).join('')} `;
     const codeField = await paste(loginTexts.codeHint, spaced);
     assert.equal(await codeField.inputValue(), code);
+    // Typed grouping characters and a seventh digit change nothing either.
+    await page.keyboard.type(' -7');
+    assert.equal(await codeField.inputValue(), code);
     // No field message: the pasted texts pass the phone and code checks as they stand.
     assert.equal(await page.getByText(loginTexts.codeHint, { exact: true }).count(), 0);
     assert.equal(await page.getByText('Please enter the correct phone number').count(), 0);
