@@ -25,6 +25,8 @@ import {
   submitCompanyDetails,
   typeInto,
 } from '../fixtures/certification_steps.ts';
+import { demoToken } from '../harness/server_api.ts';
+import { notAnImageText } from '../../mobile/src/pages/enterprise_certification/model/photo_refusal.ts';
 
 const CREDIT_CODE = '91440300MA5FXXXX1A';
 const REJECTION = 'The licence photo is blurred, please take it again in good light';
@@ -119,8 +121,32 @@ describe('enterprise certification', () => {
     });
     /** The server's words for a file that is no PNG, JPEG or WebP picture. */
     const NOT_AN_IMAGE = 'Only PNG, JPEG or WebP images are accepted';
+
     // A one-pixel GIF: a picture the browser draws, of a type the server does not keep.
     const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+
+    for (const language of ['en', 'zh', 'tc']) {
+      it(`the words the app refuses a picked file with are the upload endpoint's own (${language})`, async () => {
+        const form = new FormData();
+        form.append(
+          'fileUpload',
+          new Blob(['%PDF-1.4\n%%EOF\n'], { type: 'application/pdf' }),
+          'licence.pdf',
+        );
+        const reply = await fetch(
+          new URL(`/rate/rate/img/upload?language=${language}`, journey.server.baseUrl),
+          {
+            method: 'POST',
+            headers: { token: await demoToken(journey.server) },
+            body: form,
+          },
+        );
+        const body = (await reply.json()) as { code: number; message: string };
+        assert.notEqual(body.code, 200);
+        assert.equal(notAnImageText(language), body.message);
+        if (language === 'en') assert.equal(body.message, NOT_AN_IMAGE);
+      });
+    }
 
     it('company fields keep their names once filled', async () => {
       const { page } = journey.app;
