@@ -1,7 +1,10 @@
 import { adTitleHeight, LAUNCH_COLUMN_MAX, launchAdLayout, type Placed } from './launch_ad_layout';
 
 const overlaps = (a: Placed, b: Placed) =>
-  a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+  a.left < b.left + b.width &&
+  b.left < a.left + a.width &&
+  a.top < b.top + b.height &&
+  b.top < a.top + a.height;
 /** The part of the title picture that holds its lettering. */
 const lettering = (title: Placed): Placed => ({
   ...title,
