@@ -188,7 +188,7 @@ describe('accessibility', () => {
     await waitForText(page, HOME_TITLE);
     await page.locator('[data-testid^="rate-row-"]').first().waitFor();
     const home = await assertAllNamed(page, 'home');
-    for (const name of ['Search', 'Settings', 'Calculator', 'Chg(24h), sort by 24-hour change']) {
+    for (const name of ['Search', 'Settings', 'Calculator', 'Chg(24h), sort by 24-hour change, not sorted']) {
       assert.ok(
         home.some((c) => c.role === 'button' && c.name === name),
         `home has a "${name}" button`,
@@ -222,7 +222,8 @@ describe('accessibility', () => {
     assert.ok(top, 'the Top switch is named');
     assert.ok(top.checked === 'true' || top.checked === 'false', 'the Top switch reports its state');
     const chart = await axOf(page, 'rate-chart-box');
-    assert.equal(chart.role, 'image', 'the chart is an image to screen readers');
+    // A slider over its points, which the arrow keys move; its value is the point the readout shows.
+    assert.equal(chart.role, 'slider', 'the chart is a slider to screen readers');
     const summary = /^24 hours: latest ([\d.]+), highest ([\d.]+), lowest ([\d.]+)$/.exec(chart.name);
     assert.ok(summary, `the chart is named by its rates: "${chart.name}"`);
     const [, latest, highest, lowest] = summary;
@@ -231,6 +232,12 @@ describe('accessibility', () => {
     assert.ok(
       Number(lowest) <= Number(latest) && Number(latest) <= Number(highest),
       `${summary[0]}: the latest lies between the extremes`,
+    );
+    const point = await page.getByTestId('rate-chart-box').last().getAttribute('aria-valuetext');
+    assert.match(
+      point ?? '',
+      new RegExp(`^${latest.replace('.', '\\.')} at \\d\\d:\\d\\d$`),
+      'it starts on the latest point',
     );
     await byRole(page, 'button', 'Back').click();
     await waitForText(page, HOME_TITLE);
@@ -304,7 +311,7 @@ describe('accessibility', () => {
     await page.getByTestId('setting-back').last().click();
     await waitForText(page, '主流貨幣');
     const homeZh = await assertAllNamed(page, 'home (Traditional Chinese)');
-    for (const name of ['計算器', '24h漲跌，按24小時漲跌排序']) {
+    for (const name of ['計算器', '24h漲跌，按24小時漲跌排序，未排序']) {
       assert.ok(
         homeZh.some((c) => c.role === 'button' && c.name === name),
         `home has a "${name}" button`,

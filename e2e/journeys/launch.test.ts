@@ -283,3 +283,61 @@ describe('launch advertisement from a cold load', () => {
     );
   });
 });
+
+describe('launch advertisement in other windows', () => {
+  let server: ServerHandle;
+  let app: AppHandle | undefined;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server?.dispose();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  /** The title artwork's lettering ends this far down its height (the line under the headline). */
+  const LETTERING_END = 0.88;
+  const windows: { name: string; size?: { width: number; height: number }; zoom?: number }[] = [
+    { name: 'desktop', size: { width: 1280, height: 800 } },
+    { name: 'small_phone', size: { width: 320, height: 568 } },
+    { name: 'zoom_200', zoom: 2 },
+  ];
+  for (const window of windows) {
+    it(`in a ${window.name} window the picture covers neither the headline nor the button, and all fits`, async () => {
+      app = await openApp({
+        name: `launch_${window.name}`,
+        zoom: window.zoom,
+        beforeOpen: window.size ? async (page) => page.setViewportSize(window.size!) : undefined,
+      });
+      const { page } = app;
+      await waitForLaunchPictures(page);
+      await page.getByTestId('ad_picture').last().waitFor();
+      const boxOf = async (testId: string) => {
+        const found = await page.getByTestId(testId).last().boundingBox();
+        assert.ok(found, `${testId} is drawn`);
+        return found;
+      };
+      const [title, picture, button] = [
+        await boxOf('ad_title'),
+        await boxOf('ad_picture'),
+        await boxOf('ad_button'),
+      ];
+      const view = page.viewportSize()!;
+      await app.screenshot('launch');
+      const lettering = title.y + title.height * LETTERING_END;
+      assert.ok(
+        picture.y >= lettering - 0.5,
+        `the picture (from ${picture.y}) starts below the headline (${lettering})`,
+      );
+      assert.ok(picture.y + picture.height <= button.y + 0.5, 'the picture ends above the button');
+      for (const [name, box] of Object.entries({ title, picture, button })) {
+        assert.ok(box.x >= -0.5 && box.x + box.width <= view.width + 0.5, `${name} fits the window's width`);
+        assert.ok(box.y + box.height <= view.height + 0.5, `${name} fits the window's height`);
+      }
+      await waitForLoginScreen(page);
+    });
+  }
+});

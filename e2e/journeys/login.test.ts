@@ -86,6 +86,48 @@ describe('sign-in', () => {
     assert.equal(await byPlaceholder(page, loginTexts.phoneHint).count(), 0, 'the login screen is gone');
   });
 
+  it('a pasted number and code keep only their digits, and Enter in the code field signs in', async () => {
+    const { page } = journey.app;
+    const phone = newMainlandPhone();
+    await waitForLoginScreen(page);
+    await waitForCountries(page);
+    /** Pastes into a field as the clipboard does: the whole text in one edit, not key by key. */
+    const paste = async (hint: string, text: string) => {
+      const field = byPlaceholder(page, hint);
+      await field.click();
+      await page.keyboard.insertText(text);
+      return field;
+    };
+    const dashed = ` ${phone.slice(0, 3)}-${phone.slice(3, 7)}-${phone.slice(7)} `;
+    assert.equal(await (await paste(loginTexts.phoneHint, dashed)).inputValue(), phone);
+    await byRole(page, 'button', loginTexts.getCode).click();
+    const code = await journey.server.waitForSmsCode('+86', phone);
+    // Six digits with a space between the threes, in full width as a Chinese keyboard writes them.
+    const wide = [...code].map((digit) => String.fromCharCode(digit.charCodeAt(0) + 0xfee0));
+    const spaced = ` ${wide.slice(0, 3).join('')} ${wide.slice(3).join('')} `;
+    const codeField = await paste(loginTexts.codeHint, spaced);
+    assert.equal(await codeField.inputValue(), code);
+    // Typed grouping characters and a seventh digit change nothing either.
+    await page.keyboard.type(' -7');
+    assert.equal(await codeField.inputValue(), code);
+    // No field message: the pasted texts pass the phone and code checks as they stand.
+    assert.equal(await page.getByText(loginTexts.codeHint, { exact: true }).count(), 0);
+    assert.equal(await page.getByText('Please enter the correct phone number').count(), 0);
+    await codeField.press('Enter');
+    await waitForText(page, SET_PASSWORD_SCREEN);
+  });
+
+  it('Enter in the password field signs in', async () => {
+    const { page } = journey.app;
+    await waitForLoginScreen(page);
+    await waitForCountries(page);
+    await byRole(page, 'tab', loginTexts.passwordTab).click();
+    await fillField(page, loginTexts.phoneHint, demoAccount.phone);
+    await fillField(page, loginTexts.passwordHint, demoAccount.password);
+    await byPlaceholder(page, loginTexts.passwordHint).press('Enter');
+    await waitForText(page, HOME_SCREEN);
+  });
+
   it('signs the demo account in by password, and a reload keeps it signed in', async () => {
     const { page } = journey.app;
     await signInWithPassword(page, demoAccount.phone, demoAccount.password);

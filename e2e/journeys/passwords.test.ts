@@ -74,14 +74,20 @@ describe('passwords', () => {
     await waitForText(page, texts.retrieveTitle);
 
     // The retrieval screen has its own phone field; its picker shows the prefix without a flag.
+    // Pasted with the grouping a contact card writes: the field keeps only the digits.
     const phoneField = page.getByTestId('retrieve_phone');
-    await phoneField.pressSequentially(phone);
+    await phoneField.click();
+    await page.keyboard.insertText(` ${phone.slice(0, 3)}-${phone.slice(3, 7)}-${phone.slice(7)} `);
+    assert.equal(await phoneField.inputValue(), phone);
     await page.getByTestId('retrieve_code').waitFor();
     // The login screen below is in password mode, so this is the only code button.
     await page.getByTestId('count_down').click();
     const code = await journey.server.waitForSmsCode('+86', phone);
     await waitForToast(page, 'Verification code sent');
-    await page.getByTestId('retrieve_code').pressSequentially(code);
+    // A code pasted from the message with a space in the middle still fits the six places.
+    await page.getByTestId('retrieve_code').click();
+    await page.keyboard.insertText(` ${code.slice(0, 3)} ${code.slice(3)} `);
+    assert.equal(await page.getByTestId('retrieve_code').inputValue(), code);
     await page.getByTestId('retrieve_new_password').pressSequentially('newpass2026');
     await blurField(page);
     await toasts(page).first().waitFor({ state: 'hidden' });

@@ -111,8 +111,13 @@ describe('rate screens', () => {
     const count = initial.filter((row) => row.favourite).length;
     const sortHeader = page.getByTestId('main-list-sort');
     const groups = (rows: Row[]) => [rows.slice(0, count), rows.slice(count)];
+    // The glyph is the same in every state: screen readers learn the sort from the button's name.
+    const sortName = (state: string) => `Chg(24h), sort by 24-hour change, ${state}`;
+    const sortButton = page.getByRole('button', { name: sortName('not sorted'), exact: true });
+    await sortButton.waitFor();
 
     await sortHeader.click();
+    await page.getByRole('button', { name: sortName('sorted largest first'), exact: true }).waitFor();
     const descending = await shownRows(page);
     for (const group of groups(descending))
       assert.ok(
@@ -128,6 +133,7 @@ describe('rate screens', () => {
     );
 
     await sortHeader.click();
+    await page.getByRole('button', { name: sortName('sorted smallest first'), exact: true }).waitFor();
     const ascending = await shownRows(page);
     for (const group of groups(ascending))
       assert.ok(
@@ -139,6 +145,7 @@ describe('rate screens', () => {
       );
 
     await sortHeader.click();
+    await sortButton.waitFor();
     const back = await shownRows(page);
     // Compared over the first rows: the list renders further rows in batches meanwhile.
     assert.deepEqual(
@@ -265,6 +272,88 @@ describe('rate screens', () => {
       (pairs) => pairs.includes('USD-CNY'),
       'USD is a favourite again',
     );
+  });
+
+  it("the chart's newest point is in a drag's reach with its marker whole, the keys move the readout, and a refresh redraws it", async () => {
+    const { page } = journey.app;
+    await signInToHome(journey.app);
+    await page.getByTestId('rate-row-USD-CNY').click();
+    await page.getByTestId('rate-chart-marker').waitFor();
+    const chartBox = page.getByTestId('rate-chart-box');
+    const label = page.getByTestId('rate-chart-label');
+    const readout = async () => (await label.innerText()).split('\n').map((line) => line.trim());
+    const newest = await readout();
+
+    // A finger that runs on past the right edge ends on the newest point, as the label showed at first.
+    const chart = await box(chartBox);
+    const y = chart.y + chart.height / 2;
+    await drag(page, { x: chart.x + chart.width - 2, y }, { x: chart.x + chart.width / 2, y });
+    assert.notDeepEqual(await readout(), newest, 'the drag left the newest point');
+    await drag(page, { x: chart.x + chart.width / 2, y }, { x: chart.x + chart.width + 12, y });
+    assert.deepEqual(await readout(), newest, 'the drag reaches the newest point again');
+
+    // The marker's halo on the last point is drawn whole, not cut by the drawing's edge.
+    const cut = await page.getByTestId('rate-chart-marker').evaluate((marker) => {
+      const svg = (marker as unknown as SVGElement).ownerSVGElement;
+      const halo = marker.parentElement?.querySelector('circle');
+      if (!svg || !halo) return 'no marker';
+      const area = svg.getBoundingClientRect();
+      const ring = halo.getBoundingClientRect();
+      return ring.right <= area.right + 0.5 && ring.left >= area.left - 0.5
+        ? null
+        : `${ring.right} > ${area.right}`;
+    });
+    assert.equal(cut, null, 'the halo fits inside the drawing');
+    await journey.app.screenshot('chart_newest_point');
+
+    // Without a pointer: the chart takes the focus, and the keys move the readout point by point.
+    await chartBox.focus();
+    const count = Number(await chartBox.getAttribute('aria-valuemax'));
+    assert.ok(count > 2, 'the chart tells how many points it holds');
+    assert.equal(await chartBox.getAttribute('aria-valuenow'), String(count));
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await chartBox.getAttribute('aria-valuenow'), String(count - 1));
+    const previous = await readout();
+    assert.notDeepEqual(previous, newest, 'the left arrow shows the point before');
+    assert.equal(await chartBox.getAttribute('aria-valuetext'), `${previous[0]} at ${previous[1]}`);
+    await page.keyboard.press('Home');
+    const oldest = await readout();
+    assert.equal(await chartBox.getAttribute('aria-valuenow'), '1');
+    const labelBox = await box(label);
+    assert.ok(Math.abs(labelBox.x - chart.x) < 2, 'the label sits over the first point');
+    await journey.app.screenshot('chart_keys_home');
+
+    // A refresh (the connection comes back) brings new points: the readout stays on points the chart
+    // holds, and End reaches the newest of them.
+    const token = await demoToken(journey.server);
+    await waitForNewServerRates(journey.server, token, await serverRates(journey.server, token));
+    const reply = page.waitForResponse((response) => response.url().includes('/rate/rate/manage/rate'));
+    await journey.app.context.setOffline(true);
+    await journey.app.context.setOffline(false);
+    const detail = (await (await reply).json()) as {
+      result: { statistics: { rate: number; createTimeMsg: string }[] };
+    };
+    const points = detail.result.statistics;
+    // The label may cut the rate to the decimal places set: it then lies less than one last place below.
+    const near = (shown: string, rate: number) =>
+      rate - Number(shown) >= -1e-12 && rate - Number(shown) < 10 ** -(shown.split('.')[1]?.length ?? 0);
+    const holds = ([rate, time]: string[]) =>
+      points.some((point) => point.createTimeMsg === time && near(rate, point.rate));
+    await pollUntil(
+      async () => chartBox.getAttribute('aria-valuemax'),
+      (max) => max === String(points.length),
+      'the chart takes the new points',
+    );
+    assert.ok(
+      holds(await readout()),
+      `the readout ${await readout()} is a point of the new data (was ${oldest})`,
+    );
+    await chartBox.focus();
+    await page.keyboard.press('End');
+    const last = points[points.length - 1];
+    const [rate, time] = await readout();
+    assert.equal(time, last.createTimeMsg);
+    assert.ok(near(rate, last.rate), `${rate} is the newest rate ${last.rate}`);
   });
 
   it('pulling the list down shows the rates the server has recorded since', async () => {

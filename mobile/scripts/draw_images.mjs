@@ -82,11 +82,12 @@ const fullBleedIcon = (size, inset = 1, id = 'bleed') =>
 
 // ---- launch advertisement -------------------------------------------------------------------------
 
+// Only what the app does: no count of currencies, which the server's list decides.
 const adCopy = {
   en: {
     line1: 'Real-time rates,',
     line2: 'anytime, anywhere',
-    sub: '150+ currencies · exact conversion',
+    sub: '24-hour charts · exact conversion',
     button: 'Try it now',
     font: sans,
     size1: 62,
@@ -95,7 +96,7 @@ const adCopy = {
   zh: {
     line1: '实时汇率',
     line2: '随时随地 一手掌握',
-    sub: '150+ 种货币 · 精准换算',
+    sub: '24小时走势 · 精准换算',
     button: '立即体验',
     font: sans,
     size1: 76,
@@ -104,7 +105,7 @@ const adCopy = {
   tc: {
     line1: '即時匯率',
     line2: '隨時隨地 一手掌握',
-    sub: '150+ 種貨幣 · 精準換算',
+    sub: '24小時走勢 · 精準換算',
     button: '立即體驗',
     font: sansTc,
     size1: 76,

@@ -3,6 +3,7 @@ import React, { createRef } from 'react';
 
 import { handleFormFieldDefaultValidator } from '../util/tool';
 import {
+  digitEntryText,
   Form,
   type FormHandle,
   ZorviFormField,
@@ -165,6 +166,56 @@ describe('ZorviFormField', () => {
     const { rerender } = render(<ZorviFormField testID="f" initialValue="first" {...props} />);
     rerender(<ZorviFormField testID="f" initialValue="second" {...props} />);
     expect(screen.getByTestId('f').props.value).toBe('first');
+  });
+});
+
+describe('digitEntryText', () => {
+  it.each([
+    [' 138-0013-8000 ', '13800138000'],
+    [' 123 456 ', '123456'],
+    ['１３８００１３８０００', '13800138000'],
+    ['１２３\u3000４５６', '123456'],
+    ['138\u00a00013\u20138000', '13800138000'],
+    ['138\u22120013\uff0d8000', '13800138000'],
+    // Letters and other signs stay, for the field's own checks to refuse.
+    ['12a4', '12a4'],
+    ['+86 138', '+86138'],
+    ['', ''],
+  ])('%p becomes %p', (text, expected) => {
+    expect(digitEntryText(text)).toBe(expected);
+  });
+});
+
+describe('ZorviFormField input filter', () => {
+  it.each([
+    // Pasted text is filtered before the limit, so grouping characters do not use it up.
+    [' 123 456 ', 6, '123456'],
+    ['１２３４５６７', 6, '123456'],
+    [' 138-0013-8000 ', 16, '13800138000'],
+  ])('a paste of %p into a field of %p characters keeps %p', (pasted, maxLength, kept) => {
+    const { onChanged } = renderField({ inputFilter: digitEntryText, maxLength });
+    const input = screen.getByTestId('field');
+    // The input itself no longer cuts the text: the limit counts the filtered text.
+    expect(input.props.maxLength).toBeUndefined();
+    fireEvent.changeText(input, pasted);
+    expect(onChanged).toHaveBeenLastCalledWith(kept);
+    expect(screen.getByTestId('field').props.value).toBe(kept);
+  });
+
+  it('keeps the input limit when no filter is given', () => {
+    renderField({ maxLength: 6 });
+    expect(screen.getByTestId('field').props.maxLength).toBe(6);
+  });
+});
+
+describe('ZorviFormField names', () => {
+  it.each([
+    ['a labelled field', { labelText: 'Company Name', hintText: 'Please fill in' }, 'Company Name'],
+    ['a field without a label', { hintText: 'Please enter your phone number' }, undefined],
+  ])('%s is named %p, also once filled', (_name, props, name) => {
+    renderField(props);
+    fireEvent.changeText(screen.getByTestId('field'), 'Zorvi Rates Ltd');
+    expect(screen.getByTestId('field').props.accessibilityLabel).toBe(name);
   });
 });
 

@@ -101,8 +101,32 @@ export interface ZorviFormFieldProps {
   autoValidatorTypes?: readonly ZorviFormFieldValidatorType[];
   /** Message for the first automatic rule that failed. */
   setAutoValidatorError?: (type: ZorviFormFieldValidatorType) => string;
+  /**
+   * Rewrites every edit, typed or pasted, before the length limit and the checks see it (a phone
+   * number's spaces and dashes). The limit then counts the rewritten text.
+   */
+  inputFilter?: (text: string) => string;
+  /** The keyboard's return key: "done" on a form's last field, "next" before it. */
+  returnKeyType?: 'done' | 'next' | 'go';
+  /** Return pressed in the field (Enter on a physical keyboard). */
+  onSubmitEditing?: () => void;
   /** Identifies the input in tests and browser journeys. */
   testID?: string;
+}
+
+const fullWidthDigit = /[\uFF10-\uFF19]/g;
+/** Spaces of every kind and the dashes that group a number's digits. */
+const digitGrouping = /[\s\u2010-\u2015\u2212\uFE58\uFE63\uFF0D-]/g;
+
+/**
+ * A number as typed or pasted, reduced to what the digit checks look at: full-width digits become ASCII
+ * digits, and the spaces and dashes that group digits (" 138-0013-8000 ") are dropped. Anything else
+ * stays, so a letter is still refused by the field's checks.
+ */
+export function digitEntryText(text: string): string {
+  return text
+    .replace(fullWidthDigit, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0))
+    .replace(digitGrouping, '');
 }
 
 const accent = '#FF6000';
@@ -125,6 +149,9 @@ export function ZorviFormField({
   contentPadding = { horizontal: 0, vertical: 16 },
   autoValidatorTypes = [],
   setAutoValidatorError,
+  inputFilter,
+  returnKeyType,
+  onSubmitEditing,
   testID,
 }: ZorviFormFieldProps) {
   const [text, setText] = useState(initialValue);
@@ -168,7 +195,8 @@ export function ZorviFormField({
   const form = useContext(FormContext);
   useEffect(() => form?.register(handle), [form, handle]);
 
-  const handleOnChangeText = (value: string) => {
+  const handleOnChangeText = (typed: string) => {
+    const value = inputFilter ? inputFilter(typed).slice(0, maxLength) : typed;
     textRef.current = value;
     setText(value);
     setEdited(true);
@@ -220,7 +248,9 @@ export function ZorviFormField({
           value={text}
           placeholder={shownHint}
           placeholderTextColor="#BBBBBB"
-          maxLength={maxLength}
+          // With a filter the limit applies to the filtered text: the input itself would cut a pasted
+          // " 123 456 " to " 123 4" before the spaces are dropped.
+          maxLength={inputFilter ? undefined : maxLength}
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
           autoCorrect={!obscureText}
@@ -228,6 +258,10 @@ export function ZorviFormField({
           selectionColor={accent}
           cursorColor={accent}
           numberOfLines={1}
+          // A labelled field keeps its label as its name once filled, when the hint it shows is generic.
+          accessibilityLabel={labelText}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
           onChangeText={handleOnChangeText}
           onFocus={() => setFocused(true)}
           onBlur={handleOnBlur}

@@ -38,7 +38,7 @@ describe('fillLabel', () => {
 
 describe('names of controls that show a text', () => {
   // Speech control finds a control by the words on it: the name must start with them.
-  const shown = { title: 'Chg(24h)', prefix: '+86' };
+  const shown = { title: 'Chg(24h)', prefix: '+86', state: 'not sorted' };
   it.each(
     languages.flatMap(
       (language) =>
@@ -54,8 +54,8 @@ describe('names of controls that show a text', () => {
   });
 
   it.each([
-    ['en', 'Chg(24h), sort by 24-hour change', '+86, choose country or region code'],
-    ['zh_Hant', 'Chg(24h)，按24小時漲跌排序', '+86，選擇國家或地區區號'],
+    ['en', 'Chg(24h), sort by 24-hour change, not sorted', '+86, choose country or region code'],
+    ['zh_Hant', 'Chg(24h)，按24小時漲跌排序，not sorted', '+86，選擇國家或地區區號'],
   ] as const)('%s reads %p and %p', (language, sort, picker) => {
     expect(fillLabel(a11yLabelTable[language].sortByChange, shown)).toBe(sort);
     expect(fillLabel(a11yLabelTable[language].countryPickerWithPrefix, shown)).toBe(picker);

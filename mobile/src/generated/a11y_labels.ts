@@ -25,8 +25,17 @@ export type A11yLabels = {
   readonly launchAd: string;
   /** A pair's star; `{currency}` is the currency's name. */
   readonly favourite: string;
-  /** The home list's change column header, which cycles the sort; `{title}` is its visible title. */
+  /**
+   * The home list's change column header, which cycles the sort; `{title}` is its visible title and
+   * `{state}` one of the three sort states below.
+   */
   readonly sortByChange: string;
+  /** The list in the server's order. */
+  readonly sortNone: string;
+  /** Largest 24-hour change first. */
+  readonly sortDescending: string;
+  /** Smallest 24-hour change first. */
+  readonly sortAscending: string;
   readonly keyPlus: string;
   readonly keyMinus: string;
   readonly keyMultiply: string;
@@ -36,6 +45,8 @@ export type A11yLabels = {
   readonly calculatorRow: string;
   /** The rate chart: `{latest}`, `{highest}` and `{lowest}` rates of the last 24 hours. */
   readonly chartSummary: string;
+  /** The chart's selected point, as the arrow keys move it: `{rate}` and `{time}`. */
+  readonly chartPoint: string;
   /** The certification step indicator: `{step}` of the three steps. */
   readonly certificationStep: string;
 };
@@ -56,7 +67,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     countryPickerWithPrefix: '{prefix}, choose country or region code',
     launchAd: 'Advertisement, opens the promotion page',
     favourite: 'Favourite {currency}',
-    sortByChange: '{title}, sort by 24-hour change',
+    sortByChange: '{title}, sort by 24-hour change, {state}',
+    sortNone: 'not sorted',
+    sortDescending: 'sorted largest first',
+    sortAscending: 'sorted smallest first',
     keyPlus: 'Plus',
     keyMinus: 'Minus',
     keyMultiply: 'Multiply',
@@ -64,6 +78,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: 'Delete',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24 hours: latest {latest}, highest {highest}, lowest {lowest}',
+    chartPoint: '{rate} at {time}',
     certificationStep: 'Step {step} of 3',
   },
   zh_Hans: {
@@ -78,7 +93,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     countryPickerWithPrefix: '{prefix}，选择国家或地区区号',
     launchAd: '广告，打开推广页面',
     favourite: '收藏 {currency}',
-    sortByChange: '{title}，按24小时涨跌排序',
+    sortByChange: '{title}，按24小时涨跌排序，{state}',
+    sortNone: '未排序',
+    sortDescending: '已从大到小排序',
+    sortAscending: '已从小到大排序',
     keyPlus: '加',
     keyMinus: '减',
     keyMultiply: '乘',
@@ -86,6 +104,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: '删除',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24小时：最新 {latest}，最高 {highest}，最低 {lowest}',
+    chartPoint: '{time} {rate}',
     certificationStep: '第 {step} 步，共 3 步',
   },
   zh_Hant: {
@@ -100,7 +119,10 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     countryPickerWithPrefix: '{prefix}，選擇國家或地區區號',
     launchAd: '廣告，打開推廣頁面',
     favourite: '收藏 {currency}',
-    sortByChange: '{title}，按24小時漲跌排序',
+    sortByChange: '{title}，按24小時漲跌排序，{state}',
+    sortNone: '未排序',
+    sortDescending: '已從大到小排序',
+    sortAscending: '已從小到大排序',
     keyPlus: '加',
     keyMinus: '減',
     keyMultiply: '乘',
@@ -108,6 +130,7 @@ export const a11yLabelTable: Readonly<Record<LabelLanguage, A11yLabels>> = {
     keyDelete: '刪除',
     calculatorRow: '{currency} {amount}',
     chartSummary: '24小時：最新 {latest}，最高 {highest}，最低 {lowest}',
+    chartPoint: '{time} {rate}',
     certificationStep: '第 {step} 步，共 3 步',
   },
 };

@@ -15,9 +15,9 @@ import {
 } from '../../../server/src/http/wire/records';
 import { JsonConversionError } from './json_reader';
 import { ResultModel } from './result_model';
-import { UserModel, userModelFromJson } from '../pages/login/model/user_model';
-import { CountryModel, countryModelsFromJson } from '../pages/login/model/country_model';
-import { ExchangeRateModel, manageListFromJson } from '../pages/main/model/exchange_rate_model';
+import { UserModel, userModelFromJson } from '../model/user_model';
+import { CountryModel, countryModelsFromJson } from '../model/country_model';
+import { ExchangeRateModel, manageListFromJson } from '../model/exchange_rate_model';
 import { RateDetailModel, RateStatisticModel } from '../pages/exchange_rate_detail/model/rate_detail_model';
 import { authStateFromJson } from '../pages/enterprise_certification/model/auth_state_model';
 

@@ -3,6 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { adLanguageOf } from './launch_language';
 import { ImageType, LocalImage } from '../common_widget/local_image';
+import {
+  adTitleHeight as titleHeightIn,
+  launchAdLayout,
+  type LaunchAdLayout,
+  type Placed,
+} from './launch_ad_layout';
 
 export { adLanguageOf } from './launch_language';
 
@@ -37,7 +43,7 @@ function useAllSettled(count: number, onAll: (() => void) | undefined): () => vo
 
 /** Height of the title picture: the English artwork is a little taller. */
 export function adTitleHeight(width: number, language: string): number {
-  return adLanguageOf(language) === 'en' ? (width * 453) / 750 : (width * 445) / 750;
+  return titleHeightIn(width, adLanguageOf(language));
 }
 
 /** The launch advertisement, drawn from packaged pictures in the user's language. */
@@ -50,6 +56,20 @@ export function LaunchAdWidget({
 }: LaunchAdWidgetProps) {
   const code = adLanguageOf(language);
   const settle = useAllSettled(PICTURES, onPicturesSettled);
+  const layout = launchAdLayout(width, height, code);
+  const picture = (key: keyof LaunchAdLayout, source: string, testID?: string) => (
+    <View style={[styles.placed, place(layout[key])]} pointerEvents="none">
+      <LocalImage
+        testID={withTestIDs ? testID : undefined}
+        source={source}
+        type={ImageType.asset}
+        width={layout[key].width}
+        height={layout[key].height}
+        fit="cover"
+        onSettled={settle}
+      />
+    </View>
+  );
   return (
     <View style={{ width, height }}>
       <View style={StyleSheet.absoluteFill}>
@@ -62,69 +82,19 @@ export function LaunchAdWidget({
           onSettled={settle}
         />
       </View>
-      <View style={styles.top}>
-        <LocalImage
-          testID={withTestIDs ? 'ad_title' : undefined}
-          source={`lib/images/ad_title_img_${code}.png`}
-          type={ImageType.asset}
-          width={width}
-          height={adTitleHeight(width, language)}
-          fit="cover"
-          onSettled={settle}
-        />
-      </View>
-      <View style={styles.appName}>
-        <LocalImage
-          source="lib/images/ad_app_name.png"
-          type={ImageType.asset}
-          width={124}
-          height={27}
-          fit="cover"
-          onSettled={settle}
-        />
-      </View>
-      <View style={styles.centre} pointerEvents="none">
-        <View style={styles.adImage}>
-          <LocalImage
-            source="lib/images/ad_img.png"
-            type={ImageType.asset}
-            width={280}
-            height={303}
-            fit="cover"
-            onSettled={settle}
-          />
-        </View>
-      </View>
-      <View style={styles.bottom}>
-        <LocalImage
-          testID={withTestIDs ? 'ad_button' : undefined}
-          source={`lib/images/ad_button_img_${code}.png`}
-          type={ImageType.asset}
-          width={265}
-          height={45}
-          fit="cover"
-          onSettled={settle}
-        />
-        <View style={styles.mark}>
-          <LocalImage
-            source="lib/images/ad_zorvi_img.png"
-            type={ImageType.asset}
-            width={85}
-            height={30}
-            fit="cover"
-            onSettled={settle}
-          />
-        </View>
-      </View>
+      {picture('title', `lib/images/ad_title_img_${code}.png`, 'ad_title')}
+      {picture('appName', 'lib/images/ad_app_name.png')}
+      {picture('picture', 'lib/images/ad_img.png', 'ad_picture')}
+      {picture('button', `lib/images/ad_button_img_${code}.png`, 'ad_button')}
+      {picture('mark', 'lib/images/ad_zorvi_img.png')}
     </View>
   );
 }
 
+function place(box: Placed) {
+  return { left: box.left, top: box.top, width: box.width, height: box.height };
+}
+
 const styles = StyleSheet.create({
-  top: { position: 'absolute', top: 0, left: 0 },
-  appName: { position: 'absolute', top: 0, left: 0, margin: 25 },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  adImage: { marginTop: 40 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 45, alignItems: 'center' },
-  mark: { marginTop: 8 },
+  placed: { position: 'absolute' },
 });

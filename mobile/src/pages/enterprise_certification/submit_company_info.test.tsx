@@ -16,6 +16,7 @@ import {
 } from '../../../test/certification_test_support';
 import { SubmitCompanyInfo } from './submit_company_info';
 import { type CertificationStep, StepWidget } from './widget/step_widget';
+import { fieldLimit } from '../../../test/field_limit';
 
 const s = S.of();
 const api = new LocalApi();
@@ -54,7 +55,7 @@ describe('SubmitCompanyInfo fields', () => {
     ['submit_phone', 16],
   ])('%s takes at most %d characters', (id, max) => {
     open();
-    expect(screen.getByTestId(id).props.maxLength).toBe(max);
+    expect(fieldLimit(() => screen.getByTestId(id))).toBe(max);
   });
 
   it.each([

@@ -4,7 +4,12 @@ import { useWindowDimensions } from 'react-native';
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../navigation/navigator';
 import { ZorviButton } from '../../common_widget/zorvi_button';
-import { Form, type FormHandle, ZorviFormFieldValidatorType } from '../../common_widget/zorvi_form_field';
+import {
+  digitEntryText,
+  Form,
+  type FormHandle,
+  ZorviFormFieldValidatorType,
+} from '../../common_widget/zorvi_form_field';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
 import { apiUpdateEnterprise } from '../../http/api';
@@ -107,6 +112,7 @@ export function SubmitCompanyInfo() {
             field="enterprisePhone"
             label={s.submit_name4}
             keyboardType="number-pad"
+            inputFilter={digitEntryText}
             rules={requiredNumber}
             ruleMessage={(type) =>
               type === required ? s.submit_name4_tip1 : type === number ? s.submit_name4_tip2 : ''

@@ -11,7 +11,8 @@ import { apiAuthEnterprise, apiUploadImage } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
 import { uploadProgressOf } from './model/upload_progress';
-import { type PhotoSource, type PickedPhoto, pickPhoto } from './photo_picker';
+import { notAnImageText } from './model/photo_refusal';
+import { NotAnImageError, type PhotoSource, type PickedPhoto, pickPhoto } from './photo_picker';
 import { CertificationFormLayout } from './widget/certification_form_layout';
 import { CertificationNavBar } from './widget/certification_nav_bar';
 import { CertificationTextField } from './widget/certification_text_field';
@@ -30,7 +31,7 @@ function nextFrame(): Promise<void> {
 /** Certification step 2: a photo of the business licence and the unified social credit code. */
 export function UploadBusinessDoc() {
   const s = useS();
-  const { userProvider } = useProviders();
+  const { settingProvider, userProvider } = useProviders();
   const navigator = useNavigator();
   const { width } = useWindowDimensions();
   useBasePage();
@@ -54,6 +55,11 @@ export function UploadBusinessDoc() {
       setPhoto(picked);
       setSheetOpen(false);
     } catch (error) {
+      // Refused now, in the server's words, rather than shown as an empty box and refused on Submit.
+      if (error instanceof NotAnImageError) {
+        toast(notAnImageText(settingProvider.language));
+        return;
+      }
       console.log(
         'UploadBusinessDoc: the photo could not be picked',
         error instanceof Error ? error.message : error,

@@ -1,17 +1,18 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage } from '../../base/base_page';
 import { useNavigator } from '../../navigation/navigator';
 import { Button } from '../../common_widget/button';
 import {
+  digitEntryText,
   Form,
   type FormHandle,
   ZorviFormField,
   ZorviFormFieldValidatorType,
 } from '../../common_widget/zorvi_form_field';
-import { ZorviButton } from '../../common_widget/zorvi_button';
+import { ZorviButton, zorviButtonHeight } from '../../common_widget/zorvi_button';
 import { Config } from '../../config/config';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
@@ -32,6 +33,8 @@ import { useKeyboardVisible } from './widget/use_keyboard_visible';
 import { usePhoneCodeRequest } from './widget/use_phone_code_request';
 
 const { required, number } = ZorviFormFieldValidatorType;
+const FORM_MARGIN = 20;
+const LOGIN_BUTTON_WIDTH = 305;
 const requiredNumber = [required, number] as const;
 
 /** Sign-in with a phone number and an SMS code or a password. */
@@ -41,6 +44,7 @@ export function Login() {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const keyboardVisible = useKeyboardVisible();
+  const { width: windowWidth } = useWindowDimensions();
 
   const phoneRequest = usePhoneCodeRequest(5);
   const { countries, country, phone, sendSMSCode } = phoneRequest;
@@ -79,6 +83,11 @@ export function Login() {
   };
 
   const filled = phone !== '' && (mode === 0 ? code !== '' : password !== '');
+  // 305 wide on a phone; in a narrower window (a small phone, a zoomed browser) it keeps the form's margins.
+  const buttonWidth = Math.max(
+    zorviButtonHeight,
+    Math.min(LOGIN_BUTTON_WIDTH, windowWidth - 2 * FORM_MARGIN),
+  );
 
   return (
     <BasePage>
@@ -110,7 +119,10 @@ export function Login() {
                   initialValue={code}
                   hintText={s.login_code_tip}
                   maxLength={6}
+                  inputFilter={digitEntryText}
                   keyboardType="number-pad"
+                  returnKeyType="go"
+                  onSubmitEditing={() => void _handleLogin()}
                   suffixIcon={<CountDown onSendCode={sendSMSCode} disabled={countries.length === 0} />}
                   autoValidatorTypes={requiredNumber}
                   setAutoValidatorError={(type) =>
@@ -128,6 +140,8 @@ export function Login() {
                   hintText={s.login_password_tip}
                   maxLength={16}
                   obscureText={passwordHidden}
+                  returnKeyType="go"
+                  onSubmitEditing={() => void _handleLogin()}
                   suffixIcon={
                     <PasswordEyeToggle
                       hidden={passwordHidden}
@@ -152,7 +166,7 @@ export function Login() {
           <View style={styles.button}>
             <ZorviButton
               testID="login_submit"
-              width={305}
+              width={buttonWidth}
               height={50}
               text={s.login_title}
               disabled={!filled}
@@ -160,15 +174,19 @@ export function Login() {
               onPress={_handleLogin}
             />
           </View>
+          {/*
+            The agreement closes the scrolled content, at the bottom of a screen with room to spare: held
+            fixed over the screen instead, it would cover the form in a short or zoomed window.
+          */}
+          {mode === 0 && !keyboardVisible ? (
+            <View style={[styles.agreement, { paddingBottom: insets.bottom + 20 }]}>
+              <AgreementLine
+                onPressLink={() => void navigator.push('/common_webview', { url: Config().agreementUrl })}
+              />
+            </View>
+          ) : null}
         </Pressable>
       </ScrollView>
-      {mode === 0 && !keyboardVisible ? (
-        <View style={[styles.agreement, { paddingBottom: insets.bottom + 20 }]}>
-          <AgreementLine
-            onPressLink={() => void navigator.push('/common_webview', { url: Config().agreementUrl })}
-          />
-        </View>
-      ) : null}
     </BasePage>
   );
 }
@@ -176,9 +194,9 @@ export function Login() {
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
-  form: { marginHorizontal: 20, marginTop: 20 },
+  form: { marginHorizontal: FORM_MARGIN, marginTop: 20 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 38 },
   forgot: { fontSize: 13, color: ZorviTheme.colors.textGrey },
   button: { alignItems: 'center', marginTop: 20, marginBottom: 40 },
-  agreement: { paddingTop: 10 },
+  agreement: { marginTop: 'auto', paddingTop: 10 },
 });

@@ -13,6 +13,7 @@ import {
 } from '../../../test/certification_test_support';
 import { RetrievePassword } from './retrieve_password';
 import { isValidNewPassword } from './widget/login_checks';
+import { fieldLimit } from '../../../test/field_limit';
 
 const s = S.of();
 const api = new LocalApi();
@@ -69,7 +70,7 @@ describe('RetrievePassword fields', () => {
     ['new_password', 16],
   ] as const)('%s takes at most %d characters', async (id, max) => {
     await open();
-    expect(field(id).props.maxLength).toBe(max);
+    expect(fieldLimit(() => field(id))).toBe(max);
   });
 
   it.each([

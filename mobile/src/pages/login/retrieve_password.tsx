@@ -6,6 +6,7 @@ import { BasePage } from '../../base/base_page';
 import { useNavigator } from '../../navigation/navigator';
 import { ZorviButton } from '../../common_widget/zorvi_button';
 import {
+  digitEntryText,
   Form,
   type FormHandle,
   ZorviFormField,
@@ -103,6 +104,7 @@ export function RetrievePassword() {
               height={65}
               hintText={s.login_code_tip}
               maxLength={6}
+              inputFilter={digitEntryText}
               keyboardType="number-pad"
               contentPadding={fieldPadding}
               prefixIcon={<FieldLabel text={s.retrieve_code} />}

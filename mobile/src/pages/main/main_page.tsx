@@ -176,7 +176,7 @@ export function MainPage() {
         }
       >
         <View style={styles.body}>
-          <MainListHeader onPressSort={handleOnPressRateSort} />
+          <MainListHeader onPressSort={handleOnPressRateSort} sort={controller.sortModel} />
           <PullRefreshList
             testID="main-rate-list"
             data={rows}

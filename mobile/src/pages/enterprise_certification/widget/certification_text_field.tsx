@@ -26,6 +26,8 @@ export interface CertificationTextFieldProps {
   /** Shown while the text is shorter than the field's least length. */
   tooShortMessage: string;
   keyboardType?: KeyboardTypeOptions;
+  /** Rewrites each edit before the limit and the checks (see `ZorviFormField`). */
+  inputFilter?: (text: string) => string;
   onChanged: (text: string) => void;
 }
 
@@ -38,6 +40,7 @@ export function CertificationTextField({
   ruleMessage,
   tooShortMessage,
   keyboardType,
+  inputFilter,
   onChanged,
 }: CertificationTextFieldProps) {
   const s = useS();
@@ -50,6 +53,7 @@ export function CertificationTextField({
       hintText={s.submit_hint_text}
       maxLength={certificationLimits[field].max}
       keyboardType={keyboardType}
+      inputFilter={inputFilter}
       contentPadding={fieldPadding}
       autoValidatorTypes={rules}
       setAutoValidatorError={ruleMessage}

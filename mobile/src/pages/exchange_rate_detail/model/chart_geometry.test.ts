@@ -1,4 +1,10 @@
-import { chartGeometry, labelLeftFor, nearestDotIndex } from './chart_geometry';
+import {
+  chartGeometry,
+  draggedDotIndex,
+  labelLeftFor,
+  nearestDotIndex,
+  reselectedDotIndex,
+} from './chart_geometry';
 import { chartRateLabel, detailIdFrom } from './detail_texts';
 
 const frame = { width: 300, height: 253, lineHeight: 80, maximum: 8, minimum: 6 };
@@ -93,5 +99,38 @@ describe('detailIdFrom', () => {
     [{ id: '12' }, null],
   ])('%p → %p', (args, id) => {
     expect(detailIdFrom(args)).toBe(id);
+  });
+});
+
+describe('a day of points about a pixel apart', () => {
+  // The server sends up to 288 points; on a phone they lie 1.25 px apart.
+  const width = 360;
+  const count = 288;
+  it.each([
+    [width, count - 1],
+    [width + 0.7, count - 1],
+    [width + 40, count - 1],
+    [width - 2, count - 3],
+    [-5, 0],
+  ])('a drag reaching x = %p selects point %p', (x, index) => {
+    expect(draggedDotIndex(x, width, count)).toBe(index);
+  });
+});
+
+describe('reselectedDotIndex', () => {
+  // A day's first and last points share their clock time; the rate tells them apart.
+  const dots = [
+    { x: 0, y: 0, rate: 7.1, height: 253, createTimeMsg: '18:35' },
+    { x: 1, y: 0, rate: 7.2, height: 253, createTimeMsg: '18:40' },
+    { x: 2, y: 0, rate: 7.3, height: 253, createTimeMsg: '18:35' },
+  ];
+  it.each([
+    ['nothing chosen', null, 2],
+    ['the older 18:35', { createTimeMsg: '18:35', rate: 7.1 }, 0],
+    ['18:40', { createTimeMsg: '18:40', rate: 7.2 }, 1],
+    ['a point no longer there', { createTimeMsg: '18:30', rate: 7.2 }, 2],
+    ['a time whose rate changed', { createTimeMsg: '18:40', rate: 7.25 }, 2],
+  ] as const)('%s gives point %p', (_name, chosen, index) => {
+    expect(reselectedDotIndex(dots, chosen)).toBe(index);
   });
 });

@@ -78,3 +78,50 @@ export function labelLeftFor(x: number, width: number): number {
   if (x > half) return x - half;
   return 0;
 }
+
+/**
+ * The point a drag selects: like `nearestDotIndex`, but a finger that runs past either end of the box
+ * stays on the end point. The points lie about a pixel apart, so without this the newest one, at the
+ * very edge, could hardly be reached.
+ */
+export function draggedDotIndex(p: number, width: number, count: number): number | null {
+  return nearestDotIndex(Math.min(Math.max(p, 0), width), width, count);
+}
+
+/** The point a key moves the selection to, or null for a key that does not move it. */
+export function keyedDotIndex(key: string, current: number, count: number): number | null {
+  if (count < 1) return null;
+  // Page keys move by about an hour of the 24.
+  const page = Math.max(1, Math.round(count / 24));
+  const moves: Record<string, number> = {
+    ArrowLeft: current - 1,
+    ArrowDown: current - 1,
+    ArrowRight: current + 1,
+    ArrowUp: current + 1,
+    PageDown: current - page,
+    PageUp: current + page,
+    Home: 0,
+    End: count - 1,
+  };
+  const next = moves[key];
+  return next === undefined ? null : Math.min(Math.max(next, 0), count - 1);
+}
+
+/** A selected point to find again in new data: its time and rate. */
+export interface DotIdentity {
+  createTimeMsg?: string;
+  rate: number;
+}
+
+/**
+ * Where a point selected in earlier data lies in new data: the newest point with the same time and
+ * rate, or the newest point of all when it is gone (a refresh moved the 24 hours on).
+ */
+export function reselectedDotIndex(dots: readonly RateChartDotModel[], selected: DotIdentity | null): number {
+  if (selected) {
+    for (let i = dots.length - 1; i >= 0; i--) {
+      if (dots[i].createTimeMsg === selected.createTimeMsg && dots[i].rate === selected.rate) return i;
+    }
+  }
+  return dots.length - 1;
+}

@@ -104,6 +104,10 @@ describe('ExchangeRateChart', () => {
     [37.5, '10:00', 0],
     [38, '11:00', 35],
     [337, '14:00', 220],
+    // A finger that runs off the box stays on the end point, so the newest is always within reach.
+    [338, '14:00', 220],
+    [1000, '14:00', 220],
+    [-40, '10:00', 0],
   ])('a drag to x = %p selects the point of %p with the label at %p', (x, time, left) => {
     renderChart();
     const box = screen.getByTestId('rate-chart-box');
@@ -113,12 +117,67 @@ describe('ExchangeRateChart', () => {
     expect(labelLeft()).toBe(left);
   });
 
-  it('ignores a touch past the last point', () => {
+  it('the arrow, page and end keys move the readout point by point, and stop at the ends', () => {
     renderChart();
     const box = screen.getByTestId('rate-chart-box');
-    act(() => fireEvent(box, 'responderGrant', touchAt(150)));
-    act(() => fireEvent(box, 'responderMove', touchAt(338)));
-    expect(screen.getByText('12:00')).toBeTruthy();
+    const press = (key: string) => {
+      const preventDefault = jest.fn();
+      act(() => fireEvent(box, 'keyDown', { key, preventDefault }));
+      return preventDefault;
+    };
+    const shownRates = ['7.2', '7.1', '7.123456', '7.0', '7.15'];
+    expect(box.props.role).toBe('slider');
+    expect(box.props['aria-valuenow']).toBe(5);
+    const steps: [string, string, number][] = [
+      ['ArrowRight', '14:00', 5],
+      ['ArrowLeft', '13:00', 4],
+      ['ArrowDown', '12:00', 3],
+      ['ArrowUp', '13:00', 4],
+      ['Home', '10:00', 1],
+      ['ArrowLeft', '10:00', 1],
+      ['PageUp', '11:00', 2],
+      ['End', '14:00', 5],
+    ];
+    for (const [key, time, position] of steps) {
+      expect(press(key)).toHaveBeenCalled();
+      expect(screen.getByText(time)).toBeTruthy();
+      const shown = screen.getByTestId('rate-chart-box');
+      expect([key, shown.props['aria-valuenow']]).toEqual([key, position]);
+      expect(shown.props['aria-valuetext']).toBe(`${shownRates[position - 1]} at ${time}`);
+    }
+    // Other keys are left to the page (Tab moves the focus on).
+    expect(press('Tab')).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a point still in the new data stays selected', '12:00', '12:00'],
+    ['a point gone from the new data gives way to the newest', '10:00', '15:00'],
+  ])('after a refresh %s', (_name, chosenTime, shownTime) => {
+    const { rerender } = renderChart();
+    const box = screen.getByTestId('rate-chart-box');
+    const chosenX = { '10:00': 0, '12:00': 150 }[chosenTime] ?? 0;
+    act(() => fireEvent(box, 'responderGrant', touchAt(chosenX)));
+    expect(screen.getByText(chosenTime)).toBeTruthy();
+    // The 24 hours move on by one point: the oldest leaves, a newer one arrives.
+    const refreshed = [...points.slice(1), { rate: 7.18, createTimeMsg: '15:00' }];
+    rerender(
+      <AppProviders>
+        <ExchangeRateChart
+          statistics={refreshed}
+          width={300}
+          height={253}
+          lineHeight={80}
+          maximum={7.2}
+          minimum={7}
+        />
+      </AppProviders>,
+    );
+    expect(screen.getByText(shownTime)).toBeTruthy();
+    act(() =>
+      fireEvent(screen.getByTestId('rate-chart-box'), 'keyDown', { key: 'End', preventDefault() {} }),
+    );
+    expect(screen.getByText('15:00')).toBeTruthy();
+    expect(screen.getByText('7.18')).toBeTruthy();
   });
 
   it('cuts the label to the precision setting and follows its changes', () => {
@@ -147,7 +206,7 @@ describe('ExchangeRateChart', () => {
       await act(() => S.load(locale));
       renderChart();
       const box = screen.getByTestId('rate-chart-box');
-      expect(box.props.role).toBe('img');
+      expect(box.props.role).toBe('slider');
       expect(box.props['aria-label']).toBe(summary);
     });
 

@@ -1,19 +1,22 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { ownsEveryDrag } from '../../../common_widget/web_gestures';
 import { ZorviTheme } from '../../../config/zorvi_theme';
-import { useA11yLabels } from '../../../generated/a11y_labels';
+import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 import { useProviders } from '../../../provider/app_providers';
 import { useListenable } from '../../../provider/change_notifier';
 import {
   CHART_LABEL_WIDTH,
   chartGeometry,
+  draggedDotIndex,
+  keyedDotIndex,
   labelLeftFor,
-  nearestDotIndex,
+  reselectedDotIndex,
   type ChartGeometry,
   type ChartPoint,
+  type DotIdentity,
 } from '../model/chart_geometry';
 import { chartRateLabel, chartSummary } from '../model/detail_texts';
 import type { RateChartDotModel } from '../model/rate_chart_dot_model';
@@ -36,7 +39,8 @@ export type ExchangeRateChartProps = {
   minimum: number;
 };
 
-type Selection = { dot: RateChartDotModel; labelLeft: number };
+/** Room drawn around the box, so the marker's halo on the first or last point is not cut off. */
+const MARKER_ROOM = 12;
 
 /** The line (cut to `progress` of its length) and, once drawn, the area under it. */
 const ChartsPinter = memo(function ChartsPinter({
@@ -103,7 +107,7 @@ function ChartsCurrentDotPointer({ dot }: { dot: RateChartDotModel }) {
 /**
  * The 24-hour chart: the line draws itself from left to right, then the area and the marker appear.
  * A touch or drag selects the nearest point; its rate and time show in the label above.
- * The points are computed once, when the chart is created.
+ * The points are computed when the chart is created and again when new data arrives.
  */
 export function ExchangeRateChart({
   statistics,
@@ -116,12 +120,17 @@ export function ExchangeRateChart({
   const { settingProvider } = useProviders();
   useListenable(settingProvider);
   const labels = useA11yLabels();
-  const [geometry] = useState(() =>
-    chartGeometry(statistics, { width, height, lineHeight, maximum, minimum }),
+  // Drawn again when new data arrives (a refresh), so the chart and its readout never show points
+  // that the detail no longer holds.
+  const geometry = useMemo(
+    () => chartGeometry(statistics, { width, height, lineHeight, maximum, minimum }),
+    [statistics, width, height, lineHeight, maximum, minimum],
   );
-  const [selection, setSelection] = useState<Selection | null>(() =>
-    geometry ? { dot: geometry.dots[geometry.dots.length - 1], labelLeft: width - CHART_LABEL_WIDTH } : null,
-  );
+  // The point the user chose, found again in new data; none follows the newest point.
+  const [chosen, setChosen] = useState<DotIdentity | null>(null);
+  const selectedIndex = geometry ? reselectedDotIndex(geometry.dots, chosen) : null;
+  const selectedDot = geometry && selectedIndex !== null ? geometry.dots[selectedIndex] : null;
+  const selection = selectedDot ? { dot: selectedDot, labelLeft: labelLeftFor(selectedDot.x, width) } : null;
   const [progress, setProgress] = useState(0);
   const [animationDone, setAnimationDone] = useState(false);
 
@@ -146,13 +155,30 @@ export function ExchangeRateChart({
     };
   }, []);
 
+  const selectIndex = (index: number | null) => {
+    if (!geometry || index === null) return;
+    const dot = geometry.dots[index];
+    setChosen({ createTimeMsg: dot.createTimeMsg, rate: dot.rate });
+  };
   const select = useRef((_x: number) => {});
   select.current = (x: number) => {
-    if (!geometry) return;
-    const index = nearestDotIndex(x, width, geometry.dots.length);
-    if (index === null) return;
-    const dot = geometry.dots[index];
-    setSelection({ dot, labelLeft: labelLeftFor(dot.x, width) });
+    if (geometry) selectIndex(draggedDotIndex(x, width, geometry.dots.length));
+  };
+  const handleKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (!geometry || selectedIndex === null) return;
+    const next = keyedDotIndex(event.key, selectedIndex, geometry.dots.length);
+    if (next === null) return;
+    // The arrows move the readout, not the card around the chart.
+    event.preventDefault();
+    selectIndex(next);
+  };
+  // The browser's keys; React Native's View types know no keyboard, react-native-web passes it on.
+  const keyProps = { onKeyDown: handleKeyDown } as object;
+  const handleAccessibilityAction = (event: { nativeEvent: { actionName: string } }) => {
+    if (!geometry || selectedIndex === null) return;
+    const { actionName } = event.nativeEvent;
+    const key = actionName === 'increment' ? 'ArrowRight' : actionName === 'decrement' ? 'ArrowLeft' : '';
+    selectIndex(keyedDotIndex(key, selectedIndex, geometry.dots.length));
   };
 
   const responder = useMemo(
@@ -169,6 +195,12 @@ export function ExchangeRateChart({
   );
 
   const precision = settingProvider.precision;
+  const pointText = selection
+    ? fillLabel(labels.chartPoint, {
+        rate: chartRateLabel(selection.dot.rate, precision),
+        time: selection.dot.createTimeMsg ?? '',
+      })
+    : undefined;
   return (
     <View style={{ width }} testID="rate-chart">
       <View style={styles.labelRow}>
@@ -187,21 +219,32 @@ export function ExchangeRateChart({
         <View
           style={[{ width, height }, ownsEveryDrag]}
           {...responder.panHandlers}
-          role="img"
+          // Without a pointer the chart is a slider over its points: the arrow keys move the readout.
+          role={geometry ? 'slider' : 'img'}
+          focusable={geometry !== null}
           aria-label={chartSummary(labels.chartSummary, statistics, maximum, minimum, precision)}
+          aria-valuemin={geometry ? 1 : undefined}
+          aria-valuemax={geometry ? geometry.dots.length : undefined}
+          aria-valuenow={selectedIndex !== null ? selectedIndex + 1 : undefined}
+          aria-valuetext={pointText}
+          accessibilityActions={geometry ? [{ name: 'increment' }, { name: 'decrement' }] : undefined}
+          onAccessibilityAction={handleAccessibilityAction}
+          {...keyProps}
           testID="rate-chart-box"
         >
-          <Svg width={width} height={height} pointerEvents="none">
-            {geometry ? (
-              <ChartsPinter
-                geometry={geometry}
-                width={width}
-                height={height}
-                progress={progress}
-                animationDone={animationDone}
-              />
-            ) : null}
-            {animationDone && selection ? <ChartsCurrentDotPointer dot={selection.dot} /> : null}
+          <Svg width={width + 2 * MARKER_ROOM} height={height} pointerEvents="none" style={styles.drawing}>
+            <G x={MARKER_ROOM}>
+              {geometry ? (
+                <ChartsPinter
+                  geometry={geometry}
+                  width={width}
+                  height={height}
+                  progress={progress}
+                  animationDone={animationDone}
+                />
+              ) : null}
+              {animationDone && selection ? <ChartsCurrentDotPointer dot={selection.dot} /> : null}
+            </G>
           </Svg>
         </View>
       ) : null}
@@ -214,4 +257,5 @@ const styles = StyleSheet.create({
   label: { width: CHART_LABEL_WIDTH, alignItems: 'center' },
   labelRate: { fontSize: 16, color: ZorviTheme.colors.text },
   labelTime: { marginTop: 2, fontSize: 10, color: ZorviTheme.colors.textGrey },
+  drawing: { marginLeft: -MARKER_ROOM },
 });

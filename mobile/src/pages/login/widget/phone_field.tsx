@@ -1,6 +1,10 @@
 import React from 'react';
 
-import { ZorviFormField, ZorviFormFieldValidatorType } from '../../../common_widget/zorvi_form_field';
+import {
+  digitEntryText,
+  ZorviFormField,
+  ZorviFormFieldValidatorType,
+} from '../../../common_widget/zorvi_form_field';
 import { useS } from '../../../generated/use_s';
 import { CountryPicker } from './country_picker';
 import { checkPhone } from './login_checks';
@@ -38,6 +42,7 @@ export function PhoneField({
       height={height}
       hintText={s.login_phone_tip}
       maxLength={16}
+      inputFilter={digitEntryText}
       keyboardType="number-pad"
       contentPadding={contentPadding}
       prefixIcon={
