@@ -27,6 +27,7 @@ const laneCount = Math.max(
   Number(process.env.E2E_LANES ?? Math.min(3, Math.floor(availableParallelism() / 4))),
 );
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -47,12 +48,14 @@ function findChromium() {
   return undefined;
 }
 
+/** @param {string[]} lines */
 function banner(lines) {
   const width = Math.max(...lines.map((line) => line.length)) + 4;
   const rule = '#'.repeat(width);
   return [rule, ...lines.map((line) => `# ${line.padEnd(width - 4)} #`), rule].join('\n');
 }
 
+/** @param {string[]} args */
 function journeyFiles(args) {
   if (args.length > 0) return args.map((arg) => resolve(process.cwd(), arg));
   if (!existsSync(journeysDir)) return [];
@@ -65,6 +68,10 @@ function journeyFiles(args) {
 /**
  * Runs the test runner in its own process group so that a timeout also ends its servers and browsers.
  * With `capture`, its output is collected and handed back instead of printed, so lanes do not interleave.
+ * @param {string[]} files
+ * @param {NodeJS.ProcessEnv} env
+ * @param {boolean} capture
+ * @returns {Promise<{ code: number, output: string }>}
  */
 function runTests(files, env, capture) {
   return new Promise((resolveRun) => {
@@ -74,11 +81,13 @@ function runTests(files, env, capture) {
       { cwd: e2eDir, env, stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit', detached: true },
     );
     let output = '';
-    if (capture) {
+    if (capture && child.stdout && child.stderr) {
       child.stdout.on('data', (chunk) => (output += chunk));
       child.stderr.on('data', (chunk) => (output += chunk));
     }
+    /** @param {NodeJS.Signals} signal */
     const killGroup = (signal) => {
+      if (child.pid === undefined) return;
       try {
         process.kill(-child.pid, signal);
       } catch {
@@ -90,6 +99,7 @@ function runTests(files, env, capture) {
       killGroup('SIGTERM');
       setTimeout(() => killGroup('SIGKILL'), 10_000).unref();
     }, runTimeoutMs);
+    /** @param {NodeJS.Signals} signal */
     const forward = (signal) => killGroup(signal);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
@@ -129,6 +139,7 @@ async function main() {
   const started = Date.now();
   const lanes = splitIntoLanes(files, Math.min(laneCount, files.length));
   const workDir = await mkdtemp(join(tmpdir(), 'zorvi-e2e-'));
+  /** @type {Awaited<ReturnType<typeof startStaticServer>>[]} */
   const staticServers = [];
   try {
     const ports = await findFreePorts(lanes.length * 2);
@@ -178,6 +189,7 @@ async function main() {
     );
     const code = results.some((result) => result.code !== 0) ? 1 : 0;
     if (capture) {
+      /** @param {string} key */
       const count = (key) => results.reduce((sum, result) => sum + tapCount(result.output, key), 0);
       console.log(`\ne2e: ${count('pass')} passed, ${count('fail')} failed`);
     }
@@ -192,6 +204,7 @@ async function main() {
 /**
  * Seconds each journey file took in a measured run, to balance the lanes; a file not listed counts as a
  * minute. Rough figures are enough: the longest lane decides the run's time.
+ * @type {Record<string, number>}
  */
 const measuredSeconds = {
   'accessibility.test.ts': 15,
@@ -219,9 +232,14 @@ const measuredSeconds = {
   'web_shell.test.ts': 110,
 };
 
-/** Deals the files out to the lanes, longest first to the lane with the least work so far. */
+/**
+ * Deals the files out to the lanes, longest first to the lane with the least work so far.
+ * @param {string[]} files
+ * @param {number} count
+ */
 function splitIntoLanes(files, count) {
-  const lanes = Array.from({ length: count }, () => ({ files: [], seconds: 0 }));
+  const lanes = Array.from({ length: count }, () => ({ files: /** @type {string[]} */ ([]), seconds: 0 }));
+  /** @param {string} file */
   const secondsOf = (file) => measuredSeconds[basename(file)] ?? 60;
   const longestFirst = [...files].sort((a, b) => secondsOf(b) - secondsOf(a));
   for (const file of longestFirst) {
@@ -232,7 +250,11 @@ function splitIntoLanes(files, count) {
   return lanes.map((lane) => lane.files.sort());
 }
 
-/** A count from the test runner's closing summary ("# pass 12"). */
+/**
+ * A count from the test runner's closing summary ("# pass 12").
+ * @param {string} output
+ * @param {string} key
+ */
 function tapCount(output, key) {
   const match = output.match(new RegExp(`^# ${key} (\\d+)$`, 'm'));
   return match ? Number(match[1]) : 0;
