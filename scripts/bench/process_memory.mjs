@@ -52,7 +52,8 @@ export async function findDescendant(rootPid, text) {
 export async function residentMemory(pid) {
   try {
     const status = await readFile(`/proc/${pid}/status`, 'utf8');
-    const kilobytes = (/** @type {string} */ field) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+    const kilobytes = (/** @type {string} */ field) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
     return { rssBytes: kilobytes('VmRSS') * 1024, peakBytes: kilobytes('VmHWM') * 1024 };
   } catch {
     return undefined;
