@@ -3,7 +3,8 @@
 // the files one after another, each against its own dev server on that lane's port.
 //
 //   npm test -w e2e                               every journey under e2e/journeys
-//   npm test -w e2e -- journeys/login.test.ts     only the named files
+//   npm test -w e2e -- journeys/login.test.ts     only the named files (from e2e/ or from the repository root)
+//   npm test -w e2e -- journeys/login.test.ts --test-name-pattern=password   options go to Node's test runner
 //
 // E2E_REQUIRED=1 turns a missing Chromium into a failure; E2E_TIMEOUT_MS bounds the whole run;
 // E2E_LANES sets how many lanes run at once (default: one per four cores, at most 3).
@@ -55,9 +56,19 @@ function banner(lines) {
   return [rule, ...lines.map((line) => `# ${line.padEnd(width - 4)} #`), rule].join('\n');
 }
 
-/** @param {string[]} args */
+/**
+ * The named files, each read from this workspace or else from where npm was started (a name found in
+ * neither stays as given), or every journey.
+ * @param {string[]} args
+ */
 function journeyFiles(args) {
-  if (args.length > 0) return args.map((arg) => resolve(process.cwd(), arg));
+  if (args.length > 0)
+    return args.map(
+      (arg) =>
+        [resolve(process.cwd(), arg), resolve(process.env.INIT_CWD ?? process.cwd(), arg)].find((candidate) =>
+          existsSync(candidate),
+        ) ?? arg,
+    );
   if (!existsSync(journeysDir)) return [];
   return readdirSync(journeysDir)
     .filter((name) => name.endsWith('.test.ts'))
@@ -71,13 +82,22 @@ function journeyFiles(args) {
  * @param {string[]} files
  * @param {NodeJS.ProcessEnv} env
  * @param {boolean} capture
+ * @param {string[]} options more options for Node's test runner
  * @returns {Promise<{ code: number, output: string }>}
  */
-function runTests(files, env, capture) {
+function runTests(files, env, capture, options) {
   return new Promise((resolveRun) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${testTimeoutMs}`, ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        `--test-timeout=${testTimeoutMs}`,
+        ...options,
+        ...files,
+      ],
       { cwd: e2eDir, env, stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit', detached: true },
     );
     let output = '';
@@ -130,9 +150,17 @@ async function main() {
     return required ? 1 : 0;
   }
 
-  const files = journeyFiles(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const options = args.filter((arg) => arg.startsWith('--'));
+  const files = journeyFiles(args.filter((arg) => !arg.startsWith('--')));
   if (files.length === 0) {
     console.error('e2e: no journey files found');
+    return 1;
+  }
+  // A mistyped name is an error, not a run of nothing.
+  const missing = files.filter((file) => !existsSync(file));
+  if (missing.length > 0) {
+    console.error(`e2e: no journey file at ${missing.join(', ')}`);
     return 1;
   }
 
@@ -179,6 +207,7 @@ async function main() {
             E2E_CHROMIUM_PATH: chromium,
           },
           capture,
+          options,
         );
         if (capture) {
           console.log(`\ne2e: lane ${index + 1} (${lane.files.map((file) => basename(file)).join(', ')})`);
