@@ -40,12 +40,16 @@ function testFilesUnder(dir) {
 function planRun(args, { cwd, initCwd }) {
   const options = args.filter((arg) => arg.startsWith('--'));
   const names = args.filter((arg) => !arg.startsWith('--'));
+  if (names.length === 0) {
+    const roots = DEFAULT_ROOTS.filter((root) => existsSync(join(cwd, root)));
+    const every = roots.flatMap((root) => testFilesUnder(join(cwd, root)).map((file) => relative(cwd, file)));
+    return { options, files: every, unknown: [] };
+  }
   /** @type {string[]} */
   const unknown = [];
   /** @type {string[]} */
   const files = [];
-  const roots = names.length > 0 ? names : DEFAULT_ROOTS.filter((root) => existsSync(join(cwd, root)));
-  for (const name of roots) {
+  for (const name of names) {
     const path = [resolve(cwd, name), ...(initCwd ? [resolve(initCwd, name)] : [])].find((candidate) =>
       existsSync(candidate),
     );
