@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { exportWeb } from '../../scripts/export_web.mjs';
 import { findFreePorts } from '../../scripts/free_port.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
+import { summaryCount } from '../../scripts/test_runs.mjs';
 
 const e2eDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const journeysDir = join(e2eDir, 'journeys');
@@ -218,8 +219,8 @@ async function main() {
     );
     const code = results.some((result) => result.code !== 0) ? 1 : 0;
     if (capture) {
-      /** @param {string} key */
-      const count = (key) => results.reduce((sum, result) => sum + tapCount(result.output, key), 0);
+      /** @param {'pass' | 'fail'} key */
+      const count = (key) => results.reduce((sum, result) => sum + summaryCount(result.output, key), 0);
       console.log(`\ne2e: ${count('pass')} passed, ${count('fail')} failed`);
     }
     console.log(`e2e: finished in ${Math.round((Date.now() - started) / 1000)} s (exit ${code})`);
@@ -277,16 +278,6 @@ function splitIntoLanes(files, count) {
     lightest.seconds += secondsOf(file);
   }
   return lanes.map((lane) => lane.files.sort());
-}
-
-/**
- * A count from the test runner's closing summary ("# pass 12").
- * @param {string} output
- * @param {string} key
- */
-function tapCount(output, key) {
-  const match = output.match(new RegExp(`^# ${key} (\\d+)$`, 'm'));
-  return match ? Number(match[1]) : 0;
 }
 
 main().then(
