@@ -29,6 +29,7 @@ export function expoExportWeb({
       },
     );
     let output = '';
+    /** @param {Buffer} chunk */
     const collect = (chunk) => {
       output = (output + chunk.toString()).slice(-8000);
       if (echo) process.stdout.write(chunk);

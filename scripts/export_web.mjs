@@ -15,7 +15,10 @@ import { injectPageHeadStart } from './page_head_start.mjs';
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = join(repoRoot, 'mobile');
 
-/** The default Metro cache home for builds that call apiBaseUrl. */
+/**
+ * The default Metro cache home for builds that call apiBaseUrl.
+ * @param {string} apiBaseUrl
+ */
 export function cacheDirFor(apiBaseUrl) {
   const key = createHash('sha256').update(apiBaseUrl).digest('hex').slice(0, 16);
   return join(tmpdir(), 'zorvi-metro', key);
@@ -42,7 +45,11 @@ export async function exportWeb({ apiBaseUrl, outDir, cacheDir, quiet = false, t
   await injectPageHeadStart({ projectDir: mobileDir, outDir });
 }
 
-/** True when one of the exported JavaScript bundles contains the text. */
+/**
+ * True when one of the exported JavaScript bundles contains the text.
+ * @param {string} outDir
+ * @param {string} text
+ */
 async function bundleMentions(outDir, text) {
   const entries = await readdir(outDir, { recursive: true, withFileTypes: true });
   for (const entry of entries) {

@@ -13,7 +13,12 @@ import { build } from 'esbuild';
 
 const MARK = 'zorvi-head-start';
 
-/** The exported address of a picture of the project, checked against the export's files. */
+/**
+ * The exported address of a picture of the project, checked against the export's files.
+ * @param {string} file
+ * @param {string} projectDir
+ * @param {string} outDir
+ */
 async function exportedAssetUri(file, projectDir, outDir) {
   const hash = createHash('md5')
     .update(await readFile(file))
@@ -26,7 +31,12 @@ async function exportedAssetUri(file, projectDir, outDir) {
   return uri;
 }
 
-/** An esbuild plugin: a required .png is its exported address, as Metro's web asset module gives it. */
+/**
+ * An esbuild plugin: a required .png is its exported address, as Metro's web asset module gives it.
+ * @param {string} projectDir
+ * @param {string} outDir
+ * @returns {import('esbuild').Plugin}
+ */
 function exportedAssets(projectDir, outDir) {
   return {
     name: 'exported-assets',
@@ -61,7 +71,11 @@ export async function buildPageHeadStart({ projectDir, outDir }) {
   return result.outputFiles[0].text.trim();
 }
 
-/** Puts the code inline early in the head (after the charset and viewport), replacing an earlier run's. */
+/**
+ * Puts the code inline early in the head (after the charset and viewport), replacing an earlier run's.
+ * @param {string} html
+ * @param {string} code
+ */
 export function withHeadStart(html, code) {
   // Inside a script element only "</script" (any case) would end it early.
   const safe = code.replace(/<\/(script)/gi, '<\\/$1');

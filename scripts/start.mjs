@@ -27,11 +27,20 @@ const demo = {
   password: process.env.DEMO_PASSWORD ?? 'zorvi2026',
 };
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`\nnpm start: ${message}`);
   process.exit(1);
 }
 
+/**
+ * @param {number} portToCheck
+ * @param {string} name the setting that chooses the port
+ * @returns {Promise<void>}
+ */
 function checkPortFree(portToCheck, name) {
   return new Promise((resolveCheck) => {
     const probe = createServer();
@@ -54,8 +63,11 @@ function startApiServer() {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  /** @type {Promise<void>} */
   const listening = new Promise((resolveListening, rejectListening) => {
+    /** @type {string | undefined} */
     let seen = '';
+    /** @param {Buffer} chunk */
     const watch = (chunk) => {
       if (seen === undefined) return;
       seen = (seen + chunk.toString()).slice(-4000);
@@ -75,12 +87,16 @@ function startApiServer() {
   return { child, listening };
 }
 
-/** Paths inside the repository read better relative to it. */
+/**
+ * Paths inside the repository read better relative to it.
+ * @param {string} path
+ */
 function shownPath(path) {
   const inside = relative(repoRoot, path);
   return inside && !inside.startsWith('..') && !isAbsolute(inside) ? inside : path;
 }
 
+/** @param {string} webUrl */
 function printBanner(webUrl) {
   const lines = [
     '',
@@ -104,9 +120,11 @@ async function main() {
 
   const outDir = await mkdtemp(join(tmpdir(), 'zorvi-web-'));
   const api = startApiServer();
+  /** @type {Awaited<ReturnType<typeof startStaticServer>> | undefined} */
   let web;
   let stopping = false;
 
+  /** @param {number} code */
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;

@@ -6,6 +6,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -29,7 +30,10 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
-/** The content type for a file name; unknown kinds are sent as bytes. */
+/**
+ * The content type for a file name; unknown kinds are sent as bytes.
+ * @param {string} fileName
+ */
 export function contentTypeFor(fileName) {
   return CONTENT_TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -52,6 +56,10 @@ export function resolveInsideRoot(root, urlPath) {
   return target;
 }
 
+/**
+ * @param {string} path
+ * @returns {Promise<{ path: string, size: number } | undefined>}
+ */
 async function fileAt(path) {
   try {
     const info = await stat(path);
@@ -67,6 +75,11 @@ async function fileAt(path) {
   return undefined;
 }
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} body
+ */
 function send(res, status, body) {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
   res.end(body);
@@ -119,7 +132,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
     server.once('error', rejectListen);
     server.listen(port, host, () => {
       server.off('error', rejectListen);
-      resolveListen();
+      resolveListen(undefined);
     });
   });
   const address = server.address();

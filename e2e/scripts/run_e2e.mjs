@@ -3,7 +3,8 @@
 // the files one after another, each against its own dev server on that lane's port.
 //
 //   npm test -w e2e                               every journey under e2e/journeys
-//   npm test -w e2e -- journeys/login.test.ts     only the named files
+//   npm test -w e2e -- journeys/login.test.ts     only the named files (from e2e/ or from the repository root)
+//   npm test -w e2e -- journeys/login.test.ts --test-name-pattern=password   options go to Node's test runner
 //
 // E2E_REQUIRED=1 turns a missing Chromium into a failure; E2E_TIMEOUT_MS bounds the whole run;
 // E2E_LANES sets how many lanes run at once (default: one per four cores, at most 3).
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { exportWeb } from '../../scripts/export_web.mjs';
 import { findFreePorts } from '../../scripts/free_port.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
+import { summaryCount } from '../../scripts/test_runs.mjs';
 
 const e2eDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const journeysDir = join(e2eDir, 'journeys');
@@ -27,6 +29,7 @@ const laneCount = Math.max(
   Number(process.env.E2E_LANES ?? Math.min(3, Math.floor(availableParallelism() / 4))),
 );
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -47,14 +50,26 @@ function findChromium() {
   return undefined;
 }
 
+/** @param {string[]} lines */
 function banner(lines) {
   const width = Math.max(...lines.map((line) => line.length)) + 4;
   const rule = '#'.repeat(width);
   return [rule, ...lines.map((line) => `# ${line.padEnd(width - 4)} #`), rule].join('\n');
 }
 
+/**
+ * The named files, each read from this workspace or else from where npm was started (a name found in
+ * neither stays as given), or every journey.
+ * @param {string[]} args
+ */
 function journeyFiles(args) {
-  if (args.length > 0) return args.map((arg) => resolve(process.cwd(), arg));
+  if (args.length > 0)
+    return args.map(
+      (arg) =>
+        [resolve(process.cwd(), arg), resolve(process.env.INIT_CWD ?? process.cwd(), arg)].find((candidate) =>
+          existsSync(candidate),
+        ) ?? arg,
+    );
   if (!existsSync(journeysDir)) return [];
   return readdirSync(journeysDir)
     .filter((name) => name.endsWith('.test.ts'))
@@ -65,20 +80,35 @@ function journeyFiles(args) {
 /**
  * Runs the test runner in its own process group so that a timeout also ends its servers and browsers.
  * With `capture`, its output is collected and handed back instead of printed, so lanes do not interleave.
+ * @param {string[]} files
+ * @param {NodeJS.ProcessEnv} env
+ * @param {boolean} capture
+ * @param {string[]} options more options for Node's test runner
+ * @returns {Promise<{ code: number, output: string }>}
  */
-function runTests(files, env, capture) {
+function runTests(files, env, capture, options) {
   return new Promise((resolveRun) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${testTimeoutMs}`, ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        `--test-timeout=${testTimeoutMs}`,
+        ...options,
+        ...files,
+      ],
       { cwd: e2eDir, env, stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit', detached: true },
     );
     let output = '';
-    if (capture) {
+    if (capture && child.stdout && child.stderr) {
       child.stdout.on('data', (chunk) => (output += chunk));
       child.stderr.on('data', (chunk) => (output += chunk));
     }
+    /** @param {NodeJS.Signals} signal */
     const killGroup = (signal) => {
+      if (child.pid === undefined) return;
       try {
         process.kill(-child.pid, signal);
       } catch {
@@ -90,6 +120,7 @@ function runTests(files, env, capture) {
       killGroup('SIGTERM');
       setTimeout(() => killGroup('SIGKILL'), 10_000).unref();
     }, runTimeoutMs);
+    /** @param {NodeJS.Signals} signal */
     const forward = (signal) => killGroup(signal);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
@@ -120,15 +151,24 @@ async function main() {
     return required ? 1 : 0;
   }
 
-  const files = journeyFiles(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const options = args.filter((arg) => arg.startsWith('--'));
+  const files = journeyFiles(args.filter((arg) => !arg.startsWith('--')));
   if (files.length === 0) {
     console.error('e2e: no journey files found');
+    return 1;
+  }
+  // A mistyped name is an error, not a run of nothing.
+  const missing = files.filter((file) => !existsSync(file));
+  if (missing.length > 0) {
+    console.error(`e2e: no journey file at ${missing.join(', ')}`);
     return 1;
   }
 
   const started = Date.now();
   const lanes = splitIntoLanes(files, Math.min(laneCount, files.length));
   const workDir = await mkdtemp(join(tmpdir(), 'zorvi-e2e-'));
+  /** @type {Awaited<ReturnType<typeof startStaticServer>>[]} */
   const staticServers = [];
   try {
     const ports = await findFreePorts(lanes.length * 2);
@@ -168,6 +208,7 @@ async function main() {
             E2E_CHROMIUM_PATH: chromium,
           },
           capture,
+          options,
         );
         if (capture) {
           console.log(`\ne2e: lane ${index + 1} (${lane.files.map((file) => basename(file)).join(', ')})`);
@@ -178,7 +219,8 @@ async function main() {
     );
     const code = results.some((result) => result.code !== 0) ? 1 : 0;
     if (capture) {
-      const count = (key) => results.reduce((sum, result) => sum + tapCount(result.output, key), 0);
+      /** @param {'pass' | 'fail'} key */
+      const count = (key) => results.reduce((sum, result) => sum + summaryCount(result.output, key), 0);
       console.log(`\ne2e: ${count('pass')} passed, ${count('fail')} failed`);
     }
     console.log(`e2e: finished in ${Math.round((Date.now() - started) / 1000)} s (exit ${code})`);
@@ -192,6 +234,7 @@ async function main() {
 /**
  * Seconds each journey file took in a measured run, to balance the lanes; a file not listed counts as a
  * minute. Rough figures are enough: the longest lane decides the run's time.
+ * @type {Record<string, number>}
  */
 const measuredSeconds = {
   'accessibility.test.ts': 15,
@@ -219,9 +262,14 @@ const measuredSeconds = {
   'web_shell.test.ts': 110,
 };
 
-/** Deals the files out to the lanes, longest first to the lane with the least work so far. */
+/**
+ * Deals the files out to the lanes, longest first to the lane with the least work so far.
+ * @param {string[]} files
+ * @param {number} count
+ */
 function splitIntoLanes(files, count) {
-  const lanes = Array.from({ length: count }, () => ({ files: [], seconds: 0 }));
+  const lanes = Array.from({ length: count }, () => ({ files: /** @type {string[]} */ ([]), seconds: 0 }));
+  /** @param {string} file */
   const secondsOf = (file) => measuredSeconds[basename(file)] ?? 60;
   const longestFirst = [...files].sort((a, b) => secondsOf(b) - secondsOf(a));
   for (const file of longestFirst) {
@@ -230,12 +278,6 @@ function splitIntoLanes(files, count) {
     lightest.seconds += secondsOf(file);
   }
   return lanes.map((lane) => lane.files.sort());
-}
-
-/** A count from the test runner's closing summary ("# pass 12"). */
-function tapCount(output, key) {
-  const match = output.match(new RegExp(`^# ${key} (\\d+)$`, 'm'));
-  return match ? Number(match[1]) : 0;
 }
 
 main().then(

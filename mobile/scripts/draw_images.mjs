@@ -25,8 +25,11 @@ const accent = '#FF6000';
 const rise = '#F5222D';
 const fall = '#237804';
 
+/** @typedef {(cx: number, cy: number, r: number, color: string) => string} Shape */
+/** @type {Shape} */
 const triangleUp = (cx, cy, r, color) =>
   `<path d="M${cx - r} ${cy + r * 0.7} L${cx} ${cy - r * 0.7} L${cx + r} ${cy + r * 0.7} Z" fill="${color}"/>`;
+/** @type {Shape} */
 const triangleDown = (cx, cy, r, color) =>
   `<path d="M${cx - r} ${cy - r * 0.7} L${cx} ${cy + r * 0.7} L${cx + r} ${cy - r * 0.7} Z" fill="${color}"/>`;
 const accentLight = '#FF7F00';
@@ -36,6 +39,13 @@ const cream = '#FFF4EC';
 /** Pixels per logical unit: the pictures are drawn for 3× screens and scale down cleanly. */
 const density = 3;
 
+/**
+ * @param {string} name
+ * @param {number} width
+ * @param {number} height
+ * @param {string} body the SVG inside the root element
+ * @param {{ scale?: number, into?: string }} [options]
+ */
 function render(name, width, height, body, { scale = density, into = outDir } = {}) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
   const png = new Resvg(svg, {
@@ -50,13 +60,13 @@ function render(name, width, height, body, { scale = density, into = outDir } = 
   console.log(`${name}.png ${png.length} bytes`);
 }
 
-const orangeGradient = (id, vertical = false) =>
+const orangeGradient = (/** @type {string} */ id, vertical = false) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">
      <stop offset="0" stop-color="${accentLight}"/><stop offset="1" stop-color="${accent}"/>
    </linearGradient>`;
 
 /** The Zorvi mark: a "Z" whose bars are the two legs of an exchange, in a 100-unit box. */
-const zMark = (color, strokeWidth = 11) =>
+const zMark = (/** @type {string} */ color, strokeWidth = 11) =>
   `<path d="M28 30 H70 L30 70 H72" fill="none" stroke="${color}" stroke-width="${strokeWidth}"
          stroke-linecap="round" stroke-linejoin="round"/>
    <path d="M62 20 L72 30 L62 40" fill="none" stroke="${color}" stroke-width="${strokeWidth * 0.7}"
@@ -65,7 +75,7 @@ const zMark = (color, strokeWidth = 11) =>
          stroke-linecap="round" stroke-linejoin="round"/>`;
 
 /** The app icon: orange rounded square with the white mark. */
-const appIcon = (size, id = 'icon') =>
+const appIcon = (/** @type {number} */ size, id = 'icon') =>
   `<defs>${orangeGradient(id, true)}</defs>
    <rect width="${size}" height="${size}" rx="${size * 0.24}" fill="url(#${id})"/>
    <g transform="scale(${size / 100})">${zMark('#FFFFFF')}</g>`;
@@ -75,7 +85,7 @@ const appIcon = (size, id = 'icon') =>
  * the icon, Android and the web's maskable icon crop it to a circle or a squircle). `inset` shrinks the
  * mark towards the middle, into the part every crop keeps.
  */
-const fullBleedIcon = (size, inset = 1, id = 'bleed') =>
+const fullBleedIcon = (/** @type {number} */ size, inset = 1, id = 'bleed') =>
   `<defs>${orangeGradient(id, true)}</defs>
    <rect width="${size}" height="${size}" fill="url(#${id})"/>
    <g transform="translate(${(size * (1 - inset)) / 2} ${(size * (1 - inset)) / 2}) scale(${(size * inset) / 100})">${zMark('#FFFFFF')}</g>`;
@@ -338,7 +348,12 @@ function drawMarks() {
   );
 }
 
-/** A gear outline with `teeth` teeth between radii `outer` and `inner`. */
+/**
+ * A gear outline with `teeth` teeth between radii `outer` and `inner`.
+ * @param {number} outer
+ * @param {number} inner
+ * @param {number} teeth
+ */
 function gearPath(outer, inner, teeth) {
   const points = [];
   const step = (Math.PI * 2) / teeth;

@@ -79,8 +79,12 @@ export default function App() {
 }
 `;
 
-/** The versions the blank app is built with, read from the workspace's installed packages. */
+/**
+ * The versions the blank app is built with, read from the workspace's installed packages.
+ * @param {string} nodeModulesDir
+ */
 export async function blankVersions(nodeModulesDir) {
+  /** @type {Record<string, string>} */
   const versions = {};
   for (const name of VERSIONS) {
     const manifest = JSON.parse(await readFile(join(nodeModulesDir, name, 'package.json'), 'utf8'));

@@ -2,7 +2,10 @@
 // printed summaries (as scripts of an older checkout print them).
 import { benchResultLine } from './child_run.mjs';
 
-/** e2e/bench/home_list.ts: "… median 12.3 ms over 20 loads (… 150 pairs in the reply, 14 rows …)". */
+/**
+ * e2e/bench/home_list.ts: "… median 12.3 ms over 20 loads (… 150 pairs in the reply, 14 rows …)".
+ * @param {string} output
+ */
 export function parseHomeList(output) {
   const fromLine = benchResultLine(output);
   if (fromLine) return fromLine;
@@ -21,6 +24,10 @@ export function parseHomeList(output) {
   };
 }
 
+/**
+ * @param {string} label
+ * @param {string} output
+ */
 const timing = (label, output) => {
   const match = new RegExp(
     `${label}: median ([\\d.]+) ms, p95 ([\\d.]+) ms \\(min ([\\d.]+), max ([\\d.]+)\\)`,
@@ -34,7 +41,10 @@ const timing = (label, output) => {
   };
 };
 
-/** e2e/bench/calculator_keys.ts: two "<what>: median … ms, p95 … ms (min …, max …)" lines. */
+/**
+ * e2e/bench/calculator_keys.ts: two "<what>: median … ms, p95 … ms (min …, max …)" lines.
+ * @param {string} output
+ */
 export function parseCalculatorKeys(output) {
   const fromLine = benchResultLine(output);
   if (fromLine) return fromLine;

@@ -8,7 +8,10 @@ import { gzipSync } from 'node:zlib';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
 
-/** Decodes one mapping segment (base64 VLQ) into its numbers. */
+/**
+ * Decodes one mapping segment (base64 VLQ) into its numbers.
+ * @param {string} text
+ */
 function decodeSegment(text) {
   const values = [];
   let value = 0;
@@ -28,7 +31,10 @@ function decodeSegment(text) {
   return values;
 }
 
-/** "node_modules/@scope/name/…" → "@scope/name"; the app's own files → "app: <folder>". */
+/**
+ * "node_modules/@scope/name/…" → "@scope/name"; the app's own files → "app: <folder>".
+ * @param {string} source
+ */
 export function packageOf(source) {
   const normalized = source.replace(/\\/g, '/');
   const index = normalized.lastIndexOf('node_modules/');
@@ -48,7 +54,12 @@ export function packageOf(source) {
  */
 export function codeByPackage(code, map) {
   const lines = code.split('\n');
+  /** @type {Map<string, string[]>} */
   const pieces = new Map();
+  /**
+   * @param {string} name
+   * @param {string} text
+   */
   const charge = (name, text) => {
     if (!text) return;
     const list = pieces.get(name);

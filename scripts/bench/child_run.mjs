@@ -2,7 +2,11 @@
 // output shown as it comes and kept for parsing.
 import { spawn } from 'node:child_process';
 
-/** The JSON a benchmark prints on its last `BENCH_RESULT {…}` line, if any. */
+/**
+ * The JSON a benchmark prints on its last `BENCH_RESULT {…}` line, if any.
+ * @param {string} output
+ * @returns {any}
+ */
 export function benchResultLine(output) {
   const lines = output.split('\n').filter((line) => line.startsWith('BENCH_RESULT '));
   if (lines.length === 0) return undefined;
@@ -24,6 +28,7 @@ export function runChild({ label, command, args, cwd, env = {}, timeoutMs, onSta
     });
     if (child.pid) onStart?.(child.pid);
     let output = '';
+    /** @param {Buffer} chunk */
     const show = (chunk) => {
       const text = chunk.toString();
       output += text;
@@ -31,7 +36,9 @@ export function runChild({ label, command, args, cwd, env = {}, timeoutMs, onSta
     };
     child.stdout.on('data', show);
     child.stderr.on('data', show);
+    /** @param {NodeJS.Signals} signal */
     const killGroup = (signal) => {
+      if (child.pid === undefined) return;
       try {
         process.kill(-child.pid, signal);
       } catch {

@@ -15,9 +15,19 @@ const CHROMIUM_ARGS = [
 
 /* global document, NodeFilter, requestAnimationFrame -- watchForTarget runs in the page */
 
-/** Runs in the page before any of its scripts: marks "bench-drawn" on the first frame the target shows. */
+/**
+ * What "drawn" waits for: an element by selector or by a text it shows; with needsImage, its picture loaded;
+ * with enabled, not disabled.
+ * @typedef {{ selector?: string, text?: string, needsImage?: boolean, enabled?: boolean }} Target
+ */
+
+/**
+ * Runs in the page before any of its scripts: marks "bench-drawn" on the first frame the target shows.
+ * @param {Target} target
+ */
 function watchForTarget({ selector, text, needsImage, enabled }) {
   const found = () => {
+    /** @type {Element | null} */
     let element = null;
     if (selector) element = document.querySelector(selector);
     else if (text) {
@@ -35,7 +45,7 @@ function watchForTarget({ selector, text, needsImage, enabled }) {
     if (!element) return false;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
-    if (enabled && element.disabled) return false;
+    if (enabled && 'disabled' in element && element.disabled) return false;
     if (!needsImage) return true;
     const image = element.querySelector('img');
     return !!image && image.complete && image.naturalWidth > 0;
@@ -52,7 +62,7 @@ function watchForTarget({ selector, text, needsImage, enabled }) {
  * One cold load.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
- * @param {{ selector?: string, text?: string, needsImage?: boolean, enabled?: boolean }} target what "drawn" waits for
+ * @param {Target} target what "drawn" waits for
  * @returns {Promise<{ fcpMs: number, drawnMs: number }>}
  */
 async function coldLoad(browser, url, target) {
@@ -81,7 +91,7 @@ async function coldLoad(browser, url, target) {
       undefined,
       { timeout: 30_000, polling: 50 },
     );
-    return await handle.jsonValue();
+    return /** @type {{ fcpMs: number, drawnMs: number }} */ (await handle.jsonValue());
   } finally {
     await context.close();
   }
@@ -90,13 +100,14 @@ async function coldLoad(browser, url, target) {
 /**
  * Cold loads of several builds, interleaved so that a slow spell of the machine hits them alike.
  * @param {{ chromiumPath: string, loads: number,
- *   builds: Record<string, { url: string, target: { selector?: string, text?: string, needsImage?: boolean } }> }} options
+ *   builds: Record<string, { url: string, target: Target }> }} options
  * @returns {Promise<Record<string, { fcpMs: number[], drawnMs: number[] }>>}
  */
 export async function coldLoads({ chromiumPath, loads, builds }) {
   const args = [...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+  /** @type {Record<string, { fcpMs: number[], drawnMs: number[] }>} */
   const results = Object.fromEntries(Object.keys(builds).map((name) => [name, { fcpMs: [], drawnMs: [] }]));
   try {
     // One unmeasured load each first: the browser's own start-up costs land there.

@@ -4,7 +4,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The local script paths index.html loads, in order. */
+/**
+ * The local script paths index.html loads, in order.
+ * @param {string} html
+ */
 export function scriptSources(html) {
   const sources = [];
   for (const match of html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["'][^>]*>/gi)) {

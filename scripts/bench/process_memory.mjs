@@ -1,7 +1,10 @@
 // Resident memory of a process found among the descendants of another, read from /proc.
 import { readdir, readFile } from 'node:fs/promises';
 
-/** Parent of every process now running: pid → ppid. */
+/**
+ * Parent of every process now running: pid → ppid.
+ * @returns {Promise<Map<number, number>>}
+ */
 async function parentsByPid() {
   const parents = new Map();
   for (const name of await readdir('/proc')) {
@@ -18,10 +21,14 @@ async function parentsByPid() {
   return parents;
 }
 
-/** The first descendant of rootPid whose command line contains the text, or undefined. */
+/**
+ * The first descendant of rootPid whose command line contains the text, or undefined.
+ * @param {number} rootPid
+ * @param {string} text
+ */
 export async function findDescendant(rootPid, text) {
   const parents = await parentsByPid();
-  const isUnder = (pid) => {
+  const isUnder = (/** @type {number} */ pid) => {
     for (let current = parents.get(pid); current; current = parents.get(current))
       if (current === rootPid) return true;
     return false;
@@ -38,11 +45,15 @@ export async function findDescendant(rootPid, text) {
   return undefined;
 }
 
-/** VmRSS and VmHWM (the kernel's high-water mark) of a process, in bytes; undefined once it has gone. */
+/**
+ * VmRSS and VmHWM (the kernel's high-water mark) of a process, in bytes; undefined once it has gone.
+ * @param {number} pid
+ */
 export async function residentMemory(pid) {
   try {
     const status = await readFile(`/proc/${pid}/status`, 'utf8');
-    const kilobytes = (field) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+    const kilobytes = (/** @type {string} */ field) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
     return { rssBytes: kilobytes('VmRSS') * 1024, peakBytes: kilobytes('VmHWM') * 1024 };
   } catch {
     return undefined;
@@ -52,12 +63,16 @@ export async function residentMemory(pid) {
 /**
  * Samples a descendant's resident memory until stopped: looks for it under rootPid, then reads it every
  * intervalMs.
+ * @param {number} rootPid
+ * @param {string} commandText
  * @returns {{ stop: () => { pid?: number, samples: number, firstRssBytes?: number, maxRssBytes: number,
  *   peakBytes: number } }} firstRssBytes is the first reading, taken as the server starts
  */
 export function sampleDescendantMemory(rootPid, commandText, intervalMs = 200) {
+  /** @type {number | undefined} */
   let pid;
   let samples = 0;
+  /** @type {number | undefined} */
   let firstRssBytes;
   let maxRssBytes = 0;
   let peakBytes = 0;

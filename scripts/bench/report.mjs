@@ -8,19 +8,32 @@
  * @typedef {FigureInput & { target: Target | null, pass: boolean | null }} Figure
  */
 
+/**
+ * @param {number} value
+ * @param {Target} target
+ */
 function meets(value, target) {
   if ('below' in target) return value < target.below;
   if ('atMost' in target) return value <= target.atMost;
   return value >= target.atLeast;
 }
 
-/** A figure with its verdict; pass is null when there is no target or no value. */
+/**
+ * A figure with its verdict; pass is null when there is no target or no value.
+ * @param {FigureInput} input
+ * @returns {Figure}
+ */
 export function figure(input) {
   const target = input.target ?? null;
-  const measured = typeof input.value === 'number' && Number.isFinite(input.value);
-  return { ...input, target, pass: target && measured ? meets(input.value, target) : null };
+  const value = input.value;
+  const measured = typeof value === 'number' && Number.isFinite(value);
+  return { ...input, target, pass: target && measured ? meets(value, target) : null };
 }
 
+/**
+ * @param {Target | null} target
+ * @param {string} unit
+ */
 function shownTarget(target, unit) {
   if (!target) return '';
   if ('below' in target) return `< ${shown(target.below, unit)}`;
@@ -28,6 +41,10 @@ function shownTarget(target, unit) {
   return `≥ ${shown(target.atLeast, unit)}`;
 }
 
+/**
+ * @param {number | null | undefined} value
+ * @param {string} unit
+ */
 function shown(value, unit) {
   if (value === null || value === undefined || !Number.isFinite(value)) return '—';
   switch (unit) {
@@ -48,7 +65,10 @@ function shown(value, unit) {
   }
 }
 
-/** A plain-text table of the figures. */
+/**
+ * A plain-text table of the figures.
+ * @param {Figure[]} figures
+ */
 export function figureTable(figures) {
   const rows = figures.map((one) => [
     one.label,
@@ -60,7 +80,7 @@ export function figureTable(figures) {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column].length)),
   );
-  const line = (cells) =>
+  const line = (/** @type {string[]} */ cells) =>
     cells
       .map((cell, column) => cell.padEnd(widths[column]))
       .join('  ')

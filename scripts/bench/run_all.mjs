@@ -37,16 +37,24 @@ const outputFile = join(repoRoot, 'docs', 'bench', 'latest.json');
 const LAUNCH_PICTURE = { selector: '[data-testid="ad_title"]', needsImage: true };
 
 const started = Date.now();
+/** @type {import('./report.mjs').Figure[]} */
 const figures = [];
+/** @type {Record<string, unknown>} */
 const details = {};
+/** @type {{ step: string, message: string }[]} */
 const errors = [];
 
+/** @param {string} text */
 function log(text) {
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(`[bench ${String(seconds).padStart(4)} s] ${text}`);
 }
 
-/** Runs one step; a failure is recorded and the run goes on with the next. */
+/**
+ * Runs one step; a failure is recorded and the run goes on with the next.
+ * @param {string} name
+ * @param {() => Promise<void>} work
+ */
 async function step(name, work) {
   log(`${name} …`);
   try {
@@ -57,6 +65,7 @@ async function step(name, work) {
   }
 }
 
+/** @param {string} path */
 function chromiumVersion(path) {
   try {
     return execFileSync(path, ['--version'], {
@@ -68,7 +77,10 @@ function chromiumVersion(path) {
   }
 }
 
-/** One e2e/bench script, against the shared export, with its own temporary folder. */
+/**
+ * One e2e/bench script, against the shared export, with its own temporary folder.
+ * @param {{ label: string, file: string, workDir: string, env: Record<string, string>, timeoutMs: number }} options
+ */
 async function runBrowserBench({ label, file, workDir, env, timeoutMs }) {
   const ownTmp = join(workDir, `tmp-${label}`);
   await mkdir(ownTmp, { recursive: true });
@@ -152,10 +164,12 @@ async function main() {
             extraArgs: ['--source-maps'],
           });
           const mappedStart = await initialJavaScript(mapped);
-          details.initialJavaScriptComposition = {};
+          /** @type {Record<string, { name: string, rawBytes: number, gzipBytes: number }[]>} */
+          const composition = {};
+          details.initialJavaScriptComposition = composition;
           for (const file of mappedStart.files) {
             const parts = await bundleComposition(join(mapped, file.path.replace(/^\/+/, '')));
-            details.initialJavaScriptComposition[file.path] = parts.slice(0, 25);
+            composition[file.path] = parts.slice(0, 25);
             console.log(`\n  largest parts of ${file.path} (gzip -9 each, estimated):`);
             for (const part of parts.slice(0, 12))
               console.log(`    ${part.name.padEnd(40)} ${(part.gzipBytes / 1024).toFixed(1).padStart(7)} KB`);

@@ -3,7 +3,10 @@
 import { benchResultLine, runChild } from './child_run.mjs';
 import { sampleDescendantMemory } from './process_memory.mjs';
 
-/** Reads the figures from the benchmark's BENCH_RESULT line, else from its printed summary. */
+/**
+ * Reads the figures from the benchmark's BENCH_RESULT line, else from its printed summary.
+ * @param {string} output
+ */
 export function parseServerBench(output) {
   const result = benchResultLine(output);
   if (result) return result;
@@ -23,6 +26,7 @@ export function parseServerBench(output) {
 
 /** @param {{ repoRoot: string }} options */
 export async function runServerBench({ repoRoot }) {
+  /** @type {ReturnType<typeof sampleDescendantMemory> | undefined} */
   let sampler;
   let memory;
   try {

@@ -18,8 +18,8 @@ import { initialJavaScript } from './initial_js.mjs';
 import { median } from './stats.mjs';
 
 const LAUNCH_PICTURE = { selector: '[data-testid="ad_title"]', needsImage: true };
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value) => `${value.toFixed(1)} ms`;
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
 
 async function main() {
   const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -73,6 +73,11 @@ async function main() {
           blank: { url: blankServer.url, target: { text: BLANK_TEXT } },
         },
       });
+      /**
+       * @param {string} label
+       * @param {number} app
+       * @param {number} blank
+       */
       const line = (label, app, blank) =>
         `${label}: ${ms(app)} (blank ${ms(blank)}) = ${(app / blank).toFixed(2)} ×`;
       console.log(

@@ -1,6 +1,10 @@
 // Summary figures of a series of timings.
 
-/** The p-th percentile (0–100), interpolated between the two nearest ranks; NaN for no values. */
+/**
+ * The p-th percentile (0–100), interpolated between the two nearest ranks; NaN for no values.
+ * @param {number[]} values
+ * @param {number} p
+ */
 export function percentile(values, p) {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -10,9 +14,12 @@ export function percentile(values, p) {
   return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
 }
 
-export const median = (values) => percentile(values, 50);
+export const median = (/** @type {number[]} */ values) => percentile(values, 50);
 
-/** Rounds for the report: two decimals below 10, one below 1000, none above. */
+/**
+ * Rounds for the report: two decimals below 10, one below 1000, none above.
+ * @param {number} value
+ */
 export function round(value) {
   if (!Number.isFinite(value)) return value;
   const digits = Math.abs(value) < 10 ? 2 : Math.abs(value) < 1000 ? 1 : 0;

@@ -52,6 +52,19 @@ async function authState(server: TestServer, who: SignedIn) {
   };
 }
 
+/**
+ * The state once the server has noticed a review written by the command, another process: it looks for
+ * such commits at most every 200 ms, so the first read after a quick command may still be the old state.
+ */
+async function authStateAfterReview(server: TestServer, who: SignedIn, expected: number) {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const state = await authState(server, who);
+    if (state.authState === expected || Date.now() > deadline) return state;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function submit(server: TestServer, who: SignedIn) {
   assert.equal((await post(server.app, '/rate/rate/updateEnterprise', company, who.token)).code, 200);
   const fileUrl = (
@@ -112,13 +125,16 @@ test('certification: details, document, review by the command, rejection with a 
     'The licence photo is blurred',
   );
   assert.equal(rejected.ok, true, rejected.stderr);
-  assert.deepEqual(await authState(server, who), { authState: 3, reason: 'The licence photo is blurred' });
+  assert.deepEqual(await authStateAfterReview(server, who, 3), {
+    authState: 3,
+    reason: 'The licence photo is blurred',
+  });
 
   await submit(server, who);
   assert.deepEqual(await authState(server, who), { authState: 1, reason: null });
   const approved = await review(server, '--phone', '+8613712345678', '--approve');
   assert.equal(approved.ok, true, approved.stderr);
-  assert.deepEqual(await authState(server, who), { authState: 2, reason: null });
+  assert.deepEqual(await authStateAfterReview(server, who, 2), { authState: 2, reason: null });
   assert.equal((await get(app, '/rate/rate/manage/list', {}, who.token)).code, 200);
 });
 
