@@ -5,6 +5,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { NoNetworkImagePreload } from './base/base_page';
 import { useDeviceLocaleInfo } from './base/device_locale';
+import { useEscapeClosesScreen } from './base/escape_closes_screen';
 import { appLinking } from './base/linking';
 import { RootStack, routeScreens } from './base/route_screens';
 import { ToastHost } from './common_widget/toast_host';
@@ -70,6 +71,7 @@ function useDeviceLocale() {
  */
 export function Shell() {
   useDeviceLocale();
+  useEscapeClosesScreen();
   // While the advertisement shows, so that its refresh and the next screen's first request need not wait.
   useEffect(() => Http().warmUp(), []);
   const [linking] = useState(() => appLinking(Object.keys(routeScreens) as (keyof typeof routeScreens)[]));
