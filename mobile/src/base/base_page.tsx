@@ -1,5 +1,5 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
@@ -100,10 +100,11 @@ const fabPlacement: Record<FloatingActionButtonLocation, object> = {
  */
 function useBackAction(): (() => void) | undefined {
   const navigation = useContext(NavigationContext);
-  if (!navigation?.canGoBack()) return undefined;
-  return () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const route = useContext(NavigationRouteContext);
+  if (!navigation || !route) return undefined;
+  const routes = navigation.getState()?.routes ?? [];
+  if (routes.findIndex((r) => r.key === route.key) <= 0) return undefined;
+  return () => navigation.goBack();
 }
 
 /**
