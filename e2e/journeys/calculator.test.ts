@@ -332,9 +332,9 @@ describe('calculator', () => {
         `the keypad has not moved (${back})`,
       );
     }
-    // And it still works.
+    // And it still works: the active row takes the key.
     await pressKeys(page, '7');
-    assert.equal(await amount(page, 0).textContent(), '7');
+    await page.locator('[data-testid^="calculator-value-"]').getByText('7', { exact: true }).waitFor();
   });
 
   it('takes digits and operators from a physical keyboard, and Escape closes the pushed screens', async () => {
@@ -353,10 +353,8 @@ describe('calculator', () => {
     assert.equal(await amount(page, 0).textContent(), '13.5000');
     // Enter settles the expression: its result becomes the amount to go on from.
     await page.keyboard.press('Enter');
-    await page
-      .getByTestId('calculator-expression-0')
-      .getByText('12 + 3', { exact: false })
-      .waitFor({ state: 'detached' });
+    await page.getByText('12 + 3 ÷ 3 x 2 - 0.5', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('calculator-page').count(), 1, 'Enter opened nothing else');
     assert.equal(await amount(page, 0).textContent(), '13.5');
     await page.keyboard.type('1');
     assert.equal(await amount(page, 0).textContent(), '13.51');

@@ -181,7 +181,8 @@ export function Calculator() {
     },
     [apply, handleKeyboardOnChangeKey, models, settings],
   );
-  usePhysicalKeys(handlePhysicalKey, focused);
+  const panel = useRef<View>(null);
+  usePhysicalKeys(handlePhysicalKey, focused, panel);
 
   useLayoutEffect(measureKeyCommit, [state]);
 
@@ -204,7 +205,7 @@ export function Calculator() {
   return (
     <BasePage backgroundColor="transparent" testID="calculator-page">
       {backdrop}
-      <View style={[styles.panel, { height: layout.panelHeight }]}>
+      <View ref={panel} style={[styles.panel, { height: layout.panelHeight }]}>
         <CalculatorTitleBar
           title={s.calculator_title}
           closeIcon={CLOSE_ICONS.calculator}
