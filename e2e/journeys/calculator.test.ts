@@ -378,14 +378,23 @@ describe('calculator', () => {
 
     await page.getByTestId('main-search').last().click();
     await page.getByTestId('search-field').fill('usd');
+    // An Escape that ends a composition (an input method's candidates) belongs to the field.
+    await page
+      .getByTestId('search-field')
+      .evaluate((field) =>
+        field.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true }),
+        ),
+      );
+    await page.getByTestId('search-results').getByTestId('rate-row-USD-CNY').waitFor();
+    assert.equal(await page.getByTestId('search-page').count(), 1, 'the search stays open');
     await page.keyboard.press('Escape');
     await page.getByTestId('search-page').waitFor({ state: 'detached' });
 
     await byRole(page, 'button', 'Settings').click();
     await page.getByTestId('setting-symbol-switch').waitFor();
-    await waitForText(page, 'Language');
-    await page.getByText('Language', { exact: true }).first().click();
-    await waitForText(page, 'English');
+    await page.getByTestId('setting-language').last().click();
+    await page.locator('[data-testid="language-en"]').filter({ visible: true }).waitFor();
     const settingsDepth = await page.locator('[role="main"]').count();
     await page.keyboard.press('Escape');
     await page.waitForFunction(

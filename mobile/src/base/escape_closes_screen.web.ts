@@ -4,7 +4,8 @@ import { Config } from '../config/config';
 
 /**
  * Whether a focused field deals with Escape itself in a way that matters: an IME composition it cancels,
- * a search field it empties, a component that has handled the key already.
+ * a search field it empties, a component that has handled the key already. The app's own text fields do
+ * nothing with Escape, so in them it closes the screen as anywhere else.
  */
 export function fieldHandlesEscape(event: KeyboardEvent): boolean {
   if (event.defaultPrevented || event.isComposing) return true;
@@ -29,7 +30,8 @@ export function useEscapeClosesScreen(): void {
       event.preventDefault();
       navigation.goBack();
     };
-    document.addEventListener('keydown', listener);
-    return () => document.removeEventListener('keydown', listener);
+    // Listened to on its way down: text fields stop key events from going further up the page.
+    document.addEventListener('keydown', listener, true);
+    return () => document.removeEventListener('keydown', listener, true);
   }, []);
 }
