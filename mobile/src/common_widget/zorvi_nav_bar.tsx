@@ -53,7 +53,9 @@ export function ZorviNavBar({
     // A tap on the bar outside its controls closes the keyboard.
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View testID="zorvi-nav-bar" style={[styles.bar, { paddingTop: insets.top }]}>
-        <View testID="zorvi-nav-bar-inner" style={[styles.inner, { height: barHeight }]}>
+        {/* The bar keeps its height unless its texts need more (a narrow window, large text): then it
+            grows rather than cutting the second line off. */}
+        <View testID="zorvi-nav-bar-inner" style={[styles.inner, { minHeight: barHeight }]}>
           <View style={styles.decoration} pointerEvents="none">
             <PlaceholderImage source="lib/images/zorvi_right.png" width={68} height={92} fit="cover" />
           </View>
