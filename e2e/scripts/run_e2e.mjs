@@ -196,7 +196,7 @@ async function main() {
 const measuredSeconds = {
   'accessibility.test.ts': 15,
   'axe.test.ts': 111,
-  'calculator.test.ts': 40,
+  'calculator.test.ts': 110,
   'certification.test.ts': 55,
   'certification_review.test.ts': 71,
   'faults_detail.test.ts': 80,
@@ -215,7 +215,8 @@ const measuredSeconds = {
   'screens_tour.test.ts': 84,
   'session_end.test.ts': 29,
   'settings.test.ts': 69,
-  'text_zoom.test.ts': 16,
+  'text_zoom.test.ts': 45,
+  'text_zoom_tour.test.ts': 75,
   'web_shell.test.ts': 110,
 };
 

@@ -9,6 +9,7 @@ import { Button } from './button';
 import { IconCode, IconFont } from './icon_font';
 import { PlaceholderImage } from './placeholder_image';
 import { SCREEN_TITLE } from './screen_title';
+import { useNarrowWindow } from './use_narrow_window';
 
 export type ZorviNavBarProps = {
   /** Large title. */
@@ -48,6 +49,8 @@ export function ZorviNavBar({
   const navigator = useNavigator();
   const labels = useA11yLabels();
   const barHeight = navBarHeight({ height, subtitle });
+  // In a very narrow window (the smallest phones, a zoomed browser) the title takes the lines it needs.
+  const narrow = useNarrowWindow();
 
   return (
     // A tap on the bar outside its controls closes the keyboard.
@@ -80,7 +83,7 @@ export function ZorviNavBar({
                 <>
                   <Text
                     style={ZorviTheme.text.navTitle}
-                    numberOfLines={2}
+                    numberOfLines={narrow ? undefined : 2}
                     accessibilityRole="header"
                     {...SCREEN_TITLE}
                   >
