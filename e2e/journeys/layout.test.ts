@@ -407,6 +407,13 @@ describe('a desktop window', () => {
     await waitForLoginScreen(page);
     await journey.app.screenshot('login_desktop');
     await assertColumn(page, 'login', [page.getByTestId('login_submit').last()]);
+    // A refused sign-in: its toast stands in the column too.
+    await signInWithPassword(page, demoAccount.phone, 'not-the-password-1');
+    const toast = page.getByRole('alert').filter({ visible: true }).first();
+    await toast.waitFor();
+    await assertColumn(page, 'login with a toast', [toast]);
+    await toast.waitFor({ state: 'detached' });
+    await page.reload();
     await signInToHome(page);
     await assertColumn(page, 'home', [homeRows(page).first(), page.getByTestId('main-calculator')]);
     await journey.app.screenshot('desktop_column', { docs: true });
