@@ -402,6 +402,12 @@ describe('calculator', () => {
       settingsDepth,
     );
     await page.getByTestId('setting-symbol-switch').waitFor();
+    // The web page of the service agreement.
+    await page.getByTestId('setting-agreement').last().click();
+    await page.locator('iframe').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('iframe').waitFor({ state: 'detached' });
+    await page.getByTestId('setting-symbol-switch').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('setting-symbol-switch').waitFor({ state: 'detached' });
     await waitForText(page, HOME_TITLE);

@@ -16,10 +16,14 @@ const KEYS: Record<string, CalculatorKey> = {
   Backspace: 'delete',
 };
 
-/** The keypad key a keyboard's `KeyboardEvent.key` stands for: digits, operators, the point and Backspace. */
+/**
+ * The keypad key a keyboard's `KeyboardEvent.key` stands for: digits, operators (also "*" for "x" and "/"
+ * for "÷"), the point (also the decimal comma) and Backspace for delete; Enter and "=" settle the
+ * expression, as a calculator's equals key does.
+ */
 export function physicalKeyAction(key: string): PhysicalKeyAction {
   if (/^[0-9]$/.test(key)) return { key: key as CalculatorKey };
-  if (key === 'Enter') return 'settle';
+  if (key === 'Enter' || key === '=') return 'settle';
   const mapped = KEYS[key];
   return mapped ? { key: mapped } : undefined;
 }
