@@ -1,5 +1,7 @@
 // First, on the web: the launch pictures start arriving while the rest of this script is evaluated.
 import './src/startup/launch_head_start';
+// On the web, before anything reads the window's size: a wide window shows the app in a phone-wide column.
+import './src/platform/web_column/web_column';
 // Sets up the gesture handler on iOS and Android (nothing on the web).
 import './src/platform/gesture_root/gesture_root';
 import { registerRootComponent } from 'expo';

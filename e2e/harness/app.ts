@@ -17,6 +17,11 @@ export interface AppOptions {
    * pixels, each drawn twice as large, as a user's 200 % zoom does.
    */
   zoom?: number;
+  /**
+   * The window in CSS pixels before zoom (default the phone's 390 × 844): a 320 × 568 phone, or a 1280 × 800
+   * desktop window (then with a mouse, not a touch screen).
+   */
+  viewport?: { width: number; height: number; desktop?: boolean };
   /** Runs before the page is opened: routes to hold or fail, scripts to watch the first frames. */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>;
 }
@@ -79,11 +84,13 @@ export async function openApp(options: AppOptions = {}): Promise<AppHandle> {
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
+    const screen = options.viewport ?? { width: 390, height: 844 };
+    const desktop = screen.desktop === true;
     const context = await browser.newContext({
-      viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
-      deviceScaleFactor: 2 * zoom,
-      isMobile: true,
-      hasTouch: true,
+      viewport: { width: Math.round(screen.width / zoom), height: Math.round(screen.height / zoom) },
+      deviceScaleFactor: (desktop ? 1 : 2) * zoom,
+      isMobile: !desktop,
+      hasTouch: !desktop,
       locale: options.locale ?? 'en-US',
     });
     const page = await context.newPage();

@@ -129,6 +129,14 @@ async function walkSignedIn(page: Page, check: Auditor): Promise<void> {
   await tap(page, 'key-1');
   await page.getByTestId('calculator-value-1').waitFor();
   await check.screen('calculator, converting');
+  for (const key of '00010000999999'.split('')) await tap(page, `key-${key}`);
+  await check.screen('calculator, a long amount');
+  // Offline: the overlay covers the calculator, with its own way back.
+  await page.context().setOffline(true);
+  await waitFor(page, 'no-network-back');
+  await check.screen('calculator, offline');
+  await page.context().setOffline(false);
+  await page.getByTestId('no-network-overlay').first().waitFor({ state: 'detached' });
   await swipeRight(page, 'calculator-row-1');
   await page.locator('[data-testid^="currency-entry-"]').first().waitFor();
   await check.screen('change currency');

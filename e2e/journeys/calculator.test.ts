@@ -5,6 +5,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { byRole, demoAccount, signInWithPassword, waitForText, useJourney } from '../harness/index.ts';
+import {
+  calculatorRows,
+  keysOffScreen,
+  pressKeys,
+  readAmount,
+  readableRows,
+} from '../fixtures/calculator_steps.ts';
 
 const HOME_TITLE = 'Mainstream currency';
 
@@ -114,6 +121,30 @@ function cutTo4(n: bigint, d: bigint): string {
   const whole = n / d;
   const rest = n % d;
   return rest === 0n ? `${whole}` : `${whole}.${String((rest * 10000n) / d).padStart(4, '0')}`;
+}
+
+/** Signs in with the demo account and opens the calculator from the home screen, in hint mode. */
+async function openCalculator(page: Page): Promise<void> {
+  await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+  await waitForText(page, HOME_TITLE);
+  await page.locator('[data-testid^="rate-row-"]').first().waitFor();
+  await byRole(page, 'button', 'Calculator').click();
+  await page.getByTestId('calculator-page').waitFor();
+  await hint(page, 0).waitFor();
+}
+
+/** The rows whose amount cannot be read whole, with what is wrong. */
+async function unreadableAmounts(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  const count = await calculatorRows(page).count();
+  for (let row = 0; row < count; row++) {
+    const reading = await readAmount(page, row);
+    if (reading.problems.length > 0)
+      found.push(
+        `row ${row} (${await rowCode(page, row)}) "${reading.text}": ${reading.problems.join(', ')}`,
+      );
+  }
+  return found;
 }
 
 describe('calculator', () => {
@@ -262,5 +293,143 @@ describe('calculator', () => {
       return !!active && (/^(INPUT|TEXTAREA)$/.test(active.tagName) || active.isContentEditable);
     });
     assert.equal(focusedEditable, false, 'a tap on the amount puts no editable field in focus');
+  });
+
+  it('shows every digit of a long amount in every row, shrinking the figure rather than cutting its start', async () => {
+    const { page } = journey.app;
+    await openCalculator(page);
+    await pressKeys(page, ...'100010000999999'.split(''));
+    assert.equal(await amount(page, 0).textContent(), '100010000999999');
+    await journey.app.screenshot('calculator_long_amount');
+    assert.deepEqual(await unreadableAmounts(page), [], 'every amount is whole, unfaded and at least 12 px');
+
+    // An expression on top: its result and every conversion stay whole too.
+    await pressKeys(page, 'x', '9', '9', '9');
+    await page.getByText('100010000999999 x 999', { exact: true }).waitFor();
+    assert.deepEqual(await unreadableAmounts(page), [], 'a result larger still is whole in every row');
+  });
+
+  it('keeps the whole keypad on screen after a swipe has opened the rate detail and back has closed it', async () => {
+    const { page } = journey.app;
+    await openCalculator(page);
+    assert.deepEqual(await keysOffScreen(page), [], 'the keypad is on screen when the calculator opens');
+    const zeroBefore = await page.getByTestId('key-0').boundingBox();
+
+    for (const back of ['the back button', "the browser's back"] as const) {
+      await swipe(rows(page).nth(2), 'left');
+      await page.getByTestId('detail-page').waitFor();
+      await page.getByTestId('detail-page').getByTestId('detail-max').waitFor();
+      if (back === 'the back button') await page.getByTestId('detail-back').last().click();
+      else await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('detail-page').waitFor({ state: 'detached' });
+      await page.getByTestId('calculator-page').waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await journey.app.screenshot(`calculator_after_detail_${back.replace(/\W+/g, '_')}`);
+      assert.deepEqual(await keysOffScreen(page), [], `the keypad is on screen after ${back}`);
+      assert.deepEqual(
+        await page.getByTestId('key-0').boundingBox(),
+        zeroBefore,
+        `the keypad has not moved (${back})`,
+      );
+    }
+    // And it still works: the active row takes the key.
+    await pressKeys(page, '7');
+    await page.locator('[data-testid^="calculator-value-"]').getByText('7', { exact: true }).waitFor();
+  });
+
+  it('takes digits and operators from a physical keyboard, and Escape closes the pushed screens', async () => {
+    const { page } = journey.app;
+    await openCalculator(page);
+    await page.keyboard.type('12+3*2');
+    await page.getByText('12 + 3 x 2', { exact: true }).waitFor();
+    assert.equal(await amount(page, 0).textContent(), '18.0000');
+    await page.keyboard.press('Backspace');
+    await page.getByText('12 + 3 x', { exact: true }).waitFor();
+    await page.keyboard.type('/3');
+    await page.getByText('12 + 3 ÷ 3', { exact: true }).waitFor();
+    assert.equal(await amount(page, 0).textContent(), '13.0000');
+    await page.keyboard.type('x2-.5');
+    await page.getByText('12 + 3 ÷ 3 x 2 - 0.5', { exact: true }).waitFor();
+    assert.equal(await amount(page, 0).textContent(), '13.5000');
+    // Enter settles the expression: its result becomes the amount to go on from.
+    await page.keyboard.press('Enter');
+    await page.getByText('12 + 3 ÷ 3 x 2 - 0.5', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('calculator-page').count(), 1, 'Enter opened nothing else');
+    assert.equal(await amount(page, 0).textContent(), '13.5');
+    await page.keyboard.type('1');
+    assert.equal(await amount(page, 0).textContent(), '13.51');
+    // The on-screen keypad still works beside it.
+    await pressKeys(page, '+', '1');
+    await page.getByText('13.51 + 1', { exact: true }).waitFor();
+    // Letters other than x and keys with a modifier are left alone.
+    await page.keyboard.type('ab');
+    await page.keyboard.press('Control+1');
+    await page.getByText('13.51 + 1', { exact: true }).waitFor();
+
+    // Escape closes the calculator, then the detail, the search and a settings picker, one screen at a time.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('calculator-page').waitFor({ state: 'detached' });
+    await waitForText(page, HOME_TITLE);
+
+    await page.locator('[data-testid^="rate-row-"]').first().click();
+    await page.getByTestId('detail-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('detail-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('main-search').last().click();
+    await page.getByTestId('search-field').fill('usd');
+    // An Escape that ends a composition (an input method's candidates) belongs to the field.
+    await page
+      .getByTestId('search-field')
+      .evaluate((field) =>
+        field.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true }),
+        ),
+      );
+    await page.getByTestId('search-results').getByTestId('rate-row-USD-CNY').waitFor();
+    assert.equal(await page.getByTestId('search-page').count(), 1, 'the search stays open');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('search-page').waitFor({ state: 'detached' });
+
+    await byRole(page, 'button', 'Settings').click();
+    await page.getByTestId('setting-symbol-switch').waitFor();
+    await page.getByTestId('setting-language').last().click();
+    await page.locator('[data-testid="language-en"]').filter({ visible: true }).waitFor();
+    const settingsDepth = await page.locator('[role="main"]').count();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      (depth) => document.querySelectorAll('[role="main"]').length < depth,
+      settingsDepth,
+    );
+    await page.getByTestId('setting-symbol-switch').waitFor();
+    // The web page of the service agreement.
+    await page.getByTestId('setting-agreement').last().click();
+    await page.locator('iframe').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('iframe').waitFor({ state: 'detached' });
+    await page.getByTestId('setting-symbol-switch').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('setting-symbol-switch').waitFor({ state: 'detached' });
+    await waitForText(page, HOME_TITLE);
+    // On the first screen there is nothing to close.
+    await page.keyboard.press('Escape');
+    await waitForText(page, HOME_TITLE);
+    assert.equal(await page.getByTestId('main-page').count(), 1, 'the home screen stays');
+  });
+});
+
+describe('calculator on a 320 × 568 phone', () => {
+  const journey = useJourney('calculator_small', {}, { viewport: { width: 320, height: 568 } });
+
+  it('shows more than two rows, the whole keypad and every digit of a typed amount', async () => {
+    const { page } = journey.app;
+    await openCalculator(page);
+    assert.deepEqual(await keysOffScreen(page), [], 'the keypad is on screen');
+    await pressKeys(page, ...'12345678'.split(''));
+    assert.equal(await amount(page, 0).textContent(), '12345678');
+    await journey.app.screenshot('calculator_small');
+    assert.deepEqual(await unreadableAmounts(page), [], 'every amount is whole');
+    const readable = await readableRows(page);
+    assert.ok(readable.length >= 3, `at least three rows with their amounts (${readable.join(', ')})`);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '../harness/index.ts';
 import {
   backToHome,
+  isOnTop,
   DETAIL,
   FAVOURITE_PAIR,
   LIST,
@@ -115,6 +116,71 @@ describe('faults: the browser goes offline and online', () => {
     await overlay(page).waitFor({ state: 'hidden' });
     assert.equal((await proxy.waitForRequest(LIST, { since: onlineAt })).status, 200, 'the list reloads');
     await rowLocator(page).first().waitFor();
+  });
+
+  /** Whether every element matching `selector` (on the top screen) is hidden from assistive technology. */
+  const hiddenFromReaders = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const screens = [...document.querySelectorAll('[role="main"]')];
+      const top = screens[screens.length - 1];
+      const found = [...(top?.querySelectorAll(sel) ?? [])];
+      return {
+        count: found.length,
+        hidden: found.filter((el) => el.closest('[aria-hidden="true"]') !== null).length,
+      };
+    }, selector);
+
+  it('offline, the calculator keeps a way back, and what the overlay covers is hidden from screen readers', async () => {
+    const { page, context } = journey.app;
+    await signInToHome(page);
+    await context.setOffline(true);
+    await overlay(page).waitFor();
+    // The list under the overlay is out of the screen readers' reach; the top bar is not.
+    const list = await hiddenFromReaders(page, '[data-testid^="rate-row-"]');
+    assert.ok(
+      list.count > 0 && list.hidden === list.count,
+      `the covered rows are hidden (${JSON.stringify(list)})`,
+    );
+    const bar = await hiddenFromReaders(page, '[data-testid="main-setting"]');
+    assert.deepEqual(bar, { count: 1, hidden: 0 }, 'the top bar stays reachable');
+    const spoken = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[role="main"]')]
+          .pop()
+          ?.querySelectorAll('[aria-hidden="true"] [role="button"]').length,
+    );
+    assert.ok((spoken ?? 0) > 0, 'the covered buttons are inside the hidden part');
+    await context.setOffline(false);
+    await overlay(page).waitFor({ state: 'hidden' });
+    assert.equal(
+      (await hiddenFromReaders(page, '[data-testid^="rate-row-"]')).hidden,
+      0,
+      'online, the rows are back',
+    );
+
+    await byRole(page, 'button', 'Calculator').click();
+    await page.getByTestId('calculator-page').waitFor();
+    await page.getByTestId('calculator-row-1').waitFor();
+    await context.setOffline(true);
+    await overlay(page).waitFor();
+    const keys = await hiddenFromReaders(page, '[data-testid^="key-"]');
+    assert.ok(
+      keys.count > 0 && keys.hidden === keys.count,
+      `the covered keypad is hidden (${JSON.stringify(keys)})`,
+    );
+    await journey.app.screenshot('calculator_offline');
+    const way = page
+      .getByTestId('calculator-page')
+      .getByRole('button', { name: /^(Back|Close)$/ })
+      .filter({ visible: true });
+    assert.equal(await way.count(), 1, 'one visible way back on the offline calculator');
+    assert.ok(await isOnTop(way), 'the way back is not under the overlay');
+    await way.click();
+    await page.getByTestId('calculator-page').waitFor({ state: 'detached' });
+    await waitForText(page, 'Mainstream currency');
+    await overlay(page).waitFor();
+    await context.setOffline(false);
+    await overlay(page).waitFor({ state: 'hidden' });
   });
 
   // The screens after the advertisement are fetched while it shows. Either that fetch is done when the

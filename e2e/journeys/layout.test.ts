@@ -361,3 +361,78 @@ describe('screens at phone size', () => {
     assert.equal(await page.getByTestId('main-page').count(), 1, 'still on the home screen');
   });
 });
+
+describe('a desktop window', () => {
+  const journey = useJourney('layout_desktop', {}, { viewport: { width: 1280, height: 800, desktop: true } });
+
+  /** The boxes of every screen on the page, the top one last. */
+  const screenBoxes = (page: Page) =>
+    page.locator('[role="main"]').evaluateAll((screens) =>
+      screens.map((el) => {
+        const b = el.getBoundingClientRect();
+        return { left: b.left, right: b.right, width: b.width };
+      }),
+    );
+
+  /** Asserts that every screen, and whatever `inside` finds, stands in one phone-wide column in the middle. */
+  const assertColumn = async (page: Page, what: string, inside: Locator[] = []) => {
+    const width = page.viewportSize()?.width ?? 0;
+    const boxes = await screenBoxes(page);
+    assert.ok(boxes.length > 0, `${what}: a screen is drawn`);
+    const column = boxes[boxes.length - 1];
+    assert.ok(
+      column.width >= 320 && column.width <= 520,
+      `${what}: the column is phone-wide (${column.width})`,
+    );
+    assert.ok(
+      Math.abs(column.left - (width - column.right)) <= 1,
+      `${what}: the column stands in the middle (${column.left}..${column.right} of ${width})`,
+    );
+    for (const b of boxes)
+      assert.ok(
+        b.left >= column.left - 1 && b.right <= column.right + 1,
+        `${what}: every screen in the column`,
+      );
+    for (const locator of inside) {
+      const b = await box(locator);
+      assert.ok(
+        b.x >= column.left - 1 && b.x + b.width <= column.right + 1,
+        `${what}: ${await locator.getAttribute('data-testid')} (${b.x}..${b.x + b.width}) inside the column`,
+      );
+    }
+  };
+
+  it('stands in a phone-width column in the middle: the login form, the list, the calculator and its keypad', async () => {
+    const { page } = journey.app;
+    await waitForLoginScreen(page);
+    await journey.app.screenshot('login_desktop');
+    await assertColumn(page, 'login', [page.getByTestId('login_submit').last()]);
+    // A refused sign-in: its toast stands in the column too.
+    await signInWithPassword(page, demoAccount.phone, 'not-the-password-1');
+    const toast = page.getByRole('alert').filter({ visible: true }).first();
+    await toast.waitFor();
+    await assertColumn(page, 'login with a toast', [toast]);
+    await toast.waitFor({ state: 'detached' });
+    await page.reload();
+    await signInToHome(page);
+    await assertColumn(page, 'home', [homeRows(page).first(), page.getByTestId('main-calculator')]);
+    await journey.app.screenshot('desktop_column', { docs: true });
+
+    await byRole(page, 'button', 'Calculator').click();
+    await page.getByTestId('calculator-row-1').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const keyboard = page.getByTestId('calculator-keyboard');
+    await assertColumn(page, 'calculator', [
+      keyboard,
+      page.getByTestId('key-÷'),
+      page.getByTestId('calculator-row-1'),
+    ]);
+    const keyboardBox = await box(keyboard);
+    const divide = await box(page.getByTestId('key-÷'));
+    assert.ok(
+      Math.abs(divide.x + divide.width - (keyboardBox.x + keyboardBox.width)) <= 1.5,
+      'the operator column ends at the keypad edge',
+    );
+    await journey.app.screenshot('calculator_desktop');
+  });
+});

@@ -8,6 +8,7 @@ import { waitForStillPage } from '../harness/axe.ts';
 import { demoAccount, LAUNCH_WAIT_MS, loginTexts, useJourney, waitForText } from '../harness/index.ts';
 import { textProblems } from '../harness/text_fit.ts';
 import { typeInto } from '../fixtures/certification_steps.ts';
+import { keysOffScreen, pressKeys, readableRows } from '../fixtures/calculator_steps.ts';
 
 const hook = (page: Page, testId: string) => page.getByTestId(testId).last();
 
@@ -159,3 +160,44 @@ describe('login code tab on a small screen', () => {
     });
   }
 });
+
+// The calculator where little fits: the browser zoomed to 200 % (195 × 422) and the smallest phones.
+for (const size of [
+  { name: '200 % zoom', key: 'zoom', options: { zoom: 2 }, rows: 2 },
+  { name: '320 × 568', key: 'small', options: { viewport: { width: 320, height: 568 } }, rows: 3 },
+] as const) {
+  describe(`calculator at ${size.name}`, () => {
+    const journey = useJourney(`text_zoom_calculator_${size.key}`, {}, size.options);
+
+    it(`shows the active row and ${size.rows - 1}+ converted rows with their amounts, and the whole keypad`, async () => {
+      const { page } = journey.app;
+      await hook(page, 'login_phone').waitFor({ timeout: LAUNCH_WAIT_MS });
+      await hook(page, 'login_tab_password').click();
+      await typeInto(page, 'login_phone', demoAccount.phone);
+      await typeInto(page, 'login_password', demoAccount.password);
+      await hook(page, 'login_submit').click();
+      await page.getByTestId('main-rate-list').locator('[data-testid^="rate-row-"]').first().waitFor();
+      await hook(page, 'main-calculator').click();
+      await hook(page, 'calculator-value-0-hint').waitFor();
+      await waitForStillPage(page);
+      await journey.app.screenshot(`calculator_${size.key}`);
+
+      const readable = await readableRows(page);
+      assert.ok(readable.includes(0), `the active row's amount can be read (rows ${readable.join(', ')})`);
+      assert.ok(readable.length >= size.rows, `${size.rows} rows with amounts (rows ${readable.join(', ')})`);
+      assert.deepEqual(await keysOffScreen(page), [], 'every key is on screen');
+
+      await pressKeys(page, ...'12345678'.split(''), '+', '9');
+      await page.getByTestId('calculator-expression-0').waitFor();
+      await waitForStillPage(page);
+      await journey.app.screenshot(`calculator_${size.key}_typed`);
+      const typed = await readableRows(page);
+      assert.ok(
+        typed.includes(0) && typed.length >= size.rows,
+        `amounts readable while typing (${typed.join(', ')})`,
+      );
+      const problems = await textProblems(page);
+      assert.deepEqual(problems, [], 'no text is cut off or drawn over another');
+    });
+  });
+}

@@ -5,6 +5,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { NoNetworkImagePreload } from '../base/base_page';
 import { useDeviceLocaleInfo } from '../platform/device_locale/device_locale';
+import { useEscapeClosesScreen } from '../navigation/escape_closes_screen';
 import { appLinking } from '../navigation/linking';
 import { type LoadScreens, RootStack } from '../navigation/route_screens';
 import { ToastHost } from '../common_widget/toast_host';
@@ -72,6 +73,7 @@ function useDeviceLocale() {
  */
 export function Shell({ loadScreens }: { loadScreens: LoadScreens }) {
   useDeviceLocale();
+  useEscapeClosesScreen();
   // While the advertisement shows, so that its refresh and the next screen's first request need not wait.
   useEffect(() => Http().warmUp(), []);
   const [linking] = useState(() => appLinking(routeNames));

@@ -1,7 +1,7 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -112,5 +112,61 @@ describe('BasePage', () => {
     act(() => network().setConnectionStatus(NetInfoStateType.wifi));
     act(() => network().setConnectionStatus(NetInfoStateType.wifi));
     expect(reports).toEqual([NetInfoStateType.wifi, NetInfoStateType.wifi]);
+  });
+});
+
+describe('the way back while the overlay shows', () => {
+  function Bare({ bar }: { bar: boolean }) {
+    providers = useProviders();
+    return (
+      <BasePage appBar={bar ? <Text>bar</Text> : undefined}>
+        <Text>covered</Text>
+      </BasePage>
+    );
+  }
+  const First = () => <Bare bar={false} />;
+  const WithBar = () => <Bare bar />;
+  const navigation = createNavigationContainerRef<Record<string, undefined>>();
+
+  function stack() {
+    return (
+      <AppProviders providers={{ networkProvider: holder }}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="first" component={First} />
+            <Stack.Screen name="bare" component={First} />
+            <Stack.Screen name="withBar" component={WithBar} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>
+    );
+  }
+
+  const goOffline = () =>
+    act(() => {
+      network().setAppInitCompleted();
+      network().setConnectionStatus(NetInfoStateType.none);
+    });
+
+  it.each([
+    ['the first screen has nowhere to go back to', undefined, 0],
+    ['a pushed screen without a top bar gets one on the overlay', 'bare', 1],
+    ['a pushed screen with a top bar keeps that one', 'withBar', 0],
+  ] as const)('%s', (_case, top, backs) => {
+    render(stack());
+    if (top) act(() => navigation.navigate(top));
+    goOffline();
+    // Screens below stay mounted; only the top one may offer a way back.
+    expect(screen.queryAllByTestId('no-network-back', { includeHiddenElements: true })).toHaveLength(backs);
+  });
+
+  it('goes back from the overlay, and hides what the overlay covers from screen readers', () => {
+    render(stack());
+    act(() => navigation.navigate('bare'));
+    goOffline();
+    expect(screen.queryByText('covered')).toBeNull();
+    expect(screen.getAllByText('covered', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('no-network-back'));
+    expect(navigation.getCurrentRoute()?.name).toBe('first');
   });
 });

@@ -1,5 +1,6 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
-import React, { useEffect, useRef } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets/images';
@@ -94,9 +95,39 @@ const fabPlacement: Record<FloatingActionButtonLocation, object> = {
 };
 
 /**
+ * The back action of a screen that lies over another one, or none for the first screen of the stack.
+ * Outside a navigator (a screen drawn on its own) there is none either.
+ */
+function useBackAction(): (() => void) | undefined {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  if (!navigation || !route) return undefined;
+  const routes = navigation.getState()?.routes ?? [];
+  if (routes.findIndex((r) => r.key === route.key) <= 0) return undefined;
+  return () => navigation.goBack();
+}
+
+/**
+ * What the overlay covers is out of reach while it shows: hidden from screen readers (`aria-hidden`,
+ * which React Native maps on phones too) and, in the browser, out of the keyboard's reach as well
+ * (`inert`), so no hidden control can take the focus.
+ */
+function useCovered(covered: boolean) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = covered;
+  }, [covered]);
+  return ref;
+}
+
+/**
  * The skeleton of every screen: top bar, body, floating button and background. While there is no
  * network after start-up has finished, a white overlay with the network message covers the body (the
- * top bar stays usable) and takes its touches.
+ * top bar stays usable) and takes its touches. A screen without a top bar of its own (the calculator
+ * draws its close in its body) gets a back control on the overlay instead, so no screen becomes a dead
+ * end while the network is gone.
  */
 export function BasePage({
   appBar,
@@ -109,6 +140,8 @@ export function BasePage({
   const { networkProvider } = useProviders();
   useListenable(networkProvider);
   const offline = networkProvider.appInitCompleted && isNoNetwork(networkProvider.connectionStatus);
+  const back = useBackAction();
+  const covered = useCovered(offline);
 
   return (
     <View
@@ -120,13 +153,15 @@ export function BasePage({
       {appBar}
       <View style={styles.body}>
         <View
+          ref={covered}
           style={styles.body}
           importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={offline}
+          aria-hidden={offline || undefined}
         >
           {children}
         </View>
-        {offline ? <NoNetworkOverlay /> : null}
+        {offline ? <NoNetworkOverlay onBack={appBar ? undefined : back} /> : null}
         {floatingButtonAction ? (
           <View pointerEvents="box-none" style={[styles.fab, fabPlacement[floatingActionButtonLocation]]}>
             {floatingButtonAction}

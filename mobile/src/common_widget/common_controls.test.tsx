@@ -172,7 +172,8 @@ describe('ZorviNavBar', () => {
   ])('with %s is the expected height below the safe area', (_case, props, expected) => {
     renderInStack(<ZorviNavBar title="Title" {...props} />);
     expect(flat('zorvi-nav-bar').paddingTop).toBe(47);
-    expect(flat('zorvi-nav-bar-inner').height).toBe(expected);
+    // The height it keeps; texts that need more make it grow instead of being cut.
+    expect(flat('zorvi-nav-bar-inner').minHeight).toBe(expected);
   });
 
   it('runs onBack from its labelled back button; hideBack leaves no back control', () => {

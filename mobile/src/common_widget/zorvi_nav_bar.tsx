@@ -9,6 +9,7 @@ import { Button } from './button';
 import { IconCode, IconFont } from './icon_font';
 import { PlaceholderImage } from './placeholder_image';
 import { SCREEN_TITLE } from './screen_title';
+import { useNarrowWindow } from './use_narrow_window';
 
 export type ZorviNavBarProps = {
   /** Large title. */
@@ -48,12 +49,16 @@ export function ZorviNavBar({
   const navigator = useNavigator();
   const labels = useA11yLabels();
   const barHeight = navBarHeight({ height, subtitle });
+  // In a very narrow window (the smallest phones, a zoomed browser) the title takes the lines it needs.
+  const narrow = useNarrowWindow();
 
   return (
     // A tap on the bar outside its controls closes the keyboard.
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View testID="zorvi-nav-bar" style={[styles.bar, { paddingTop: insets.top }]}>
-        <View testID="zorvi-nav-bar-inner" style={[styles.inner, { height: barHeight }]}>
+        {/* The bar keeps its height unless its texts need more (a narrow window, large text): then it
+            grows rather than cutting the second line off. */}
+        <View testID="zorvi-nav-bar-inner" style={[styles.inner, { minHeight: barHeight }]}>
           <View style={styles.decoration} pointerEvents="none">
             <PlaceholderImage source="lib/images/zorvi_right.png" width={68} height={92} fit="cover" />
           </View>
@@ -78,7 +83,7 @@ export function ZorviNavBar({
                 <>
                   <Text
                     style={ZorviTheme.text.navTitle}
-                    numberOfLines={2}
+                    numberOfLines={narrow ? undefined : 2}
                     accessibilityRole="header"
                     {...SCREEN_TITLE}
                   >

@@ -1,6 +1,8 @@
 import { BlurView } from 'expo-blur';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useIsFocused } from '@react-navigation/native';
 
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../navigation/navigator';
@@ -13,7 +15,7 @@ import type { RootStackParamList } from '../../routes';
 import { ExchangeRateModel } from '../../model/exchange_rate_model';
 import { CNY_ID, type CalculatorSettings } from './model/calculator_format';
 import type { CalculatorKey } from './model/calculator_key';
-import { calculatorLayout, calculatorRates, ROW_HEIGHT } from './model/calculator_layout';
+import { calculatorLayout, calculatorRates, WANTED_ROWS } from './model/calculator_layout';
 import { createCalculatorModels } from './model/calculator_model';
 import {
   type CalculatorState,
@@ -24,11 +26,14 @@ import {
   handleKeyboardOnLongPress,
   handleOnPressCountryItem,
   selectedIds,
+  settleExpression,
 } from './model/calculator_state';
 import { DeleteTipCounter } from './model/delete_tip_counter';
 import { CalculatorRow } from './widget/calculator_row';
 import { CalculatorTitleBar, CLOSE_ICONS } from './widget/calculator_title_bar';
 import { measureKeyCommit } from './widget/key_timing';
+import { physicalKeyAction } from './widget/physical_keys';
+import { usePhysicalKeys } from './widget/use_physical_keys';
 import { sheetPanelStyle } from './widget/sheet_panel_style';
 import { SwipeActionRow } from './widget/swipe_action_row';
 import { ZorviKeyBoard } from './widget/zorvi_key_board';
@@ -69,7 +74,12 @@ export function Calculator() {
 
   // Rows are built once: later changes of the home list do not reach an open calculator.
   const [setup] = useState(() => {
-    const layout = calculatorLayout(Config().screenSize.height, Config().safePadding.bottom);
+    const records = 1 + exchangeRateProvider.collectList.length + exchangeRateProvider.noCollectList.length;
+    const layout = calculatorLayout(
+      Config().screenSize.height,
+      Config().safePadding.bottom,
+      Math.min(WANTED_ROWS, records),
+    );
     const rates = calculatorRates<ExchangeRateModel>(
       cnyRate(),
       exchangeRateProvider.collectList,
@@ -152,6 +162,28 @@ export function Calculator() {
 
   const close = useCallback(() => navigator.pop(), [navigator]);
 
+  // A physical keyboard (the web build on a computer) types like the keypad while this is the top screen.
+  const focused = useIsFocused();
+  const handlePhysicalKey = useCallback(
+    (name: string) => {
+      const action = physicalKeyAction(name);
+      if (action === undefined) return false;
+      if (action === 'settle') {
+        const before = stateRef.current;
+        const outcome = settleExpression(before, settings());
+        apply(outcome.state);
+        if (outcome.shake && before.current !== undefined)
+          models[before.current].expressionShakeKey.current?.shake();
+      } else {
+        handleKeyboardOnChangeKey(action.key);
+      }
+      return true;
+    },
+    [apply, handleKeyboardOnChangeKey, models, settings],
+  );
+  const panel = useRef<View>(null);
+  usePhysicalKeys(handlePhysicalKey, focused, panel);
+
   useLayoutEffect(measureKeyCommit, [state]);
 
   const renderRow = (index: number) => (
@@ -166,16 +198,24 @@ export function Calculator() {
       onPress={handleOnPressCountryItemAt}
       onChangeCurrency={index > 0 ? handleChangeCurrency : undefined}
       onOpenDetail={index > 0 ? handleOpenDetail : undefined}
+      height={layout.rowHeight}
     />
   );
 
   return (
     <BasePage backgroundColor="transparent" testID="calculator-page">
       {backdrop}
-      <View style={[styles.panel, { height: layout.panelHeight }]}>
-        <CalculatorTitleBar title={s.calculator_title} closeIcon={CLOSE_ICONS.calculator} onClose={close} />
+      <View ref={panel} style={[styles.panel, { height: layout.panelHeight }]}>
+        <CalculatorTitleBar
+          title={s.calculator_title}
+          closeIcon={CLOSE_ICONS.calculator}
+          onClose={close}
+          height={layout.titleBarHeight}
+        />
         {renderRow(0)}
-        <View style={{ height: (layout.rowCount - 1) * ROW_HEIGHT }}>
+        {/* The rows take what the title bar and the keypad leave; where a narrow window makes them taller
+            than planned, they scroll rather than pushing the keypad off the screen. */}
+        <ScrollView style={styles.rows} bounces={false} testID="calculator-rows">
           {state.rateList.slice(1).map((_, i) => (
             <SwipeActionRow
               key={models[i + 1].rowId}
@@ -186,9 +226,14 @@ export function Calculator() {
               {renderRow(i + 1)}
             </SwipeActionRow>
           ))}
-        </View>
-        <View style={styles.keyboard}>
-          <ZorviKeyBoard onChange={handleKeyboardOnChangeKey} onLongPress={handleKeyboardOnLongPressKey} />
+        </ScrollView>
+        <View style={{ paddingBottom: Config().safePadding.bottom }}>
+          <ZorviKeyBoard
+            onChange={handleKeyboardOnChangeKey}
+            onLongPress={handleKeyboardOnLongPressKey}
+            keyHeight={layout.keyHeight}
+            stripHeight={layout.stripHeight}
+          />
         </View>
       </View>
     </BasePage>
@@ -197,5 +242,5 @@ export function Calculator() {
 
 const styles = StyleSheet.create({
   panel: sheetPanelStyle,
-  keyboard: { flex: 1, justifyContent: 'flex-start' },
+  rows: { flex: 1, minHeight: 0 },
 });

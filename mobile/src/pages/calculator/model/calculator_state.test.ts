@@ -9,6 +9,7 @@ import {
   handleKeyboardOnLongPress,
   handleOnPressCountryItem,
   selectedIds,
+  settleExpression,
 } from './calculator_state';
 
 const CNY: CalculatorRate = { id: 999, baseRate: 1, source: 'CNY' };
@@ -401,5 +402,43 @@ describe('exact results in every row', () => {
     const { state, values } = run([...typed('7÷0'), { activate: 1 }, '2']);
     expect(state.optArr).toEqual(['2']);
     expect(values).toEqual(['12.9000', '2', '268.7500']);
+  });
+});
+
+describe('settling an expression (Enter on a physical keyboard)', () => {
+  it.each<[string, string, string, string | undefined]>([
+    ['a result with decimals keeps them, without trailing zeros', '12+3÷2', '13.5', undefined],
+    ['a whole result has no point', '2x3x4', '24', undefined],
+    ['a result cut to the six places an operand may have', '1÷3', '0.333333', undefined],
+    ['a negative result', '2-7.25', '-5.25', undefined],
+    ['a division by zero cannot be gone on from', '7÷0', '', 'expression'],
+    ['a result longer than an operand may be', '999999999999999x999', '', 'expression'],
+  ])('%s: %s', (_name, keys, operand, shake) => {
+    const { state } = run(typed(keys));
+    const outcome = settleExpression(state, BASE_100);
+    expect(outcome.shake).toBe(shake);
+    if (shake) {
+      expect(outcome.state).toBe(state);
+      return;
+    }
+    expect(outcome.state.optArr).toEqual([operand]);
+    expect(outcome.state.rows[0]).toMatchObject({ value: operand, expression: '' });
+    expect(outcome.state.focus).toBe('value');
+    // The other rows show the same conversion as before.
+    expect(outcome.state.rows.slice(1).map((r) => r.value)).toEqual(state.rows.slice(1).map((r) => r.value));
+  });
+
+  it('goes on from the settled result like a typed operand', () => {
+    const { state } = run(typed('12+3÷2'));
+    const next = handleKeyboardOnChange(settleExpression(state, BASE_100).state, '1', BASE_100).state;
+    expect(next.optArr).toEqual(['13.51']);
+  });
+
+  it.each<[string, string]>([
+    ['a single operand', '12'],
+    ['nothing typed', ''],
+  ])('leaves %s as it is', (_name, keys) => {
+    const { state } = run(typed(keys));
+    expect(settleExpression(state, BASE_100)).toEqual({ state });
   });
 });

@@ -1,5 +1,5 @@
 import { type CalculatorKey } from './calculator_key';
-import { updateOptArr, wrapInParentheses } from './calculator_input';
+import { MAX_FRACTION_DIGITS, MAX_INTEGER_CHARS, updateOptArr, wrapInParentheses } from './calculator_input';
 import {
   type CalculatorRate,
   type CalculatorSettings,
@@ -10,7 +10,7 @@ import {
   resultText,
   toCny,
 } from './calculator_format';
-import { type Amount, Fraction } from './exact_amount';
+import { type Amount, cutText, Fraction, isUnbounded } from './exact_amount';
 import { updateResultValue } from './expression_evaluator';
 
 /** The hint amount: 100 units of the active row's currency. */
@@ -85,7 +85,7 @@ export function handleKeyboardOnChange<R extends CalculatorRate>(
   const { current } = state;
   if (current === undefined) return { state };
 
-  let rows = [...state.rows];
+  const rows = [...state.rows];
   let optArr = state.optArr;
   const last = state.last;
 
@@ -103,12 +103,23 @@ export function handleKeyboardOnChange<R extends CalculatorRate>(
       : 'expression'
     : undefined;
 
+  return { state: showExpression(state, current, rows, optArr, settings), shake };
+}
+
+/** Every row's texts for the expression `optArr` typed in row `current`. */
+function showExpression<R extends CalculatorRate>(
+  state: CalculatorState<R>,
+  current: number,
+  before: readonly CalculatorRowState[],
+  optArr: readonly string[],
+  settings: CalculatorSettings,
+): CalculatorState<R> {
   const a = updateResultValue(optArr);
   const f = rateFactor(state.rateList[current], settings);
-  rows =
+  const rows =
     optArr.length > 0
-      ? updateModelValue(rows, state.rateList, toCny(a, f), settings)
-      : updateModelValue(rows, state.rateList, toCny(HUNDRED, f), settings, true);
+      ? updateModelValue(before, state.rateList, toCny(a, f), settings)
+      : updateModelValue(before, state.rateList, toCny(HUNDRED, f), settings, true);
 
   let focus: CalculatorField;
   if (optArr.length > 1) {
@@ -122,8 +133,29 @@ export function handleKeyboardOnChange<R extends CalculatorRate>(
     focus = 'value';
     rows[current] = { ...rows[current], value: optArr.join(''), expression: '' };
   }
+  return { ...state, rows, optArr, focus };
+}
 
-  return { state: { ...state, rows, optArr, focus }, shake };
+/**
+ * The "=" of a physical keyboard's Enter: the expression is replaced by its result, which becomes the
+ * operand to go on from (cut to the digits an operand may have after its point). Nothing to settle
+ * leaves the input as it is; a result no operand can hold (a division by zero, more than 15 characters
+ * before the point) is refused with a shake of the expression line.
+ */
+export function settleExpression<R extends CalculatorRate>(
+  state: CalculatorState<R>,
+  settings: CalculatorSettings,
+): KeyOutcome<R> {
+  const { current } = state;
+  if (current === undefined || state.optArr.length < 2) return { state };
+  if (state.last !== undefined && state.rows[state.last].expression !== '') return { state };
+  const result = updateResultValue(state.optArr);
+  if (isUnbounded(result)) return { state, shake: 'expression' };
+  const operand = cutText(result, MAX_FRACTION_DIGITS)
+    .replace(/(\.\d*?)0+$/, '$1')
+    .replace(/\.$/, '');
+  if (operand.split('.')[0].length > MAX_INTEGER_CHARS) return { state, shake: 'expression' };
+  return { state: showExpression(state, current, state.rows, [operand], settings) };
 }
 
 /** Long press: "x"/"÷" first wrap the expression in parentheses, "delete" clears it; then a press. */

@@ -1,10 +1,30 @@
-import React, { memo, useEffect, useMemo, useRef } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { ShakeWidget, type ShakeWidgetState } from '../../../common_widget/shake_widget';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { fittedFontSize } from '../../../util/fit_text';
+import { measureTextWidth } from '../../../util/text_width';
 
 const CURSOR_BLINK_MS = 500;
+/** The smallest an amount is drawn at; a figure that does not fit even so wraps. */
+export const MIN_AMOUNT_FONT_SIZE = 12;
+/** The cursor and its margin after the text. */
+const CURSOR_ROOM = 3;
+
+const measure = (text: string, size: number) => measureTextWidth(text, size, '400');
+
+/** Long digit runs wrap anywhere once they cannot shrink further; the browser would not break them. */
+const wrapAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
 
 /** The accent bar a focused field shows after its text; it blinks while the field is left alone. */
 function BlinkingCursor({ height }: { height: number }) {
@@ -37,15 +57,74 @@ export type CalculatorFieldProps = {
   height: number;
   /** Reaches the shake view around the field. */
   shakeRef: React.Ref<ShakeWidgetState>;
+  /**
+   * An amount: every digit must stay readable, so the text shrinks to the field's width (down to
+   * `MIN_AMOUNT_FONT_SIZE`) and then wraps. Without it the line keeps its end in view and scrolls.
+   */
+  fit?: boolean;
   /** Test hook: the text carries `${testID}`, the hint `${testID}-hint`, the shake view `${testID}-shake`. */
   testID?: string;
 };
 
 /**
- * A read-only, right-aligned, one-line field: the system keyboard never opens, since only the
- * calculator's keypad writes it. Long texts keep their end in view and fade out on the left.
+ * A read-only, right-aligned field: the system keyboard never opens, since only the calculator's keypad
+ * writes it.
  */
-export const CalculatorField = memo(function CalculatorField({
+export const CalculatorField = memo(function CalculatorField(props: CalculatorFieldProps) {
+  return props.fit ? <AmountField {...props} /> : <ScrolledField {...props} />;
+});
+
+/** An amount, shrunk to fit its width and wrapped when even the smallest size does not fit. */
+function AmountField({
+  text,
+  placeholder,
+  focused,
+  fontSize,
+  height,
+  shakeRef,
+  testID,
+}: CalculatorFieldProps) {
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const empty = text === '';
+  const shown = (empty ? placeholder : text) ?? '';
+  const size =
+    width > 0
+      ? fittedFontSize(shown, width - CURSOR_ROOM, fontSize, MIN_AMOUNT_FONT_SIZE, measure)
+      : fontSize;
+  const lineHeight = Math.min(height, Math.ceil(size * 1.3));
+  const box = useMemo(() => ({ minHeight: height }), [height]);
+  return (
+    <ShakeWidget
+      ref={shakeRef}
+      shakeOffset={3}
+      shakeCount={3}
+      shakeDuration={400}
+      style={box}
+      testID={testID ? `${testID}-shake` : undefined}
+    >
+      <View style={[styles.amount, box]} onLayout={onLayout}>
+        <Text
+          selectable={!empty}
+          testID={testID ? (empty ? `${testID}-hint` : testID) : undefined}
+          style={[
+            styles.text,
+            styles.amountText,
+            wrapAnywhere,
+            empty && styles.hint,
+            { fontSize: size, lineHeight },
+          ]}
+        >
+          {shown}
+        </Text>
+        {focused ? <BlinkingCursor height={Math.min(height, size + 4)} /> : <View style={styles.noCursor} />}
+      </View>
+    </ShakeWidget>
+  );
+}
+
+/** One line that keeps its end in view, scrolling sideways when longer than the field. */
+function ScrolledField({
   text,
   placeholder,
   focused,
@@ -94,12 +173,16 @@ export const CalculatorField = memo(function CalculatorField({
       </ScrollView>
     </ShakeWidget>
   );
-});
+}
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   text: { color: ZorviTheme.colors.text, fontVariant: ['tabular-nums'] },
-  hint: { color: ZorviTheme.colors.textLightGrey },
+  amount: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  amountText: { flexShrink: 1, textAlign: 'right' },
+  // Converted amounts shown before anything is typed are values the user reads: secondary text, not a
+  // faint placeholder, so they keep a 4.5:1 contrast.
+  hint: { color: ZorviTheme.colors.textGrey },
   cursor: { width: 2, marginLeft: 1, backgroundColor: ZorviTheme.colors.accent },
   noCursor: { width: 3 },
 });

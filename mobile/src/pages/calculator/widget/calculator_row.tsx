@@ -40,6 +40,8 @@ export type CalculatorRowProps = {
   onChangeCurrency?: (index: number) => void;
   /** Offered to screen readers as an action in place of the leftwards swipe; absent on the CNY row. */
   onOpenDetail?: (index: number) => void;
+  /** The row's height; a narrow window lets it grow to hold its lines. */
+  height?: number;
 };
 
 /** The row's label: the code, a space and the name (the localized one for the CNY row). */
@@ -53,7 +55,7 @@ export function rowSpokenLabel(template: string, label: string, row: CalculatorR
   return fillLabel(template, { currency: label, amount: row.value || row.placeholder });
 }
 
-/** Fades long amounts out toward the label; ends transparent so a short amount shows no band. */
+/** Fades a long expression out toward the label; ends transparent so a short one shows no band. */
 const LeftFade = memo(function LeftFade({ color }: { color: string }) {
   const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
@@ -75,13 +77,13 @@ const RowHead = memo(function RowHead({ rate, testID }: { rate: CalculatorRate; 
   // In a very narrow window (the smallest phones, a zoomed browser) the name wraps rather than losing its end.
   const narrow = useNarrowWindow();
   return (
-    <>
+    <View style={narrow ? styles.narrowHead : styles.head}>
       <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
       <Text style={styles.label} numberOfLines={narrow ? undefined : 1} testID={testID}>
         {rowLabel(rate, s.calculator_cny_name)}
       </Text>
       {rate.id === CNY_ID ? <Text style={styles.tag}>{s.calculator_default}</Text> : null}
-    </>
+    </View>
   );
 });
 
@@ -109,6 +111,7 @@ export const CalculatorRow = memo(function CalculatorRow({
   onPress,
   onChangeCurrency,
   onOpenDetail,
+  height = ROW_HEIGHT,
 }: CalculatorRowProps) {
   const s = useS();
   const labels = useA11yLabels();
@@ -134,13 +137,23 @@ export const CalculatorRow = memo(function CalculatorRow({
 
   return (
     <View
-      style={[active ? styles.activeRow : styles.row, narrow && styles.narrowRow]}
+      style={[
+        active ? styles.activeRow : styles.row,
+        narrow ? [styles.narrowRow, { minHeight: height }] : { height },
+      ]}
       testID={`calculator-row-${model.rowId}`}
     >
       <RowHead rate={rate} testID={`calculator-label-${model.rowId}`} />
-      <View style={styles.fields}>
+      {/* In a narrow window the amount takes its own line under the name, with the whole width. */}
+      <View style={narrow ? styles.narrowFields : styles.fields}>
         {active ? (
-          <View style={styles.expression}>
+          <View
+            style={
+              narrow
+                ? styles.narrowExpression
+                : [styles.expression, { top: (height - VALUE_HEIGHT) / 2 - EXPRESSION_HEIGHT }]
+            }
+          >
             <CalculatorField
               testID={`calculator-expression-${model.rowId}`}
               text={row.expression}
@@ -149,6 +162,7 @@ export const CalculatorRow = memo(function CalculatorRow({
               height={EXPRESSION_HEIGHT}
               shakeRef={model.expressionShakeKey}
             />
+            <LeftFade color={background} />
           </View>
         ) : null}
         <CalculatorField
@@ -159,8 +173,8 @@ export const CalculatorRow = memo(function CalculatorRow({
           fontSize={20}
           height={VALUE_HEIGHT}
           shakeRef={model.valueShakeKey}
+          fit
         />
-        <LeftFade color={background} />
       </View>
       {showDeleteTip ? <DeleteTip /> : null}
       <Pressable
@@ -181,21 +195,21 @@ export const CalculatorRow = memo(function CalculatorRow({
 
 const styles = StyleSheet.create({
   row: {
-    height: ROW_HEIGHT,
     paddingHorizontal: 15,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: ZorviTheme.colors.white,
   },
   activeRow: {
-    height: ROW_HEIGHT,
     paddingHorizontal: 15,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: ACTIVE_BACKGROUND,
   },
-  narrowRow: { height: 'auto', minHeight: ROW_HEIGHT, paddingVertical: 6 },
-  label: { marginLeft: 8, maxWidth: '42%', fontSize: 14, color: ZorviTheme.colors.text, flexShrink: 1 },
+  narrowRow: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', paddingVertical: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '60%' },
+  narrowHead: { flexDirection: 'row', alignItems: 'center' },
+  label: { marginLeft: 8, fontSize: 14, color: ZorviTheme.colors.text, flexShrink: 1 },
   tag: {
     // A word in a box: it keeps its width rather than breaking.
     flexShrink: 0,
@@ -212,12 +226,9 @@ const styles = StyleSheet.create({
   // The amount stays on the row's middle line, level with the label, in every row; the active row's
   // expression sits just above it instead of pushing it down.
   fields: { flex: 1, alignSelf: 'stretch', marginLeft: 10, justifyContent: 'center' },
-  expression: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: (ROW_HEIGHT - VALUE_HEIGHT) / 2 - EXPRESSION_HEIGHT,
-  },
+  narrowFields: { alignSelf: 'stretch', justifyContent: 'center' },
+  expression: { position: 'absolute', left: 0, right: 0 },
+  narrowExpression: { height: EXPRESSION_HEIGHT },
   fade: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   tip: {
     position: 'absolute',

@@ -17,6 +17,8 @@ export type CalculatorTitleBarProps = {
   onClose: () => void;
   /** What stands at the start (the change screen's search icon); nothing by default. */
   leading?: React.ReactNode;
+  /** The bar's height; short windows pass less than the designed 61. */
+  height?: number;
 };
 
 /** The 61-high bar of the calculator's panels: title in the middle, close at the end. */
@@ -25,10 +27,11 @@ export const CalculatorTitleBar = memo(function CalculatorTitleBar({
   closeIcon,
   onClose,
   leading,
+  height = TITLE_BAR_HEIGHT,
 }: CalculatorTitleBarProps) {
   const labels = useA11yLabels();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { height }]}>
       <Text style={styles.title} accessibilityRole="header" {...SCREEN_TITLE}>
         {title}
       </Text>
@@ -36,7 +39,7 @@ export const CalculatorTitleBar = memo(function CalculatorTitleBar({
       <Button
         style={styles.close}
         width={56}
-        height={TITLE_BAR_HEIGHT}
+        height={height}
         onPress={onClose}
         accessibilityLabel={labels.close}
         testID="calculator-close"
@@ -50,7 +53,7 @@ export const CalculatorTitleBar = memo(function CalculatorTitleBar({
 export const CLOSE_ICONS = { calculator: IconCode.close, changeCurrency: IconCode.forward } as const;
 
 const styles = StyleSheet.create({
-  bar: { height: TITLE_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  bar: { justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', color: ZorviTheme.colors.text },
   leading: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   close: { position: 'absolute', right: 0, top: 0, alignItems: 'center', justifyContent: 'center' },

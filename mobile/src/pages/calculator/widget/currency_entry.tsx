@@ -1,3 +1,4 @@
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -29,6 +30,8 @@ function CurrencyEntryView<R extends CalculatorRate>({
 }: CurrencyEntryProps<R>) {
   const isCny = rate.id === CNY_ID;
   const color = isCny ? DISABLED : TEXT;
+  // In a very narrow window (the smallest phones, a zoomed browser) the name wraps rather than losing its end.
+  const narrow = useNarrowWindow();
   return (
     <Button
       testID={`currency-entry-${rate.id ?? 0}`}
@@ -40,7 +43,7 @@ function CurrencyEntryView<R extends CalculatorRate>({
       child={
         <View style={styles.entry}>
           <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
-          <Text style={[styles.text, { color }]} numberOfLines={1}>
+          <Text style={[styles.text, { color }]} numberOfLines={narrow ? undefined : 1}>
             {`${rate.source ?? ''} ${displayName(rate, cnyName)}`}
           </Text>
           {checked ? (

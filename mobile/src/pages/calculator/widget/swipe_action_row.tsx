@@ -20,10 +20,12 @@ export type SwipeActionRowProps = {
   children: React.ReactNode;
 };
 
+// What a swipe reveals is a picture of the action under way: screen readers reach both actions on the
+// row itself, so these texts are hidden from them rather than read out with every row.
 function ChangeBackground() {
   const s = useS();
   return (
-    <View style={[styles.action, styles.start, { backgroundColor: CHANGE_COLOR }]}>
+    <View aria-hidden style={[styles.action, styles.start, { backgroundColor: CHANGE_COLOR }]}>
       <Text style={styles.actionText}>{s.calculator_change_title}</Text>
     </View>
   );
@@ -32,7 +34,7 @@ function ChangeBackground() {
 function DetailBackground() {
   const s = useS();
   return (
-    <View style={[styles.action, styles.end, { backgroundColor: DETAIL_COLOR }]}>
+    <View aria-hidden style={[styles.action, styles.end, { backgroundColor: DETAIL_COLOR }]}>
       <Text style={styles.actionText}>{s.calculator_rate_detail}</Text>
     </View>
   );

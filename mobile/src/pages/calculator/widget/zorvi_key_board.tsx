@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
@@ -13,7 +13,7 @@ import {
 import { markKeyPress } from './key_timing';
 import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 
-/** The keypad's fixed height, whatever the screen width. */
+/** The keypad's designed height, whatever the screen width. */
 export const KEYBOARD_HEIGHT = 280;
 const STRIP_HEIGHT = 40;
 const KEY_HEIGHT = 60;
@@ -27,6 +27,10 @@ export type ZorviKeyBoardProps = {
   onChange: (key: CalculatorKey) => void;
   /** Called with the key's text on a long press of a digit, ".", "delete" or an operator. */
   onLongPress?: (key: CalculatorKey) => void;
+  /** Height of one key; short windows pass less than the designed 60. */
+  keyHeight?: number;
+  /** Height of the quick-amount strip; short windows pass less than the designed 40. */
+  stripHeight?: number;
 };
 
 const operatorIcons: Record<string, number> = {
@@ -65,8 +69,12 @@ export function getOptIcon(key: string): React.ReactElement {
 }
 
 /** The calculator's own keypad; it only reports keys, giving them no meaning. */
-export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress }: ZorviKeyBoardProps) {
-  const { width } = useWindowDimensions();
+export const ZorviKeyBoard = memo(function ZorviKeyBoard({
+  onChange,
+  onLongPress,
+  keyHeight = KEY_HEIGHT,
+  stripHeight = STRIP_HEIGHT,
+}: ZorviKeyBoardProps) {
   const labels = useA11yLabels();
   const narrow = useNarrowWindow();
   const press = (key: CalculatorKey) => () => {
@@ -76,14 +84,14 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
   const longPress = onLongPress ? (key: CalculatorKey) => () => onLongPress(key) : undefined;
 
   return (
-    <View style={styles.board} testID="calculator-keyboard">
+    <View style={[styles.board, { height: stripHeight + 4 * keyHeight }]} testID="calculator-keyboard">
       {/* In a very narrow window (the smallest phones, a zoomed browser) the amounts scroll sideways rather than being cut. */}
       <ScrollView
         horizontal
         scrollEnabled={narrow}
         showsHorizontalScrollIndicator={false}
-        style={styles.stripBox}
-        contentContainerStyle={narrow ? styles.narrowStrip : styles.strip}
+        style={[styles.stripBox, { height: stripHeight }]}
+        contentContainerStyle={[narrow ? styles.narrowStrip : styles.strip, { height: stripHeight }]}
       >
         {QUICK_AMOUNT_KEYS.map((key) => (
           <Button
@@ -99,8 +107,9 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
           />
         ))}
       </ScrollView>
-      <View style={styles.pads}>
-        <View style={[styles.numberPad, { width: (width / 4) * 3 }]}>
+      {/* Widths are shares of the keypad's own width (the window's on a phone, the column's on a desktop). */}
+      <View style={[styles.pads, { height: keyHeight * 4 }]}>
+        <View style={styles.numberPad}>
           {NUMBER_PAD_KEYS.map((key) => (
             <Button
               key={key}
@@ -109,9 +118,8 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
               onPress={press(key)}
               onLongPress={longPress?.(key)}
               highlightColor={PRESSED}
-              width={width / 4}
-              height={KEY_HEIGHT}
-              style={styles.key}
+              height={keyHeight}
+              style={styles.numberKey}
               child={
                 key === 'delete' ? (
                   <IconFont code={IconCode.delete} size={20} color={KEY_FACE} />
@@ -123,7 +131,7 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
           ))}
         </View>
         <View style={styles.divider} />
-        <View>
+        <View style={styles.operators}>
           {OPERATOR_KEYS.map((key) => (
             <Button
               key={key}
@@ -132,8 +140,7 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({ onChange, onLongPress
               onPress={press(key)}
               onLongPress={longPress?.(key)}
               highlightColor={PRESSED}
-              width={width / 4 - 1}
-              height={KEY_HEIGHT}
+              height={keyHeight}
               style={styles.key}
               child={getOptIcon(key)}
             />
@@ -157,8 +164,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   chip: { color: KEY_FACE, fontSize: 13 },
-  pads: { flexDirection: 'row', height: KEY_HEIGHT * 4 },
-  numberPad: { flexDirection: 'row', flexWrap: 'wrap' },
+  pads: { flexDirection: 'row' },
+  numberPad: { width: '75%', flexDirection: 'row', flexWrap: 'wrap' },
+  numberKey: { width: '33.3333%', alignItems: 'center', justifyContent: 'center' },
+  operators: { flex: 1 },
   key: { alignItems: 'center', justifyContent: 'center' },
   digit: { color: KEY_FACE, fontSize: 24 },
   divider: { width: 1, backgroundColor: 'rgba(255,255,255,0.12)' },

@@ -8,6 +8,7 @@ import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useA11yLabels } from '../../../generated/a11y_labels';
 import { SCREEN_TITLE } from '../../../common_widget/screen_title';
+import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 
 export type SettingTitleBarProps = {
   /** Centred title. */
@@ -22,6 +23,8 @@ export function SettingTitleBar({ title }: SettingTitleBarProps) {
   const insets = useSafeAreaInsets();
   const navigator = useNavigator();
   const labels = useA11yLabels();
+  // In a very narrow window (the smallest phones, a zoomed browser) the title wraps rather than being cut.
+  const narrow = useNarrowWindow();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.inner}>
@@ -37,7 +40,7 @@ export function SettingTitleBar({ title }: SettingTitleBarProps) {
         />
         <Text
           style={[ZorviTheme.text.title, styles.title]}
-          numberOfLines={1}
+          numberOfLines={narrow ? undefined : 1}
           accessibilityRole="header"
           {...SCREEN_TITLE}
         >
@@ -51,7 +54,7 @@ export function SettingTitleBar({ title }: SettingTitleBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: ZorviTheme.normalTheme.primaryColor },
-  inner: { height: barHeight, flexDirection: 'row', alignItems: 'center' },
+  inner: { minHeight: barHeight, flexDirection: 'row', alignItems: 'center' },
   side: { alignItems: 'center', justifyContent: 'center' },
   sideSpace: { width: sideWidth },
   title: { flex: 1, textAlign: 'center' },
