@@ -2,15 +2,16 @@
  * Reviews a company certification request:
  *   npm run review -w server -- --phone +8613800138000 --approve
  *   npm run review -w server -- --phone +8613800138000 --reject "The licence photo is blurred"
- * Works on the database of DATABASE_PATH, also while the server runs, and shows the details
- * being decided on.
+ * Works on the database of DATABASE_URL (PostgreSQL) or DATABASE_PATH (SQLite), also while the
+ * servers run, and shows the details being decided on.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { configFromEnv } from '../src/config.ts';
-import { openDatabase } from '../src/db/connection.ts';
-import { AuthState, UsersRepo, type UserRow } from '../src/db/repositories/users_repo.ts';
+import BetterSqlite3 from 'better-sqlite3';
+import { configFromEnv, shownDatabaseUrl } from '../src/config.ts';
+import { Database } from '../src/db/connection.ts';
+import { AuthState, UsersRepo } from '../src/db/repositories/users_repo.ts';
 import { hasUnsafeCharacters } from '../src/http/text_rules.ts';
 
 const usage =
@@ -49,38 +50,103 @@ if (reason !== undefined && hasUnsafeCharacters(reason)) {
   fail('The reason may not contain control characters (line breaks, tabs) or direction overrides.');
 }
 
-const config = configFromEnv();
-// A mistyped path would otherwise create, migrate and seed an empty database and find no one.
-if (!fs.existsSync(config.databasePath)) fail(`No database at ${config.databasePath} (DATABASE_PATH).`);
-const db = openDatabase(config.databasePath);
+let config: ReturnType<typeof configFromEnv>;
 try {
+  config = configFromEnv();
+} catch (error) {
+  fail((error as Error).message);
+}
+const where = config.databaseUrl ? shownDatabaseUrl(config.databaseUrl) : config.databasePath;
+if (!config.databaseUrl) refuseWhatIsNotTheDatabase(config.databasePath);
+
+let database: Database;
+try {
+  database = await Database.open({
+    databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    poolSize: 1,
+  });
+} catch (error) {
+  fail(`Cannot open the database at ${where}: ${(error as Error).message}`);
+}
+let failure: string | undefined;
+try {
+  const users = new UsersRepo(database);
   // The calling code is 1 to 4 digits; the account tells which split is meant.
-  const candidates = db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE prefix_phone || phone = ?')
-    .all(phoneArg);
-  if (candidates.length === 0) fail(`No account for ${phoneArg} in ${config.databasePath}`);
+  const candidates = await users.findByFullPhone(phoneArg);
   const user = candidates[0];
-  if (user.auth_state !== AuthState.submitted) {
-    fail(`${phoneArg} has no certification request waiting for review (authState ${user.auth_state}).`);
+  if (!user) failure = `No account for ${phoneArg} in ${where}`;
+  else if (user.auth_state !== AuthState.submitted) {
+    failure = `${phoneArg} has no certification request waiting for review (authState ${user.auth_state}).`;
+  } else {
+    const document = !user.enterprise_file
+      ? '(none)'
+      : database.engine === 'postgres'
+        ? `${user.enterprise_file} (kept in the database; served at /uploads/${user.enterprise_file})`
+        : path.join(config.uploadDir, user.enterprise_file);
+    const details: [string, string][] = [
+      ['Company', shown(user.enterprise_name)],
+      ['Address', shown(user.enterprise_address)],
+      ['Contact', shown(user.enterprise_user)],
+      ['Contact phone', shown(user.enterprise_phone)],
+      ['Credit code', shown(user.enterprise_id)],
+      ['Document', document],
+    ];
+    process.stdout.write(
+      `Certification request of ${user.prefix_phone} ${user.phone}:\n` +
+        details.map(([label, value]) => `  ${`${label}:`.padEnd(15)}${value}\n`).join(''),
+    );
+    await users.review(user.id, values.approve === true, reason ?? null);
+    process.stdout.write(
+      values.approve
+        ? `Approved ${user.prefix_phone} ${user.phone} (authState 2).\n`
+        : `Rejected ${user.prefix_phone} ${user.phone} (authState 3): ${reason}\n`,
+    );
   }
-  const details: [string, string][] = [
-    ['Company', shown(user.enterprise_name)],
-    ['Address', shown(user.enterprise_address)],
-    ['Contact', shown(user.enterprise_user)],
-    ['Contact phone', shown(user.enterprise_phone)],
-    ['Credit code', shown(user.enterprise_id)],
-    ['Document', user.enterprise_file ? path.join(config.uploadDir, user.enterprise_file) : '(none)'],
-  ];
-  process.stdout.write(
-    `Certification request of ${user.prefix_phone} ${user.phone}:\n` +
-      details.map(([label, value]) => `  ${`${label}:`.padEnd(15)}${value}\n`).join(''),
-  );
-  new UsersRepo(db).review(user.id, values.approve === true, reason ?? null);
-  process.stdout.write(
-    values.approve
-      ? `Approved ${user.prefix_phone} ${user.phone} (authState 2).\n`
-      : `Rejected ${user.prefix_phone} ${user.phone} (authState 3): ${reason}\n`,
-  );
+} catch (error) {
+  failure = `The review could not be recorded in ${where}: ${(error as Error).message}`;
 } finally {
-  db.close();
+  await database.close().catch(() => undefined);
+}
+if (failure) fail(failure);
+
+/**
+ * A mistyped path must not create, migrate and seed an empty database (nor turn an empty or
+ * foreign file into one): only a SQLite file that holds the server's tables is opened.
+ */
+function refuseWhatIsNotTheDatabase(file: string): void {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    fail(`No database at ${file} (DATABASE_PATH).`);
+  }
+  if (stat.isDirectory()) fail(`${file} is a directory, not the server's database (DATABASE_PATH).`);
+  let head = Buffer.alloc(0);
+  try {
+    const handle = fs.openSync(file, 'r');
+    try {
+      head = Buffer.alloc(16);
+      head = head.subarray(0, fs.readSync(handle, head, 0, 16, 0));
+    } finally {
+      fs.closeSync(handle);
+    }
+  } catch (error) {
+    fail(`Cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}.`);
+  }
+  const notOurs = `${file} is not the server's database (DATABASE_PATH).`;
+  if (!head.equals(Buffer.from('SQLite format 3\0', 'latin1'))) fail(notOurs);
+  try {
+    const probe = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    try {
+      const table = probe
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'")
+        .get();
+      if (!table) fail(notOurs);
+    } finally {
+      probe.close();
+    }
+  } catch {
+    fail(notOurs);
+  }
 }

@@ -185,7 +185,7 @@ test('the review command shows the details it decides on', async (t) => {
   for (const value of [...Object.values(company), 'ABC123456']) {
     assert.ok(approved.stdout.includes(JSON.stringify(value)), `${value} is shown:\n${approved.stdout}`);
   }
-  const user = server.app.ctx.users.findByPhone('+86', '13712345678')!;
+  const user = (await server.app.ctx.users.findByPhone('+86', '13712345678'))!;
   assert.ok(approved.stdout.includes(path.join(server.config.uploadDir, user.enterprise_file!)));
   assert.match(approved.stdout, /Approved \+86 13712345678/);
 });

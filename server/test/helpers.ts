@@ -5,6 +5,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { configFromEnv, type AppConfig } from '../src/config.ts';
+import type { Tables } from '../src/db/schema.ts';
 
 /** Flags are rasterised once for the whole test run, as the server shares them between databases. */
 const sharedFlagCache = path.join(os.tmpdir(), 'zorvi-test-flags');
@@ -54,6 +55,15 @@ export async function startTestServer(
     fs.rmSync(dir, { recursive: true, force: true });
   });
   return { app, config, clock, sentCodes, logText: () => logLines.join(''), dir };
+}
+
+/** Rows of a table of the test server's database, whichever engine holds it. */
+export async function countRows(server: TestServer, table: keyof Tables): Promise<number> {
+  const row = await server.app.ctx.database.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export interface EnvelopeBody {

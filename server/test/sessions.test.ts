@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { demo, listen, postHttp, startTestServer, type TestServer } from './helpers.ts';
+import { countRows, demo, listen, postHttp, startTestServer, type TestServer } from './helpers.ts';
 
 const signInBody = { ...demo, language: 'en' };
 
@@ -128,12 +128,14 @@ test('expired sessions, codes and tries are deleted on a timer', async (t) => {
   await signIn(base);
   await retrievalCode(server, base);
   await postHttp(base, '/rate/rate/login', { ...signInBody, password: undefined, code: '000000' });
-  const count = (table: string) =>
-    (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  assert.deepEqual([count('sessions'), count('sms_codes'), count('code_failures')], [1, 1, 1]);
+  const count = (table: 'sessions' | 'sms_codes' | 'code_failures') => countRows(server, table);
+  assert.deepEqual(
+    [await count('sessions'), await count('sms_codes'), await count('code_failures')],
+    [1, 1, 1],
+  );
   server.clock.now += 31 * 24 * 60 * 60 * 1000;
   await eventually(
-    async () => count('sessions') + count('sms_codes') + count('code_failures') === 0,
+    async () => (await count('sessions')) + (await count('sms_codes')) + (await count('code_failures')) === 0,
     'the sweep has run',
   );
 });

@@ -146,9 +146,11 @@ test('uploads that no certification request refers to are removed after a day', 
   server.clock.now += day - 1000;
   assert.equal((await sweep(server.app.ctx)).uploads, 1, 'only the old stray file is due yet');
   // The third upload is a day younger than the sweep that follows.
-  server.app.ctx.db
-    .prepare('UPDATE uploads SET created_at = ? WHERE name = ?')
-    .run(server.clock.now, path.basename(new URL(young).pathname));
+  await server.app.ctx.database.db
+    .updateTable('uploads')
+    .set({ created_at: server.clock.now })
+    .where('name', '=', path.basename(new URL(young).pathname))
+    .execute();
   server.clock.now += 2000;
   assert.equal((await sweep(server.app.ctx)).uploads, 1);
   const status = async (url: string) => (await fetch(`${base}${new URL(url).pathname}`)).status;

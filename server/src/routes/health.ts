@@ -4,13 +4,19 @@ const iso = (at: number | null | undefined) => (at == null ? null : new Date(at)
 
 /**
  * For operators, without a token: whether the server is up and where its rates come from. With a feed,
- * when its last document was accepted and of which date, and what of it could not be used. Always 200
- * while the process answers; "status" is "degraded" when the rates are not wholly the feed's latest.
+ * when its last document was accepted and of which date, and what of it could not be used. 200 while the
+ * process and its database answer (503 while the database does not); "status" is "degraded" when the rates are not wholly the feed's latest.
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
   app.get('/healthz', async (_request, reply) => {
+    // Without a database nothing else works: a load balancer takes the instance out meanwhile.
+    const latestPointAt = (await ctx.database.ping()) ? await ctx.rates.latestAt().catch(() => null) : null;
+    if (latestPointAt === null) {
+      reply.header('cache-control', 'no-store').status(503);
+      return { status: 'unavailable', database: 'not answering' };
+    }
     const feed = ctx.feed?.status();
     const degraded =
       feed !== undefined &&
@@ -24,7 +30,7 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
       rates: {
         source: feed ? 'feed' : 'random walk',
         pairs: ctx.book.pairs.length,
-        latestPointAt: iso(ctx.rates.latestAt()),
+        latestPointAt: iso(latestPointAt),
         ...(feed && {
           feed: {
             url: feed.url,

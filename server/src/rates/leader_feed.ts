@@ -1,0 +1,36 @@
+import type { Leadership } from '../db/leadership.ts';
+import type { FeedSource } from './feed_source.ts';
+
+/**
+ * Fetches the feed every interval while this instance leads, so that several instances on one
+ * database ask the feed once per interval between them.
+ */
+export class LeaderFeed {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<void> = Promise.resolve();
+  private stopped = false;
+
+  constructor(
+    private readonly feed: FeedSource,
+    private readonly intervalMs: number,
+    private readonly leadership: Leadership,
+  ) {}
+
+  start(): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.running = (async () => {
+        if (await this.leadership.acquire().catch(() => false)) await this.feed.refresh();
+      })()
+        .catch(() => undefined)
+        .finally(() => this.start());
+    }, this.intervalMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    await this.running;
+  }
+}
