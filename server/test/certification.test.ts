@@ -21,13 +21,20 @@ const run = promisify(execFile);
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function review(server: TestServer, ...args: string[]) {
-  return reviewOn(server.config.databasePath, ...args);
+  return reviewWith(
+    { DATABASE_PATH: server.config.databasePath, DATABASE_URL: server.config.databaseUrl },
+    ...args,
+  );
 }
 
 async function reviewOn(databasePath: string, ...args: string[]) {
+  return reviewWith({ DATABASE_PATH: databasePath }, ...args);
+}
+
+async function reviewWith(env: Record<string, string>, ...args: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'bin/review.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, DATABASE_PATH: databasePath },
+    env: { ...process.env, DATABASE_URL: '', ...env },
   }).then(
     (result) => ({ ok: true, ...result }),
     (error: { stdout: string; stderr: string }) => ({
@@ -186,7 +193,14 @@ test('the review command shows the details it decides on', async (t) => {
     assert.ok(approved.stdout.includes(JSON.stringify(value)), `${value} is shown:\n${approved.stdout}`);
   }
   const user = (await server.app.ctx.users.findByPhone('+86', '13712345678'))!;
-  assert.ok(approved.stdout.includes(path.join(server.config.uploadDir, user.enterprise_file!)));
+  // On PostgreSQL the document is kept in the database, so the command names it there.
+  assert.ok(
+    approved.stdout.includes(
+      server.config.databaseUrl
+        ? user.enterprise_file!
+        : path.join(server.config.uploadDir, user.enterprise_file!),
+    ),
+  );
   assert.match(approved.stdout, /Approved \+86 13712345678/);
 });
 
