@@ -62,16 +62,12 @@ export class RateRecorder {
       }
       await this.repo.insertPoints(points);
     }
-    if (this.options.shared && (await this.repo.hasPointSince(this.slotStart(now)))) {
-      await this.book.refresh(now);
-      return;
-    }
-    await this.recordAt(now);
+    await this.recordAt(now, this.options.shared);
   }
 
-  /** Records the point of the current moment; serialised so that two ticks never interleave. */
+  /** Records the point of the current moment, whatever is there; serialised so that two ticks never interleave. */
   record(): Promise<void> {
-    return this.serialised(() => this.recordAt(this.now()));
+    return this.serialised(() => this.recordAt(this.now(), false));
   }
 
   private serialised(work: () => Promise<void>): Promise<void> {
@@ -96,12 +92,8 @@ export class RateRecorder {
           leading ? 'recording rate points for every instance' : 'another instance records rate points',
         );
       }
-      const now = this.now();
-      if (leading && !(this.options.shared && (await this.repo.hasPointSince(this.slotStart(now))))) {
-        await this.recordAt(now);
-      } else {
-        await this.follow();
-      }
+      if (leading) await this.recordAt(this.now(), this.options.shared);
+      else await this.follow();
     });
   }
 
@@ -138,13 +130,20 @@ export class RateRecorder {
     await this.options.leadership.release().catch(() => undefined);
   }
 
-  private async recordAt(at: number): Promise<void> {
+  /**
+   * Records the point of `at`. With `oncePerInterval` (several instances), an interval that has its
+   * point already (recorded by an instance that died since, or by one starting up) gets no second one.
+   */
+  private async recordAt(at: number, oncePerInterval: boolean): Promise<void> {
     const rates = await this.source.ratesAt(
       at,
       this.book.latestRates().size ? this.book.latestRates() : await this.repo.latestRates(),
     );
-    await this.repo.insertPoints([...rates].map(([pairId, rate]) => ({ pairId, at, rate })));
-    await this.repo.deleteOlderThan(at - dayMs - backfillStepMs);
+    const written = await this.repo.insertPoints(
+      [...rates].map(([pairId, rate]) => ({ pairId, at, rate })),
+      oncePerInterval ? this.slotStart(at) : undefined,
+    );
+    if (written) await this.repo.deleteOlderThan(at - dayMs - backfillStepMs);
     await this.book.refresh(at);
   }
 }

@@ -90,10 +90,18 @@ export class RatesRepo {
     return row !== undefined;
   }
 
-  /** Writes one batch of points in a single transaction; a point already there takes the new rate. */
-  async insertPoints(points: ReadonlyArray<{ pairId: number; at: number; rate: number }>): Promise<void> {
-    if (points.length === 0) return;
-    await this.database.exclusive('rate_points', async (tx) => {
+  /**
+   * Writes one batch of points in a single transaction; a point already there takes the new rate.
+   * With `unlessSince`, writes nothing (and answers false) when a point at or after that time is
+   * there already: checked and written with no other writer of points in between.
+   */
+  async insertPoints(
+    points: ReadonlyArray<{ pairId: number; at: number; rate: number }>,
+    unlessSince?: number,
+  ): Promise<boolean> {
+    if (points.length === 0) return true;
+    return this.database.exclusive('rate_points', async (tx) => {
+      if (unlessSince !== undefined && (await new RatesRepo(tx).hasPointSince(unlessSince))) return false;
       for (let start = 0; start < points.length; start += insertBatch) {
         await tx.db
           .insertInto('rate_points')
@@ -110,6 +118,7 @@ export class RatesRepo {
           .execute();
       }
       await tx.changes.publish(tx.db as never, { kind: 'rates' });
+      return true;
     });
   }
 
