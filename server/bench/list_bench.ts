@@ -1,7 +1,9 @@
 /**
- * Authenticated GET /rate/rate/manage/list against a bare Fastify hello world, on this machine.
- * Both servers run as their own processes; autocannon runs here with 100 connections and no
- * pipelining. Each gets a warm-up, then measured rounds alternate between the two.
+ * Authenticated GET /rate/rate/manage/list against a bare Fastify hello world, on this machine: on
+ * one instance on SQLite, on one instance on PostgreSQL, and on three instances on one PostgreSQL
+ * database (the same load spread over their three addresses). Every server runs as its own
+ * process; autocannon runs here with the same connections and no pipelining for each. Each gets
+ * a warm-up, then measured rounds alternate between them.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,9 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
+import { databaseUrl, startPostgres } from '../test/support/postgres.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const connections = 100;
+// A multiple of three, so that the three instances get the same share.
+const connections = 99;
 // Two client threads share the connections: one thread parsing 10 KB replies at this rate saturates
 // before the server does, and its own delays would show up as the server's latency.
 const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
@@ -42,7 +47,11 @@ interface Figures {
   errors: number;
 }
 
-async function measure(url: string, headers: Record<string, string>, seconds: number): Promise<Figures> {
+async function measure(
+  url: string | string[],
+  headers: Record<string, string>,
+  seconds: number,
+): Promise<Figures> {
   const result = await autocannon({
     url,
     connections,
@@ -61,58 +70,113 @@ async function measure(url: string, headers: Record<string, string>, seconds: nu
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
-// Request logging off in both; everything else as in development.
+// Request logging off in all; everything else as in development.
 const logLevel = 'warn';
-const hello = await start('bench/hello_server.ts', { LOG_LEVEL: logLevel });
-const api = await start('src/server.ts', {
-  PORT: '0',
-  DATABASE_PATH: path.join(dir, 'bench.sqlite'),
-  LOG_LEVEL: logLevel,
-});
+const postgres = await startPostgres();
+const children: ChildProcess[] = [];
 try {
-  const login = await fetch(`${api.base}/rate/rate/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ prefixPhone: '+86', phone: '13800138000', password: 'zorvi2026', language: 'en' }),
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE zorvi_bench');
+  await admin.end();
+  const databaseUrlOfBench = databaseUrl(postgres.url, 'zorvi_bench');
+  const hello = await start('bench/hello_server.ts', { LOG_LEVEL: logLevel });
+  children.push(hello.child);
+  const api = await start('src/server.ts', {
+    PORT: '0',
+    DATABASE_PATH: path.join(dir, 'bench.sqlite'),
+    LOG_LEVEL: logLevel,
   });
-  const token = ((await login.json()) as { result: { token: string } }).result.token;
-  const targets = {
-    hello: { url: `${hello.base}/`, headers: {} },
-    list: { url: `${api.base}/rate/rate/manage/list`, headers: { token } },
+  children.push(api.child);
+  const instances = [];
+  for (let index = 0; index < 3; index++) {
+    const instance = await start('src/server.ts', {
+      PORT: '0',
+      DATABASE_URL: databaseUrlOfBench,
+      UPLOAD_DIR: path.join(dir, `uploads-${index}`),
+      LOG_LEVEL: logLevel,
+    });
+    children.push(instance.child);
+    instances.push(instance);
+  }
+  const signIn = async (base: string) => {
+    const login = await fetch(`${base}/rate/rate/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        prefixPhone: '+86',
+        phone: '13800138000',
+        password: 'zorvi2026',
+        language: 'en',
+      }),
+    });
+    return ((await login.json()) as { result: { token: string } }).result.token;
   };
-  const check = await fetch(targets.list.url, { headers: targets.list.headers });
-  const checkBody = (await check.json()) as { code: number };
-  if (checkBody.code !== 200) throw new Error(`the list answered ${JSON.stringify(checkBody)}`);
+  const token = await signIn(api.base);
+  // One session for the cluster, as one user whose requests the balancer spreads.
+  const clusterToken = await signIn(instances[0].base);
+  const listOf = (base: string) => `${base}/rate/rate/manage/list`;
+  const targets = {
+    hello: { url: `${hello.base}/` as string | string[], headers: {} as Record<string, string> },
+    list: { url: listOf(api.base) as string | string[], headers: { token } },
+    listPostgres: { url: listOf(instances[0].base) as string | string[], headers: { token: clusterToken } },
+    listPostgres3: {
+      url: instances.map((instance) => listOf(instance.base)) as string | string[],
+      headers: { token: clusterToken },
+    },
+  };
+  for (const target of Object.values(targets)) {
+    for (const url of ([] as string[]).concat(target.url)) {
+      const check = await fetch(url, { headers: target.headers });
+      if (url.includes('/rate/rate/')) {
+        const checkBody = (await check.json()) as { code: number };
+        if (checkBody.code !== 200) throw new Error(`the list answered ${JSON.stringify(checkBody)}`);
+      }
+    }
+  }
 
   for (const target of Object.values(targets)) await measure(target.url, target.headers, warmupSeconds);
-  const figures: Record<keyof typeof targets, Figures[]> = { hello: [], list: [] };
+  type Name = keyof typeof targets;
+  const figures: Record<Name, Figures[]> = { hello: [], list: [], listPostgres: [], listPostgres3: [] };
   for (let round = 0; round < rounds; round++) {
-    for (const [name, target] of Object.entries(targets) as [
-      keyof typeof targets,
-      (typeof targets)['hello'],
-    ][]) {
+    for (const [name, target] of Object.entries(targets) as [Name, (typeof targets)['hello']][]) {
       figures[name].push(await measure(target.url, target.headers, roundSeconds));
     }
   }
-  const summary = (name: keyof typeof targets) => ({
+  const summary = (name: Name) => ({
     requestsPerSecond: Math.round(median(figures[name].map((one) => one.requestsPerSecond))),
     p99Ms: median(figures[name].map((one) => one.p99)),
     errors: figures[name].reduce((sum, one) => sum + one.errors, 0),
   });
   const helloSummary = summary('hello');
   const listSummary = summary('list');
+  const pgSummary = summary('listPostgres');
+  const pg3Summary = summary('listPostgres3');
   const ratio = listSummary.requestsPerSecond / helloSummary.requestsPerSecond;
+  const pgRatio = pgSummary.requestsPerSecond / listSummary.requestsPerSecond;
+  const scaling = pg3Summary.requestsPerSecond / pgSummary.requestsPerSecond;
+  const line = (label: string, one: ReturnType<typeof summary>) =>
+    console.log(`${label.padEnd(34)} ${one.requestsPerSecond} req/s, p99 ${one.p99Ms} ms`);
   console.log(
     `connections ${connections} over ${Math.max(clientWorkers, 1)} client threads, no pipelining, ` +
-      `${rounds} interleaved rounds of ${roundSeconds} s (medians)`,
+      `${rounds} interleaved rounds of ${roundSeconds} s (medians), ${os.cpus().length} cores, ` +
+      `load average ${os.loadavg()[0].toFixed(1)} before`,
   );
-  console.log(`hello world          ${helloSummary.requestsPerSecond} req/s, p99 ${helloSummary.p99Ms} ms`);
-  console.log(`/rate/rate/manage/list ${listSummary.requestsPerSecond} req/s, p99 ${listSummary.p99Ms} ms`);
+  line('hello world', helloSummary);
+  line('list, 1 instance on SQLite', listSummary);
+  line('list, 1 instance on PostgreSQL', pgSummary);
+  line('list, 3 instances on PostgreSQL', pg3Summary);
   console.log(
     `ratio ${(ratio * 100).toFixed(1)} % of hello world (target >= 50 %), p99 target < 10 ms: ` +
       (ratio >= 0.5 && listSummary.p99Ms < 10 ? 'met' : 'NOT met'),
   );
-  const errors = helloSummary.errors + listSummary.errors;
+  console.log(
+    `1 PostgreSQL instance ${pgRatio.toFixed(2)} x 1 SQLite instance (target >= 0.8): ${pgRatio >= 0.8 ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `3 PostgreSQL instances ${scaling.toFixed(2)} x 1 (target >= 2.2): ${scaling >= 2.2 ? 'met' : 'NOT met'}`,
+  );
+  const errors = helloSummary.errors + listSummary.errors + pgSummary.errors + pg3Summary.errors;
   if (errors > 0) console.log(`errors: ${errors}`);
   const result = {
     helloRequestsPerSecond: helloSummary.requestsPerSecond,
@@ -120,12 +184,25 @@ try {
     listRequestsPerSecond: listSummary.requestsPerSecond,
     listP99Ms: listSummary.p99Ms,
     ratio,
+    listPostgresRequestsPerSecond: pgSummary.requestsPerSecond,
+    listPostgresP99Ms: pgSummary.p99Ms,
+    listPostgres3RequestsPerSecond: pg3Summary.requestsPerSecond,
+    listPostgres3P99Ms: pg3Summary.p99Ms,
+    postgresToSqlite: pgRatio,
+    threeToOne: scaling,
     errors,
   };
   // Last line, read by the root benchmark runner.
   console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
 } finally {
-  hello.child.kill('SIGTERM');
-  api.child.kill('SIGTERM');
+  for (const child of children) child.kill('SIGTERM');
+  await Promise.all(
+    children.map((child) =>
+      child.exitCode === null && child.signalCode === null
+        ? new Promise((resolve) => child.once('exit', resolve))
+        : undefined,
+    ),
+  );
+  postgres.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }

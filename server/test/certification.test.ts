@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -173,14 +174,55 @@ test('a rejection reason with control or direction characters is refused', async
   assert.equal(plain.ok, true, plain.stderr);
 });
 
-test('the review command refuses a database that does not exist instead of creating one', async (t) => {
+test("the review command refuses what is not the server's database, in one sentence, and leaves it as it was", async (t) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-review-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const missing = path.join(dir, 'typo', 'zorvi.sqlite');
-  const result = await reviewOn(missing, '--phone', '+8613800138000', '--approve');
-  assert.equal(result.ok, false);
-  assert.match(result.stderr, /No database at/);
-  assert.deepEqual(fs.readdirSync(dir), [], 'nothing was created');
+  const other = new BetterSqlite3(path.join(dir, 'other.sqlite'));
+  other.exec('CREATE TABLE notes (text TEXT)');
+  other.close();
+  fs.writeFileSync(path.join(dir, 'notes.txt'), 'a text file\n');
+  fs.writeFileSync(path.join(dir, 'empty.sqlite'), '');
+  fs.mkdirSync(path.join(dir, 'folder'));
+  const cases: [string, string, RegExp][] = [
+    [
+      'a path that does not exist',
+      path.join(dir, 'typo', 'zorvi.sqlite'),
+      /^No database at .+ \(DATABASE_PATH\)\.\n$/,
+    ],
+    [
+      'a directory',
+      path.join(dir, 'folder'),
+      /^.+folder is a directory, not the server's database \(DATABASE_PATH\)\.\n$/,
+    ],
+    [
+      'a text file',
+      path.join(dir, 'notes.txt'),
+      /^.+notes\.txt is not the server's database \(DATABASE_PATH\)\.\n$/,
+    ],
+    [
+      'an empty file',
+      path.join(dir, 'empty.sqlite'),
+      /^.+empty\.sqlite is not the server's database \(DATABASE_PATH\)\.\n$/,
+    ],
+    [
+      'another SQLite database',
+      path.join(dir, 'other.sqlite'),
+      /^.+other\.sqlite is not the server's database \(DATABASE_PATH\)\.\n$/,
+    ],
+  ];
+  const before = () =>
+    fs
+      .readdirSync(dir)
+      .sort()
+      .map((name) => [name, fs.statSync(path.join(dir, name)).size]);
+  const listed = before();
+  for (const [name, target, message] of cases) {
+    const result = await reviewOn(target, '--phone', '+8613800138000', '--approve');
+    assert.equal(result.ok, false, name);
+    assert.match(result.stderr, message, name);
+    assert.doesNotMatch(result.stderr, /\n\s+at /, `${name}: no stack trace`);
+  }
+  assert.deepEqual(before(), listed, 'nothing was created or changed');
 });
 
 test('the review command shows the details it decides on', async (t) => {

@@ -334,7 +334,14 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
       }
     })();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await cluster.restart(1500);
+    cluster.halt();
+    // While the database does not answer, a load balancer's health check sees it.
+    for (const instance of survivors) {
+      const health = await fetch(`${instance.base}/healthz`, { signal: AbortSignal.timeout(5000) });
+      assert.equal(health.status, 503, instance.name);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    cluster.start();
     const back = Date.now();
     for (const instance of survivors) {
       await eventually(
@@ -357,9 +364,13 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
       assert.equal(typeof reply.code, 'number');
       assert.equal(typeof reply.message, 'string');
     }
-    assert.ok(
-      replies.some((reply) => reply.code !== 200),
-      'some requests fell into the gap',
-    );
+    const refused = replies.filter((reply) => reply.code !== 200);
+    assert.ok(refused.length > 0, 'some requests fell into the gap');
+    for (const reply of refused) {
+      assert.deepEqual(
+        [reply.status, reply.code, reply.message],
+        [503, 503, 'The service is briefly unavailable, please try again shortly'],
+      );
+    }
   });
 });
