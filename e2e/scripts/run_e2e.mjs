@@ -199,6 +199,7 @@ const measuredSeconds = {
   'calculator.test.ts': 40,
   'certification.test.ts': 55,
   'certification_review.test.ts': 71,
+  'cluster.test.ts': 40,
   'faults_detail.test.ts': 80,
   'faults_list.test.ts': 76,
   'faults_offline.test.ts': 36,

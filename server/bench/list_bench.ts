@@ -45,13 +45,33 @@ interface Figures {
   requestsPerSecond: number;
   p99: number;
   errors: number;
+  /** CPU time the measured servers spent per request, and how busy they were (1 = one core). */
+  serverCpuMsPerRequest: number;
+  serverCores: number;
+  /** The same for the load generator (this process and its client threads). */
+  clientCores: number;
+}
+
+/** CPU seconds a process has used so far (Linux), or 0 where /proc cannot tell. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
 }
 
 async function measure(
   url: string | string[],
   headers: Record<string, string>,
   seconds: number,
+  servers: ChildProcess[] = [],
 ): Promise<Figures> {
+  const serverBefore = servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0);
+  const clientBefore = process.cpuUsage();
+  const wallBefore = performance.now();
   const result = await autocannon({
     url,
     connections,
@@ -60,10 +80,17 @@ async function measure(
     headers,
     ...(clientWorkers > 1 ? { workers: clientWorkers } : {}),
   });
+  const wall = (performance.now() - wallBefore) / 1000;
+  const serverCpu = servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0) - serverBefore;
+  const client = process.cpuUsage(clientBefore);
+  const requests = result.requests.average * seconds;
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
+    serverCpuMsPerRequest: requests > 0 ? (serverCpu * 1000) / requests : 0,
+    serverCores: serverCpu / wall,
+    clientCores: (client.user + client.system) / 1e6 / wall,
   };
 }
 
@@ -117,12 +144,21 @@ try {
   const clusterToken = await signIn(instances[0].base);
   const listOf = (base: string) => `${base}/rate/rate/manage/list`;
   const targets = {
-    hello: { url: `${hello.base}/` as string | string[], headers: {} as Record<string, string> },
-    list: { url: listOf(api.base) as string | string[], headers: { token } },
-    listPostgres: { url: listOf(instances[0].base) as string | string[], headers: { token: clusterToken } },
+    hello: {
+      url: `${hello.base}/` as string | string[],
+      headers: {} as Record<string, string>,
+      servers: [hello.child],
+    },
+    list: { url: listOf(api.base) as string | string[], headers: { token }, servers: [api.child] },
+    listPostgres: {
+      url: listOf(instances[0].base) as string | string[],
+      headers: { token: clusterToken },
+      servers: [instances[0].child],
+    },
     listPostgres3: {
       url: instances.map((instance) => listOf(instance.base)) as string | string[],
       headers: { token: clusterToken },
+      servers: instances.map((instance) => instance.child),
     },
   };
   for (const target of Object.values(targets)) {
@@ -135,18 +171,22 @@ try {
     }
   }
 
-  for (const target of Object.values(targets)) await measure(target.url, target.headers, warmupSeconds);
+  for (const target of Object.values(targets))
+    await measure(target.url, target.headers, warmupSeconds, target.servers);
   type Name = keyof typeof targets;
   const figures: Record<Name, Figures[]> = { hello: [], list: [], listPostgres: [], listPostgres3: [] };
   for (let round = 0; round < rounds; round++) {
     for (const [name, target] of Object.entries(targets) as [Name, (typeof targets)['hello']][]) {
-      figures[name].push(await measure(target.url, target.headers, roundSeconds));
+      figures[name].push(await measure(target.url, target.headers, roundSeconds, target.servers));
     }
   }
   const summary = (name: Name) => ({
     requestsPerSecond: Math.round(median(figures[name].map((one) => one.requestsPerSecond))),
     p99Ms: median(figures[name].map((one) => one.p99)),
     errors: figures[name].reduce((sum, one) => sum + one.errors, 0),
+    serverCpuMsPerRequest: median(figures[name].map((one) => one.serverCpuMsPerRequest)),
+    serverCores: median(figures[name].map((one) => one.serverCores)),
+    clientCores: median(figures[name].map((one) => one.clientCores)),
   });
   const helloSummary = summary('hello');
   const listSummary = summary('list');
@@ -156,7 +196,11 @@ try {
   const pgRatio = pgSummary.requestsPerSecond / listSummary.requestsPerSecond;
   const scaling = pg3Summary.requestsPerSecond / pgSummary.requestsPerSecond;
   const line = (label: string, one: ReturnType<typeof summary>) =>
-    console.log(`${label.padEnd(34)} ${one.requestsPerSecond} req/s, p99 ${one.p99Ms} ms`);
+    console.log(
+      `${label.padEnd(34)} ${one.requestsPerSecond} req/s, p99 ${one.p99Ms} ms; servers ` +
+        `${(one.serverCpuMsPerRequest * 1000).toFixed(0)} µs CPU a request, ${one.serverCores.toFixed(2)} cores busy; ` +
+        `load generator ${one.clientCores.toFixed(2)} cores`,
+    );
   console.log(
     `connections ${connections} over ${Math.max(clientWorkers, 1)} client threads, no pipelining, ` +
       `${rounds} interleaved rounds of ${roundSeconds} s (medians), ${os.cpus().length} cores, ` +
@@ -189,6 +233,21 @@ try {
     listPostgres3RequestsPerSecond: pg3Summary.requestsPerSecond,
     listPostgres3P99Ms: pg3Summary.p99Ms,
     postgresToSqlite: pgRatio,
+    serverCpuMicrosecondsPerRequest: {
+      sqlite: Math.round(listSummary.serverCpuMsPerRequest * 1000),
+      postgres: Math.round(pgSummary.serverCpuMsPerRequest * 1000),
+      postgres3: Math.round(pg3Summary.serverCpuMsPerRequest * 1000),
+    },
+    serverCoresBusy: {
+      sqlite: listSummary.serverCores,
+      postgres: pgSummary.serverCores,
+      postgres3: pg3Summary.serverCores,
+    },
+    loadGeneratorCores: {
+      sqlite: listSummary.clientCores,
+      postgres: pgSummary.clientCores,
+      postgres3: pg3Summary.clientCores,
+    },
     threeToOne: scaling,
     errors,
   };
