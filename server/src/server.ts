@@ -34,6 +34,10 @@ async function shutdown(signal: string): Promise<void> {
   app.log.info({ signal }, 'shutting down');
   const cut = setTimeout(() => app.server.closeAllConnections(), drainMs);
   cut.unref();
+  // A kept-alive connection whose request finishes during the drain is closed then, not when its
+  // keep-alive time runs out.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+  idle.unref();
   try {
     await app.close();
     process.exit(0);

@@ -373,4 +373,30 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
       );
     }
   });
+
+  it('on SIGTERM finishes the request in flight, gives the recording up and exits 0', async () => {
+    const running = instances.filter((instance) => !instance.exited());
+    const recording = running.find((instance) =>
+      instance.output().includes('recording rate points for every instance'),
+    );
+    assert.ok(recording, 'a running instance records');
+    const other = running.find((instance) => instance !== recording)!;
+    // A sign-in by password holds the request for a hash (about half a second): it is in flight.
+    const inFlight = call(recording.base, '/rate/rate/login', {
+      body: { ...phone, password: 'cluster2027', language: 'en' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const stoppedAt = Date.now();
+    recording.child.kill('SIGTERM');
+    const reply = await inFlight;
+    assert.equal(reply.code, 200, reply.message);
+    assert.equal(await recording.whenExited, 0, 'exit code');
+    const tookMs = Date.now() - stoppedAt;
+    assert.ok(tookMs < 10_000, `${tookMs} ms:\n${recording.output().split('\n').slice(-6).join('\n')}`);
+    await eventually(
+      'the other instance recording',
+      async () => (other.output().includes('recording rate points for every instance') ? true : undefined),
+      2 * intervalMs + 500,
+    );
+  });
 });

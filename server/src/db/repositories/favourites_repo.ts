@@ -3,12 +3,15 @@ import type { Database } from '../connection.ts';
 export class FavouritesRepo {
   /** Dropped on every change, here or (through the change feed) in another instance. */
   private readonly cache = new Map<number, Set<number>>();
+  /** Counts changes heard, so that a read that overlapped one is not kept. */
+  private generation = 0;
 
   constructor(private readonly database: Database) {}
 
   /** Keeps the cache honest from now on; called once, for the repository the routes use. */
   listen(): void {
     this.database.changes.onChange((change) => {
+      if (change.kind === 'all' || change.kind === 'favourites') this.generation++;
       if (change.kind === 'all') this.cache.clear();
       else if (change.kind === 'favourites') {
         if (change.id === undefined) this.cache.clear();
@@ -33,13 +36,15 @@ export class FavouritesRepo {
   async pairIds(userId: number): Promise<ReadonlySet<number>> {
     const cached = this.cached(userId);
     if (cached) return cached;
+    const generation = this.generation;
+    const live = this.database.changes.live;
     const rows = await this.db
       .selectFrom('favourites')
       .select('pair_id')
       .where('user_id', '=', userId)
       .execute();
     const ids = new Set(rows.map((row) => row.pair_id));
-    if (this.database.changes.live) {
+    if (live && this.database.changes.live && generation === this.generation) {
       if (this.cache.size >= 10_000) this.cache.clear();
       this.cache.set(userId, ids);
     }
