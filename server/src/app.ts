@@ -158,6 +158,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     const recorder = new RateRecorder(rates, book, source, config.ratePointIntervalMs, now, app.log, {
       leadership: recorderLead,
       shared,
+      // An instance taking the recording over asks the feed at once rather than record stale rates.
+      onLeadership: (leading) => {
+        if (leading) feedTimer?.refreshNow();
+      },
     });
     const sessions = new SessionsRepo(database);
     const favourites = new FavouritesRepo(database);

@@ -7,6 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { multipartBody, pngBytes, testEngine } from './helpers.ts';
+import { feedDocument, startFeedFixture, type FeedFixture } from './feed_fixture.ts';
 import { databaseUrl, startPostgres, type PostgresCluster } from './support/postgres.ts';
 import {
   expectCode,
@@ -71,6 +72,7 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
   let url: string;
   let instances: Instance[] = [];
   let proxy: Proxy;
+  let feed: FeedFixture;
 
   before(async () => {
     // A cluster of its own: this file restarts it, which the other files' databases must not see.
@@ -80,7 +82,10 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
     await admin.query('CREATE DATABASE zorvi_cluster');
     await admin.end();
     url = databaseUrl(cluster.url, 'zorvi_cluster');
+    feed = await startFeedFixture({ kind: 'json', body: feedDocument('2026-12-19') });
     const env = {
+      RATES_FEED_URL: feed.url,
+      RATES_FEED_INTERVAL_MS: String(intervalMs),
       DATABASE_URL: url,
       DATABASE_POOL_SIZE: '4',
       RATE_POINT_INTERVAL_MS: String(intervalMs),
@@ -94,6 +99,7 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
 
   after(async () => {
     await proxy?.close();
+    await feed?.close();
     await Promise.all(instances.map((instance) => stopInstance(instance)));
     cluster?.stop();
   });
@@ -251,6 +257,15 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
         1000,
       );
     }
+  });
+
+  it('asks the rate feed once per interval for all three instances', async () => {
+    const before = feed.requests;
+    const windowMs = 5 * intervalMs;
+    await new Promise((resolve) => setTimeout(resolve, windowMs));
+    const fetched = feed.requests - before;
+    // One instance fetching: about five; three would make about fifteen.
+    assert.ok(fetched >= 4 && fetched <= 6, `${fetched} fetches in ${windowMs} ms`);
   });
 
   it('goes on recording one point per interval when the recording instance dies', async () => {

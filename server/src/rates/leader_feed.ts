@@ -28,6 +28,21 @@ export class LeaderFeed {
     this.timer.unref();
   }
 
+  /**
+   * Fetches now (this instance has just begun to lead), unless this instance fetched within the
+   * interval already (it led at start).
+   */
+  refreshNow(): void {
+    if (this.stopped) return;
+    this.running = this.running
+      .then(async () => {
+        const last = this.feed.status().lastAttemptAt;
+        if (last === null || last === undefined || Date.now() - last >= this.intervalMs)
+          await this.feed.refresh();
+      })
+      .catch(() => undefined);
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
