@@ -1,4 +1,4 @@
-import type { ChangeFeed } from '../db/change_watch.ts';
+import type { ChangeFeed } from '../db/change_feed.ts';
 import type { SessionsRepo } from '../db/repositories/sessions_repo.ts';
 import type { UserRow, UsersRepo } from '../db/repositories/users_repo.ts';
 

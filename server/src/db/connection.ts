@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Tables } from './schema.ts';
-import { ChangeFeed } from './change_watch.ts';
+import { ChangeFeed } from './change_feed.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
