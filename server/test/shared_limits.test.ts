@@ -2,7 +2,13 @@
 // SQLite file): the limits kept as rows hold across both, also for requests sent at the same time.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import { AdvisoryLeadership } from '../src/db/leadership.ts';
+import { sweep } from '../src/maintenance.ts';
 import {
+  countRows,
   multipartBody,
   pngBytes,
   post,
@@ -10,6 +16,7 @@ import {
   sameDatabase,
   signUp,
   startTestServer,
+  testEngine,
   type TestServer,
 } from './helpers.ts';
 
@@ -88,4 +95,51 @@ test('wrong guesses sent to both instances at once spend one budget of ten', asy
     429,
     'not even the right code gets through once the budget is spent',
   );
+});
+
+test(
+  'one instance leads at a time, and another takes the lead once it is given up or its connection dies',
+  {
+    skip: testEngine !== 'postgres' ? 'advisory locks are PostgreSQL’s' : false,
+  },
+  async (t) => {
+    const server = await startTestServer(t);
+    const url = server.config.databaseUrl;
+    const [first, second, third] = [1, 2, 3].map(() => new AdvisoryLeadership(url, 42));
+    t.after(async () => {
+      for (const lead of [first, second, third]) await lead.release();
+    });
+    assert.deepEqual(
+      [await first.acquire(), await second.acquire(), await first.acquire()],
+      [true, false, true],
+    );
+    await first.release();
+    assert.equal(await second.acquire(), true, 'given up: the next one to ask leads');
+    // A leader whose connection is cut (its process killed, a restart) frees the lock at once.
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND objid = 42 AND granted`,
+    );
+    await admin.end();
+    assert.equal(await third.acquire(), true);
+    assert.equal(await second.acquire(), false, 'the old leader knows it lost the lead');
+  },
+);
+
+test('the rows are swept only where asked (by the leading instance); the folder always', async (t) => {
+  const server = await startTestServer(t);
+  await signUp(server, '13622220004');
+  fs.mkdirSync(server.config.uploadDir, { recursive: true });
+  const stray = path.join(server.config.uploadDir, 'incoming-0001');
+  fs.writeFileSync(stray, 'x');
+  const old = new Date(server.clock.now - 2 * 24 * 60 * 60 * 1000);
+  fs.utimesSync(stray, old, old);
+  server.clock.now += 31 * 24 * 60 * 60 * 1000;
+  const following = await sweep(server.app.ctx, { records: false });
+  assert.deepEqual([following.sessions, following.codes, following.uploads], [0, 0, 1]);
+  assert.equal(await countRows(server, 'sessions'), 1);
+  const leading = await sweep(server.app.ctx);
+  assert.deepEqual([leading.sessions, leading.codes], [1, 1]);
+  assert.equal(await countRows(server, 'sessions'), 0);
 });
