@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { configFromEnv, shownDatabaseUrl } from './config.ts';
 import { Database } from './db/connection.ts';
 import { AuthState, UsersRepo } from './db/repositories/users_repo.ts';
@@ -57,7 +58,8 @@ try {
   fail((error as Error).message);
 }
 const where = config.databaseUrl ? shownDatabaseUrl(config.databaseUrl) : config.databasePath;
-if (!config.databaseUrl) refuseWhatIsNotTheDatabase(config.databasePath);
+if (config.databaseUrl) await refuseWhatHasNoServerTables(config.databaseUrl, where);
+else refuseWhatIsNotTheDatabase(config.databasePath);
 
 let database: Database;
 try {
@@ -109,6 +111,22 @@ try {
   await database.close().catch(() => undefined);
 }
 if (failure) fail(failure);
+
+/** A mistyped DATABASE_URL must not fill another database with the server's tables either. */
+async function refuseWhatHasNoServerTables(url: string, shownUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+  let found = false;
+  try {
+    await client.connect();
+    const { rows } = await client.query<{ users: string | null }>("SELECT to_regclass('users') AS users");
+    found = rows[0]?.users != null;
+  } catch (error) {
+    fail(`Cannot open the database at ${shownUrl}: ${(error as Error).message}`);
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+  if (!found) fail(`${shownUrl} is not the server's database (DATABASE_URL): it has no users table.`);
+}
 
 /**
  * A mistyped path must not create, migrate and seed an empty database (nor turn an empty or

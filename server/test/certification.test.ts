@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -8,11 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  createTestDatabase,
   get,
   post,
   pngBytes,
   signUp,
   startTestServer,
+  testEngine,
   upload,
   type SignedIn,
   type TestServer,
@@ -224,6 +227,30 @@ test("the review command refuses what is not the server's database, in one sente
   }
   assert.deepEqual(before(), listed, 'nothing was created or changed');
 });
+
+test(
+  "the review command refuses a PostgreSQL database without the server's tables and leaves it empty",
+  {
+    skip: testEngine !== 'postgres' ? 'a PostgreSQL address' : false,
+  },
+  async (t) => {
+    const { url, drop } = await createTestDatabase();
+    t.after(drop);
+    const result = await reviewWith({ DATABASE_URL: url }, '--phone', '+8613800138000', '--approve');
+    assert.equal(result.ok, false);
+    assert.match(
+      result.stderr,
+      /^postgres:\/\/.+ is not the server's database \(DATABASE_URL\): it has no users table\.\n$/,
+    );
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const { rows } = await client.query(
+      "SELECT COUNT(*)::int AS n FROM information_schema.tables WHERE table_schema = 'public'",
+    );
+    await client.end();
+    assert.equal(rows[0].n, 0, 'no table was created');
+  },
+);
 
 test('the review command shows the details it decides on', async (t) => {
   const server = await startTestServer(t);
