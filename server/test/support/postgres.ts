@@ -46,7 +46,12 @@ const asRoot = process.getuid?.() === 0;
 /** Runs a PostgreSQL binary; as root through the unprivileged postgres user, since the server refuses root. */
 function run(bin: string, args: string[], options: { allowFailure?: boolean } = {}): void {
   const [command, commandArgs] = asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
-  const result = spawnSync(command, commandArgs, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  // From a folder the postgres user may enter: the checkout may be in root's home.
+  const result = spawnSync(command, commandArgs, {
+    cwd: os.tmpdir(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
   if (result.status !== 0 && !options.allowFailure) {
     throw new Error(
       `${path.basename(bin)} failed: ${result.stderr || result.stdout || result.error?.message}`,
