@@ -7,6 +7,8 @@ export type Change =
   { kind: 'user' | 'sessions' | 'favourites'; id: number | undefined } | { kind: 'rates' } | { kind: 'all' };
 
 const channel = 'zorvi_changes';
+/** How often the listening connection is checked, and how long a check may take. */
+const heartbeatMs = 2000;
 
 /**
  * Tells in-memory copies of rows when they may be stale.
@@ -87,8 +89,14 @@ export class ChangeFeed {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.source.url, connectionTimeoutMillis: 3000 });
+    const client = new pg.Client({
+      connectionString: this.source.url,
+      connectionTimeoutMillis: 3000,
+      query_timeout: heartbeatMs,
+    });
+    const beat: { timer?: NodeJS.Timeout } = {};
     const lost = (error?: unknown) => {
+      clearInterval(beat.timer);
       if (this.client !== client) return;
       this.client = undefined;
       this.listening = false;
@@ -121,10 +129,16 @@ export class ChangeFeed {
       throw error;
     }
     if (this.stopped) {
+      this.client = undefined;
       await client.end().catch(() => undefined);
       return;
     }
     this.listening = true;
+    // A connection that died without a word (a network cut) shows here, not only at the next write.
+    beat.timer = setInterval(() => {
+      client.query('SELECT 1').catch((error: unknown) => lost(error));
+    }, heartbeatMs);
+    beat.timer.unref();
     // Copies made while nobody listened may be stale.
     this.emit({ kind: 'all' });
   }
