@@ -242,6 +242,7 @@ const measuredSeconds = {
   'calculator.test.ts': 84,
   'certification.test.ts': 81,
   'certification_review.test.ts': 71,
+  'cluster.test.ts': 40,
   'faults_detail.test.ts': 80,
   'faults_list.test.ts': 76,
   'faults_offline.test.ts': 55,

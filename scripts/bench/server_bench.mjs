@@ -35,7 +35,7 @@ export async function runServerBench({ repoRoot }) {
       command: 'npm',
       args: ['run', 'bench', '-w', 'server'],
       cwd: repoRoot,
-      timeoutMs: 3 * 60_000,
+      timeoutMs: 10 * 60_000,
       // The API server is the child that runs src/server.ts; the hello world runs bench/hello_server.ts.
       onStart: (pid) => (sampler = sampleDescendantMemory(pid, 'src/server.ts')),
     });

@@ -1,12 +1,9 @@
 /**
- * Authenticated GET /rate/rate/manage/list against a bare Fastify hello world, on this machine.
- * Both servers run as their own processes; autocannon runs here with 100 connections and no
- * pipelining. Each gets a warm-up, then measured rounds alternate between the two.
- *
- * BENCH_BASELINE_SERVER=<another checkout's server folder> adds that checkout's API server as a third
- * target in the same interleaved rounds, so a change is measured against the code before it in one run.
- * Each server's CPU time per request (user and system, from /proc) is printed beside its figures: it
- * moves less than requests per second when other work shares the machine.
+ * Authenticated GET /rate/rate/manage/list against a bare Fastify hello world, on this machine: on
+ * one instance on SQLite, on one instance on PostgreSQL, and on three instances on one PostgreSQL
+ * database (the same load spread over their three addresses). Every server runs as its own
+ * process; autocannon runs here with the same connections and no pipelining for each. Each gets
+ * a warm-up, then measured rounds alternate between them.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,27 +11,24 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
+import { databaseUrl, startPostgres } from '../test/support/postgres.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const connections = 100;
+// A multiple of three, so that the three instances get the same share.
+const connections = 99;
 // Two client threads share the connections: one thread parsing 10 KB replies at this rate saturates
 // before the server does, and its own delays would show up as the server's latency.
 const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
 const warmupSeconds = 3;
 const roundSeconds = 5;
-// More rounds (BENCH_ROUNDS) steady the medians on a busy machine.
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const rounds = 3;
 
-const baselineDir = process.env.BENCH_BASELINE_SERVER ? path.resolve(process.env.BENCH_BASELINE_SERVER) : '';
-
-function start(
-  script: string,
-  env: NodeJS.ProcessEnv,
-  cwd = serverDir,
-): Promise<{ child: ChildProcess; base: string }> {
+function start(script: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd,
-    env: { ...process.env, ...env },
+    cwd: serverDir,
+    // The load comes from one address: the per-address connection cap would refuse most of it.
+    env: { ...process.env, MAX_CONNECTIONS_PER_ADDRESS: '10000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -52,31 +46,33 @@ interface Figures {
   requestsPerSecond: number;
   p99: number;
   errors: number;
-  /** The server's CPU time (user + system) per answered request, in microseconds. */
-  cpuMicros: number;
+  /** CPU time the measured servers spent per request, and how busy they were (1 = one core). */
+  serverCpuMsPerRequest: number;
+  serverCores: number;
+  /** The same for the load generator (this process and its client threads). */
+  clientCores: number;
 }
 
-const clockTicks = 100;
-
-/** User plus system CPU time of a process so far, in seconds (Linux only; 0 elsewhere). */
+/** CPU seconds a process has used so far (Linux), or 0 where /proc cannot tell. */
 function cpuSeconds(pid: number | undefined): number {
   try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Fields after the command name, which is in parentheses and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / clockTicks;
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return 0;
   }
 }
 
 async function measure(
-  url: string,
+  url: string | string[],
   headers: Record<string, string>,
   seconds: number,
-  pid?: number,
+  servers: ChildProcess[] = [],
 ): Promise<Figures> {
-  const cpuBefore = cpuSeconds(pid);
+  const serverBefore = servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0);
+  const clientBefore = process.cpuUsage();
+  const wallBefore = performance.now();
   const result = await autocannon({
     url,
     connections,
@@ -85,114 +81,149 @@ async function measure(
     headers,
     ...(clientWorkers > 1 ? { workers: clientWorkers } : {}),
   });
-  const cpu = cpuSeconds(pid) - cpuBefore;
+  const wall = (performance.now() - wallBefore) / 1000;
+  const serverCpu = servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0) - serverBefore;
+  const client = process.cpuUsage(clientBefore);
+  const requests = result.requests.average * seconds;
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
-    cpuMicros: result.requests.total > 0 ? (cpu * 1e6) / result.requests.total : 0,
+    serverCpuMsPerRequest: requests > 0 ? (serverCpu * 1000) / requests : 0,
+    serverCores: serverCpu / wall,
+    clientCores: (client.user + client.system) / 1e6 / wall,
   };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
-// Request logging off in both; everything else as in development.
+// Request logging off in all; everything else as in development.
 const logLevel = 'warn';
-const apiEnv = (name: string) => ({
-  PORT: '0',
-  DATABASE_PATH: path.join(dir, `${name}.sqlite`),
-  LOG_LEVEL: logLevel,
-});
-const api = await start('src/server.ts', apiEnv('bench'));
-const baseline = baselineDir ? await start('src/server.ts', apiEnv('baseline'), baselineDir) : undefined;
-
-async function listTarget(
-  base: string,
-): Promise<{ url: string; headers: Record<string, string>; bytes: number }> {
-  const login = await fetch(`${base}/rate/rate/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ prefixPhone: '+86', phone: '13800138000', password: 'zorvi2026', language: 'en' }),
-  });
-  const token = ((await login.json()) as { result: { token: string } }).result.token;
-  const url = `${base}/rate/rate/manage/list`;
-  const check = await fetch(url, { headers: { token } });
-  const text = await check.text();
-  const checkBody = JSON.parse(text) as { code: number };
-  if (checkBody.code !== 200) throw new Error(`the list answered ${text.slice(0, 200)}`);
-  return { url, headers: { token }, bytes: Buffer.byteLength(text) };
-}
-
-let hello: Awaited<ReturnType<typeof start>> | undefined;
+const postgres = await startPostgres();
+const children: ChildProcess[] = [];
 try {
-  const list = await listTarget(api.base);
-  hello = await start('bench/hello_server.ts', { LOG_LEVEL: logLevel, BENCH_BODY_BYTES: String(list.bytes) });
-  type Target = { url: string; headers: Record<string, string>; pid: number | undefined };
-  const targets: Record<string, Target> = {
-    hello: { url: `${hello.base}/`, headers: {}, pid: hello.child.pid },
-    list: { ...list, pid: api.child.pid },
-    sameSize: { url: `${hello.base}/same-size`, headers: {}, pid: hello.child.pid },
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE zorvi_bench');
+  await admin.end();
+  const databaseUrlOfBench = databaseUrl(postgres.url, 'zorvi_bench');
+  const hello = await start('bench/hello_server.ts', { LOG_LEVEL: logLevel });
+  children.push(hello.child);
+  const api = await start('src/server.ts', {
+    PORT: '0',
+    DATABASE_PATH: path.join(dir, 'bench.sqlite'),
+    LOG_LEVEL: logLevel,
+  });
+  children.push(api.child);
+  const instances = [];
+  for (let index = 0; index < 3; index++) {
+    const instance = await start('src/server.ts', {
+      PORT: '0',
+      DATABASE_URL: databaseUrlOfBench,
+      UPLOAD_DIR: path.join(dir, `uploads-${index}`),
+      LOG_LEVEL: logLevel,
+    });
+    children.push(instance.child);
+    instances.push(instance);
+  }
+  const signIn = async (base: string) => {
+    const login = await fetch(`${base}/rate/rate/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        prefixPhone: '+86',
+        phone: '13800138000',
+        password: 'zorvi2026',
+        language: 'en',
+      }),
+    });
+    return ((await login.json()) as { result: { token: string } }).result.token;
   };
-  if (baseline) targets.baseline = { ...(await listTarget(baseline.base)), pid: baseline.child.pid };
-
-  for (const target of Object.values(targets)) await measure(target.url, target.headers, warmupSeconds);
-  const figures: Record<string, Figures[]> = Object.fromEntries(
-    Object.keys(targets).map((name) => [name, []]),
-  );
-  for (let round = 0; round < rounds; round++) {
-    for (const [name, target] of Object.entries(targets)) {
-      figures[name].push(await measure(target.url, target.headers, roundSeconds, target.pid));
+  const token = await signIn(api.base);
+  // One session for the cluster, as one user whose requests the balancer spreads.
+  const clusterToken = await signIn(instances[0].base);
+  const listOf = (base: string) => `${base}/rate/rate/manage/list`;
+  const targets = {
+    hello: {
+      url: `${hello.base}/` as string | string[],
+      headers: {} as Record<string, string>,
+      servers: [hello.child],
+    },
+    list: { url: listOf(api.base) as string | string[], headers: { token }, servers: [api.child] },
+    listPostgres: {
+      url: listOf(instances[0].base) as string | string[],
+      headers: { token: clusterToken },
+      servers: [instances[0].child],
+    },
+    listPostgres3: {
+      url: instances.map((instance) => listOf(instance.base)) as string | string[],
+      headers: { token: clusterToken },
+      servers: instances.map((instance) => instance.child),
+    },
+  };
+  for (const target of Object.values(targets)) {
+    for (const url of ([] as string[]).concat(target.url)) {
+      const check = await fetch(url, { headers: target.headers });
+      if (url.includes('/rate/rate/')) {
+        const checkBody = (await check.json()) as { code: number };
+        if (checkBody.code !== 200) throw new Error(`the list answered ${JSON.stringify(checkBody)}`);
+      }
     }
   }
-  const summary = (name: string) => ({
+
+  for (const target of Object.values(targets))
+    await measure(target.url, target.headers, warmupSeconds, target.servers);
+  type Name = keyof typeof targets;
+  const figures: Record<Name, Figures[]> = { hello: [], list: [], listPostgres: [], listPostgres3: [] };
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, target] of Object.entries(targets) as [Name, (typeof targets)['hello']][]) {
+      figures[name].push(await measure(target.url, target.headers, roundSeconds, target.servers));
+    }
+  }
+  const summary = (name: Name) => ({
     requestsPerSecond: Math.round(median(figures[name].map((one) => one.requestsPerSecond))),
     p99Ms: median(figures[name].map((one) => one.p99)),
     errors: figures[name].reduce((sum, one) => sum + one.errors, 0),
-    cpuMicros: median(figures[name].map((one) => one.cpuMicros)),
+    serverCpuMsPerRequest: median(figures[name].map((one) => one.serverCpuMsPerRequest)),
+    serverCores: median(figures[name].map((one) => one.serverCores)),
+    clientCores: median(figures[name].map((one) => one.clientCores)),
   });
   const helloSummary = summary('hello');
   const listSummary = summary('list');
+  const pgSummary = summary('listPostgres');
+  const pg3Summary = summary('listPostgres3');
   const ratio = listSummary.requestsPerSecond / helloSummary.requestsPerSecond;
-  const p99Excess = listSummary.p99Ms - helloSummary.p99Ms;
-  const cpu = (one: { cpuMicros: number }) => `, CPU ${one.cpuMicros.toFixed(1)} µs/request`;
+  const pgRatio = pgSummary.requestsPerSecond / listSummary.requestsPerSecond;
+  const scaling = pg3Summary.requestsPerSecond / pgSummary.requestsPerSecond;
+  const line = (label: string, one: ReturnType<typeof summary>) =>
+    console.log(
+      `${label.padEnd(34)} ${one.requestsPerSecond} req/s, p99 ${one.p99Ms} ms; servers ` +
+        `${(one.serverCpuMsPerRequest * 1000).toFixed(0)} µs CPU a request, ${one.serverCores.toFixed(2)} cores busy; ` +
+        `load generator ${one.clientCores.toFixed(2)} cores`,
+    );
   console.log(
     `connections ${connections} over ${Math.max(clientWorkers, 1)} client threads, no pipelining, ` +
-      `${rounds} interleaved rounds of ${roundSeconds} s (medians)`,
+      `${rounds} interleaved rounds of ${roundSeconds} s (medians), ${os.cpus().length} cores, ` +
+      `load average ${os.loadavg()[0].toFixed(1)} before`,
   );
+  line('hello world', helloSummary);
+  line('list, 1 instance on SQLite', listSummary);
+  line('list, 1 instance on PostgreSQL', pgSummary);
+  line('list, 3 instances on PostgreSQL', pg3Summary);
+  const p99OverHello = listSummary.p99Ms - helloSummary.p99Ms;
   console.log(
-    `hello world          ${helloSummary.requestsPerSecond} req/s, p99 ${helloSummary.p99Ms} ms${cpu(helloSummary)}`,
-  );
-  console.log(
-    `/rate/rate/manage/list ${listSummary.requestsPerSecond} req/s, p99 ${listSummary.p99Ms} ms${cpu(listSummary)}`,
-  );
-  console.log(
-    `ratio ${(ratio * 100).toFixed(1)} % of hello world (target >= 90 %), p99 ${p99Excess} ms over hello ` +
+    `ratio ${(ratio * 100).toFixed(1)} % of hello world (target >= 90 %), p99 ${p99OverHello} ms over hello ` +
       `world's (target <= 3 ms): ` +
-      (ratio >= 0.9 && p99Excess <= 3 ? 'met' : 'NOT met'),
+      (ratio >= 0.9 && p99OverHello <= 3 ? 'met' : 'NOT met'),
   );
-  const sameSize = summary('sameSize');
   console.log(
-    `bare, same bytes     ${sameSize.requestsPerSecond} req/s, p99 ${sameSize.p99Ms} ms${cpu(sameSize)}: ` +
-      `the list is ${((listSummary.requestsPerSecond / sameSize.requestsPerSecond) * 100).toFixed(1)} % of ` +
-      `a bare Fastify sending a prebuilt body of the list's ${list.bytes} bytes`,
+    `1 PostgreSQL instance ${pgRatio.toFixed(2)} x 1 SQLite instance (target >= 0.8): ${pgRatio >= 0.8 ? 'met' : 'NOT met'}`,
   );
-  let baselineFigures = {};
-  if (baseline) {
-    const old = summary('baseline');
-    const oldRatio = old.requestsPerSecond / helloSummary.requestsPerSecond;
-    console.log(
-      `baseline list        ${old.requestsPerSecond} req/s, p99 ${old.p99Ms} ms${cpu(old)}: ` +
-        `${(oldRatio * 100).toFixed(1)} % of hello world (${baselineDir})`,
-    );
-    baselineFigures = {
-      baselineRequestsPerSecond: old.requestsPerSecond,
-      baselineP99Ms: old.p99Ms,
-      baselineRatio: oldRatio,
-      baselineCpuMicros: old.cpuMicros,
-    };
-  }
-  const errors = Object.keys(targets).reduce((sum, name) => sum + summary(name).errors, 0);
+  console.log(
+    `3 PostgreSQL instances ${scaling.toFixed(2)} x 1 (target >= 2.2): ${scaling >= 2.2 ? 'met' : 'NOT met'}`,
+  );
+  const errors = helloSummary.errors + listSummary.errors + pgSummary.errors + pg3Summary.errors;
   if (errors > 0) console.log(`errors: ${errors}`);
   const result = {
     helloRequestsPerSecond: helloSummary.requestsPerSecond,
@@ -200,20 +231,40 @@ try {
     listRequestsPerSecond: listSummary.requestsPerSecond,
     listP99Ms: listSummary.p99Ms,
     ratio,
+    listPostgresRequestsPerSecond: pgSummary.requestsPerSecond,
+    listPostgresP99Ms: pgSummary.p99Ms,
+    listPostgres3RequestsPerSecond: pg3Summary.requestsPerSecond,
+    listPostgres3P99Ms: pg3Summary.p99Ms,
+    postgresToSqlite: pgRatio,
+    serverCpuMicrosecondsPerRequest: {
+      sqlite: Math.round(listSummary.serverCpuMsPerRequest * 1000),
+      postgres: Math.round(pgSummary.serverCpuMsPerRequest * 1000),
+      postgres3: Math.round(pg3Summary.serverCpuMsPerRequest * 1000),
+    },
+    serverCoresBusy: {
+      sqlite: listSummary.serverCores,
+      postgres: pgSummary.serverCores,
+      postgres3: pg3Summary.serverCores,
+    },
+    loadGeneratorCores: {
+      sqlite: listSummary.clientCores,
+      postgres: pgSummary.clientCores,
+      postgres3: pg3Summary.clientCores,
+    },
+    threeToOne: scaling,
     errors,
-    helloCpuMicros: helloSummary.cpuMicros,
-    listCpuMicros: listSummary.cpuMicros,
-    sameSizeRequestsPerSecond: sameSize.requestsPerSecond,
-    sameSizeP99Ms: sameSize.p99Ms,
-    sameSizeCpuMicros: sameSize.cpuMicros,
-    listBytes: list.bytes,
-    ...baselineFigures,
   };
   // Last line, read by the root benchmark runner.
   console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
 } finally {
-  hello?.child.kill('SIGTERM');
-  api.child.kill('SIGTERM');
-  baseline?.child.kill('SIGTERM');
+  for (const child of children) child.kill('SIGTERM');
+  await Promise.all(
+    children.map((child) =>
+      child.exitCode === null && child.signalCode === null
+        ? new Promise((resolve) => child.once('exit', resolve))
+        : undefined,
+    ),
+  );
+  postgres.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -3,7 +3,9 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { AppConfig } from './config.ts';
-import { openDatabase } from './db/connection.ts';
+import { Database } from './db/connection.ts';
+import { AdvisoryLeadership, soleLeadership } from './db/leadership.ts';
+import { LeaderFeed } from './rates/leader_feed.ts';
 import { UsersRepo } from './db/repositories/users_repo.ts';
 import { SessionsRepo } from './db/repositories/sessions_repo.ts';
 import { CodesRepo } from './db/repositories/codes_repo.ts';
@@ -11,7 +13,6 @@ import { CountriesRepo } from './db/repositories/countries_repo.ts';
 import { FavouritesRepo } from './db/repositories/favourites_repo.ts';
 import { UploadsRepo } from './db/repositories/uploads_repo.ts';
 import { RatesRepo } from './db/repositories/rates_repo.ts';
-import { ChangeWatch } from './db/change_watch.ts';
 import { SessionLookup } from './auth/session_lookup.ts';
 import { FlagStore } from './seed/flags.ts';
 import { seedReferenceData } from './seed/seed.ts';
@@ -66,7 +67,12 @@ function isLocalOrigin(origin: string): boolean {
   }
 }
 
+/** Advisory lock keys: the instance recording rate points (and fetching the feed), and the sweep. */
+const recorderLockKey = 7_301_002;
+const sweepLockKey = 7_301_003;
+
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const backgroundStops: (() => Promise<void>)[] = [];
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -115,65 +121,113 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     idleMs: config.connectionTimeoutMs,
   });
 
-  const db = openDatabase(config.databasePath);
-  const users = new UsersRepo(db);
-  const demoPassword = prepareDemoPassword(config);
-  const now = options.now ?? Date.now;
-  const flags = new FlagStore(config.flagCacheDir);
-  seedReferenceData(db, flags, config.seedCurrencies);
-  const rates = new RatesRepo(db);
-  const book = new RateBook(rates);
-  const sourcePairs = book.pairs.map((pair) => ({
-    id: pair.id,
-    name: pair.name,
-    source: pair.source.code,
-    target: pair.target.code,
-    snapshotRate: pair.source.snapshot_rate / pair.target.snapshot_rate,
-  }));
-  const feed =
-    options.pointSource === undefined && config.ratesFeedUrl !== ''
-      ? new FeedSource(sourcePairs, {
-          url: config.ratesFeedUrl,
-          intervalMs: config.ratesFeedIntervalMs,
-          timeoutMs: config.ratesFeedTimeoutMs,
-          initialRates: rates.latestRates(),
-          now,
-          log: app.log,
-        })
-      : undefined;
-  const source: RatePointSource =
-    options.pointSource ?? feed ?? new RandomWalkSource(sourcePairs, config.rateSeed);
-  const recorder = new RateRecorder(rates, book, source, config.ratePointIntervalMs, now, app.log);
-  const sessions = new SessionsRepo(db);
-  const favourites = new FavouritesRepo(db);
-  const changes = new ChangeWatch(db);
-  changes.onExternalChange(() => favourites.forgetAll());
-  const ctx: AppContext = {
-    config,
-    db,
-    users,
-    sessions,
-    sessionLookup: new SessionLookup(sessions, users, changes),
-    codes: new CodesRepo(db),
-    countries: new CountriesRepo(db),
-    favourites,
-    uploads: new UploadsRepo(db),
-    rates,
-    book,
-    recorder,
-    feed,
-    flags,
-    codeSender: options.codeSender ?? new LogCodeSender(),
-    hashing: new HashQueue(config.hashConcurrency, config.hashQueue),
-    allowedHostnames: allowedHostnames(config),
-    now,
-  };
-  app.decorate('ctx', ctx);
+  const database = await Database.open(
+    { databasePath: config.databasePath, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize },
+    (message, error) => app.log.warn({ err: error }, message),
+  );
+  const shared = database.engine === 'postgres';
+  try {
+    const users = new UsersRepo(database);
+    const demoPassword = prepareDemoPassword(config);
+    const now = options.now ?? Date.now;
+    const flags = new FlagStore(config.flagCacheDir);
+    await database.startup(() => seedReferenceData(database, flags, config.seedCurrencies));
+    const rates = new RatesRepo(database);
+    const book = await RateBook.load(rates);
+    const countries = new CountriesRepo(database);
+    await countries.load();
+    const sourcePairs = book.pairs.map((pair) => ({
+      id: pair.id,
+      name: pair.name,
+      source: pair.source.code,
+      target: pair.target.code,
+      snapshotRate: pair.source.snapshot_rate / pair.target.snapshot_rate,
+    }));
+    const feed =
+      options.pointSource === undefined && config.ratesFeedUrl !== ''
+        ? new FeedSource(sourcePairs, {
+            url: config.ratesFeedUrl,
+            intervalMs: config.ratesFeedIntervalMs,
+            timeoutMs: config.ratesFeedTimeoutMs,
+            initialRates: await rates.latestRates(),
+            now,
+            log: app.log,
+          })
+        : undefined;
+    const source: RatePointSource =
+      options.pointSource ?? feed ?? new RandomWalkSource(sourcePairs, config.rateSeed);
+    const url = database.url;
+    const recorderLead = url ? new AdvisoryLeadership(url, recorderLockKey) : soleLeadership;
+    // Several instances: the recording one fetches the feed, on its own timer, while it leads.
+    const feedTimer =
+      shared && feed && config.recordRates
+        ? new LeaderFeed(feed, config.ratesFeedIntervalMs, recorderLead)
+        : undefined;
+    const recorder = new RateRecorder(rates, book, source, config.ratePointIntervalMs, now, app.log, {
+      leadership: recorderLead,
+      shared,
+      // An instance taking the recording over asks the feed at once rather than record stale rates.
+      onLeadership: (leading) => {
+        if (leading) feedTimer?.refreshNow();
+      },
+    });
+    const sessions = new SessionsRepo(database);
+    const favourites = new FavouritesRepo(database);
+    favourites.listen();
+    const ctx: AppContext = {
+      config,
+      database,
+      users,
+      sessions,
+      sessionLookup: new SessionLookup(sessions, users, database.changes),
+      codes: new CodesRepo(database),
+      countries,
+      favourites,
+      uploads: new UploadsRepo(database),
+      rates,
+      book,
+      recorder,
+      feed,
+      flags,
+      codeSender: options.codeSender ?? new LogCodeSender(),
+      hashing: new HashQueue(config.hashConcurrency, config.hashQueue),
+      allowedHostnames: allowedHostnames(config),
+      now,
+    };
+    app.decorate('ctx', ctx);
+    // Points recorded by another instance are taken up as soon as it says so.
+    let following: Promise<void> | undefined;
+    database.changes.onChange((change) => {
+      if (change.kind !== 'rates' || !shared || recorder.isRecording || following) return;
+      following = recorder
+        .follow()
+        .catch(() => undefined)
+        .finally(() => (following = undefined));
+    });
 
-  // The first points come from the feed's document when it can be had; else from the last ones kept.
-  await feed?.refresh();
-  await recorder.backfill();
-  await ensureDemoAccount(ctx, demoPassword);
+    await database.startup(async () => {
+      // The first points come from the feed's document when it can be had; else from the last ones kept.
+      // With several instances only the one that records asks the feed.
+      if (!shared || !config.recordRates || (await recorderLead.acquire().catch(() => false))) {
+        await feed?.refresh();
+      }
+      await recorder.backfill();
+      await ensureDemoAccount(ctx, demoPassword);
+    });
+    backgroundStops.push(async () => {
+      await feedTimer?.stop();
+      await recorder.stop();
+    });
+    if (config.recordRates) {
+      recorder.start();
+      if (feedTimer) feedTimer.start();
+      else feed?.start();
+    }
+  } catch (error) {
+    await database.close().catch(() => undefined);
+    throw error;
+  }
+  const ctx = app.ctx;
 
   installErrorHandling(app);
   installJsonParser(app);
@@ -203,18 +257,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(webRoutes);
   await app.register(healthRoutes);
 
-  if (config.recordRates) {
-    recorder.start();
-    feed?.start();
-  }
   const stopAutoApproval = startAutoApproval(ctx, app.log);
-  const stopMaintenance = startMaintenance(ctx, app.log);
+  const stopMaintenance = startMaintenance(
+    ctx,
+    app.log,
+    database.url ? new AdvisoryLeadership(database.url, sweepLockKey) : soleLeadership,
+  );
   app.addHook('onClose', async () => {
     stopAutoApproval();
     await stopMaintenance();
-    await feed?.stop();
-    await recorder.stop();
-    db.close();
+    await ctx.feed?.stop();
+    for (const stop of backgroundStops) await stop();
+    await database.close();
   });
   return app;
 }

@@ -5,15 +5,15 @@ import type { AppContext } from './http/context.ts';
 export function startAutoApproval(ctx: AppContext, log: FastifyBaseLogger): () => void {
   const seconds = ctx.config.autoApproveSeconds;
   if (seconds <= 0) return () => {};
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const approved = ctx.users.approveSubmittedBefore(ctx.now() - seconds * 1000);
+      const approved = await ctx.users.approveSubmittedBefore(ctx.now() - seconds * 1000);
       if (approved > 0) log.info({ approved }, 'certification requests approved automatically');
     } catch (error) {
       log.error({ err: error }, 'automatic approval failed');
     }
   };
-  const timer = setInterval(sweep, Math.min(1000, seconds * 1000));
+  const timer = setInterval(() => void sweep(), Math.min(1000, seconds * 1000));
   timer.unref();
   return () => clearInterval(timer);
 }

@@ -34,6 +34,10 @@ export interface AppConfig {
   host: string;
   port: number;
   databasePath: string;
+  /** A PostgreSQL address (DATABASE_URL); when empty, the SQLite file at `databasePath`. */
+  databaseUrl: string;
+  /** Connections of each instance's PostgreSQL pool. */
+  databasePoolSize: number;
   /** Where uploaded business documents are written. */
   uploadDir: string;
   /** Rasterised flags, shared by every database so a fresh one starts fast. */
@@ -146,6 +150,34 @@ function feedUrlSetting(env: NodeJS.ProcessEnv): URL | undefined {
   return url;
 }
 
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
+  const raw = (env.DATABASE_URL ?? '').trim();
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('Setting DATABASE_URL must be a postgres://user:password@host:port/database address');
+  }
+  if ((url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || url.pathname.length < 2) {
+    throw new Error(
+      `Setting DATABASE_URL must be a postgres://user:password@host:port/database address, got one of ${url.protocol}`,
+    );
+  }
+  return raw;
+}
+
+/** A database address as it may be shown: without its password. */
+export function shownDatabaseUrl(raw: string): string {
+  try {
+    const url = new URL(raw);
+    if (url.password) url.password = '***';
+    return url.href;
+  } catch {
+    return '(unreadable address)';
+  }
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const dataDir = path.join(serverRoot, 'data');
   const databasePath = path.resolve(env.DATABASE_PATH || path.join(dataDir, 'zorvi.sqlite'));
@@ -156,6 +188,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 3000),
     databasePath,
+    databaseUrl: databaseUrlSetting(env),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(path.dirname(databasePath), 'uploads')),
     flagCacheDir: path.resolve(env.FLAG_CACHE_DIR || path.join(dataDir, 'flags')),
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),

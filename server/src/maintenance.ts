@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from './http/context.ts';
 import { codeDayMs, failureWindowMs } from './auth/sms_codes.ts';
 import { incomingPrefix, storedName } from './routes/upload.ts';
+import { soleLeadership, type Leadership } from './db/leadership.ts';
 
 /** A file still being received, as the upload route names it. */
 const incomingName = new RegExp(`^${incomingPrefix}[0-9a-f]{1,64}$`);
@@ -22,17 +23,23 @@ export interface SweepResult {
  * failed tries past their hour, and uploads (with stray files in the upload folder) that no
  * certification request has referred to for a day.
  */
-export async function sweep(ctx: AppContext): Promise<SweepResult> {
+export async function sweep(ctx: AppContext, options: { records?: boolean } = {}): Promise<SweepResult> {
   const now = ctx.now();
-  const sessions = ctx.sessions.deleteExpired(now);
-  const codes = ctx.codes.deleteOld(now - codeDayMs, now - failureWindowMs);
+  let sessions = 0;
+  let codes = 0;
   let uploads = 0;
   const dir = ctx.config.uploadDir;
-  for (const name of ctx.uploads.unreferencedBefore(now - unreferencedUploadMs)) {
-    // The row goes first: a file without a row is never served, a row without a file would be.
-    if (!ctx.uploads.deleteUnreferenced(name)) continue;
-    await fs.rm(path.join(dir, name), { force: true });
-    uploads++;
+  // The rows are swept by one instance for all; each instance sweeps its own folder.
+  if (options.records !== false) {
+    sessions = await ctx.sessions.deleteExpired(now);
+    codes = await ctx.codes.deleteOld(now - codeDayMs, now - failureWindowMs);
+    await ctx.users.deletePasswordChangesBefore(now - failureWindowMs);
+    for (const name of await ctx.uploads.unreferencedBefore(now - unreferencedUploadMs)) {
+      // The row goes first: a file without a row is never served, a row without a file would be.
+      if (!(await ctx.uploads.deleteUnreferenced(name))) continue;
+      await fs.rm(path.join(dir, name), { force: true });
+      uploads++;
+    }
   }
   // Files without a row: a receive cut short by a crash, or a row deleted by hand.
   let entries: string[] = [];
@@ -44,12 +51,12 @@ export async function sweep(ctx: AppContext): Promise<SweepResult> {
   for (const entry of entries) {
     // Only the server's own names: a mistyped UPLOAD_DIR must not empty someone's folder.
     if (!storedName.test(entry) && !incomingName.test(entry)) continue;
-    if (storedName.test(entry) && ctx.uploads.find(entry)) continue;
+    if (storedName.test(entry) && (await ctx.uploads.find(entry))) continue;
     const file = path.join(dir, entry);
     const stat = await fs.lstat(file).catch(() => undefined);
     if (!stat?.isFile() || now - stat.mtimeMs < unreferencedUploadMs) continue;
     // Looked up again: a file may have been recorded while its age was read.
-    if (storedName.test(entry) && ctx.uploads.find(entry)) continue;
+    if (storedName.test(entry) && (await ctx.uploads.find(entry))) continue;
     await fs.rm(file, { force: true });
     uploads++;
   }
@@ -57,12 +64,17 @@ export async function sweep(ctx: AppContext): Promise<SweepResult> {
 }
 
 /** Sweeps once now and then every `maintenanceIntervalMs`; returns a stop function that waits for a running sweep. */
-export function startMaintenance(ctx: AppContext, log: FastifyBaseLogger): () => Promise<void> {
+export function startMaintenance(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  leadership: Leadership = soleLeadership,
+): () => Promise<void> {
   let running: Promise<void> = Promise.resolve();
   const run = () => {
     running = running.then(async () => {
       try {
-        const result = await sweep(ctx);
+        const records = await leadership.acquire().catch(() => false);
+        const result = await sweep(ctx, { records });
         if (result.sessions + result.codes + result.uploads > 0) log.info(result, 'expired records deleted');
       } catch (error) {
         log.error({ err: error }, 'maintenance sweep failed');
@@ -75,5 +87,6 @@ export function startMaintenance(ctx: AppContext, log: FastifyBaseLogger): () =>
   return async () => {
     clearInterval(timer);
     await running;
+    await leadership.release().catch(() => undefined);
   };
 }

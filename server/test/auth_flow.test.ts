@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { demo, post, requestCode, signInDemo, signUp, startTestServer } from './helpers.ts';
+import { countRows, demo, post, requestCode, signInDemo, signUp, startTestServer } from './helpers.ts';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../src/auth/passwords.ts';
 import { owaspScrypt } from '../src/config.ts';
 
@@ -137,8 +137,7 @@ test('the demo account is certified, has favourites and is created only once', a
   assert.equal(user.authState, 2);
   assert.equal(user.state, 2);
   assert.equal(user.pwdState, 1);
-  const count = server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites').get() as { n: number };
-  assert.ok(count.n >= 3);
+  assert.ok((await countRows(server, 'favourites')) >= 3);
 });
 
 test('sign-in and code requests are rate limited per client', async (t) => {

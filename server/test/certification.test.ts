@@ -1,4 +1,6 @@
 import { test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -7,11 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  createTestDatabase,
   get,
   post,
   pngBytes,
   signUp,
   startTestServer,
+  testEngine,
   upload,
   type SignedIn,
   type TestServer,
@@ -21,13 +25,20 @@ const run = promisify(execFile);
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function review(server: TestServer, ...args: string[]) {
-  return reviewOn(server.config.databasePath, ...args);
+  return reviewWith(
+    { DATABASE_PATH: server.config.databasePath, DATABASE_URL: server.config.databaseUrl },
+    ...args,
+  );
 }
 
 async function reviewOn(databasePath: string, ...args: string[]) {
+  return reviewWith({ DATABASE_PATH: databasePath }, ...args);
+}
+
+async function reviewWith(env: Record<string, string>, ...args: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'bin/review.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, DATABASE_PATH: databasePath },
+    env: { ...process.env, DATABASE_URL: '', ...env },
   }).then(
     (result) => ({ ok: true, ...result }),
     (error: { stdout: string; stderr: string }) => ({
@@ -182,15 +193,80 @@ test('a rejection reason with control or direction characters is refused', async
   assert.equal(plain.ok, true, plain.stderr);
 });
 
-test('the review command refuses a database that does not exist instead of creating one', async (t) => {
+test("the review command refuses what is not the server's database, in one sentence, and leaves it as it was", async (t) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-review-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const missing = path.join(dir, 'typo', 'zorvi.sqlite');
-  const result = await reviewOn(missing, '--phone', '+8613800138000', '--approve');
-  assert.equal(result.ok, false);
-  assert.match(result.stderr, /No database at/);
-  assert.deepEqual(fs.readdirSync(dir), [], 'nothing was created');
+  const other = new BetterSqlite3(path.join(dir, 'other.sqlite'));
+  other.exec('CREATE TABLE notes (text TEXT)');
+  other.close();
+  fs.writeFileSync(path.join(dir, 'notes.txt'), 'a text file\n');
+  fs.writeFileSync(path.join(dir, 'empty.sqlite'), '');
+  fs.mkdirSync(path.join(dir, 'folder'));
+  const cases: [string, string, RegExp][] = [
+    [
+      'a path that does not exist',
+      path.join(dir, 'typo', 'zorvi.sqlite'),
+      /^No database at .+ \(DATABASE_PATH\)\.\n$/,
+    ],
+    [
+      'a directory',
+      path.join(dir, 'folder'),
+      /^.+folder is a directory, not the server's database \(DATABASE_PATH\)\.\n$/,
+    ],
+    [
+      'a text file',
+      path.join(dir, 'notes.txt'),
+      /^.+notes\.txt is not the server's database \(DATABASE_PATH\)\.\n$/,
+    ],
+    [
+      'an empty file',
+      path.join(dir, 'empty.sqlite'),
+      /^.+empty\.sqlite is not the server's database \(DATABASE_PATH\)\.\n$/,
+    ],
+    [
+      'another SQLite database',
+      path.join(dir, 'other.sqlite'),
+      /^.+other\.sqlite is not the server's database \(DATABASE_PATH\)\.\n$/,
+    ],
+  ];
+  const before = () =>
+    fs
+      .readdirSync(dir)
+      .sort()
+      .map((name) => [name, fs.statSync(path.join(dir, name)).size]);
+  const listed = before();
+  for (const [name, target, message] of cases) {
+    const result = await reviewOn(target, '--phone', '+8613800138000', '--approve');
+    assert.equal(result.ok, false, name);
+    assert.match(result.stderr, message, name);
+    assert.doesNotMatch(result.stderr, /\n\s+at /, `${name}: no stack trace`);
+  }
+  assert.deepEqual(before(), listed, 'nothing was created or changed');
 });
+
+test(
+  "the review command refuses a PostgreSQL database without the server's tables and leaves it empty",
+  {
+    skip: testEngine !== 'postgres' ? 'a PostgreSQL address' : false,
+  },
+  async (t) => {
+    const { url, drop } = await createTestDatabase();
+    t.after(drop);
+    const result = await reviewWith({ DATABASE_URL: url }, '--phone', '+8613800138000', '--approve');
+    assert.equal(result.ok, false);
+    assert.match(
+      result.stderr,
+      /^postgres:\/\/.+ is not the server's database \(DATABASE_URL\): it has no users table\.\n$/,
+    );
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const { rows } = await client.query(
+      "SELECT COUNT(*)::int AS n FROM information_schema.tables WHERE table_schema = 'public'",
+    );
+    await client.end();
+    assert.equal(rows[0].n, 0, 'no table was created');
+  },
+);
 
 test('the review command shows the details it decides on', async (t) => {
   const server = await startTestServer(t);
@@ -201,8 +277,15 @@ test('the review command shows the details it decides on', async (t) => {
   for (const value of [...Object.values(company), 'ABC123456']) {
     assert.ok(approved.stdout.includes(JSON.stringify(value)), `${value} is shown:\n${approved.stdout}`);
   }
-  const user = server.app.ctx.users.findByPhone('+86', '13712345678')!;
-  assert.ok(approved.stdout.includes(path.join(server.config.uploadDir, user.enterprise_file!)));
+  const user = (await server.app.ctx.users.findByPhone('+86', '13712345678'))!;
+  // On PostgreSQL the document is kept in the database, so the command names it there.
+  assert.ok(
+    approved.stdout.includes(
+      server.config.databaseUrl
+        ? user.enterprise_file!
+        : path.join(server.config.uploadDir, user.enterprise_file!),
+    ),
+  );
   assert.match(approved.stdout, /Approved \+86 13712345678/);
 });
 

@@ -171,7 +171,7 @@ test('retrieval answers a phone without an account as it answers one with an acc
   assert.equal(sentToKnown, 1);
   assert.equal(server.sentCodes.length, 1, 'nothing is sent to a phone without an account');
   assert.equal(
-    server.app.ctx.users.findByPhone('+86', unknown),
+    await server.app.ctx.users.findByPhone('+86', unknown),
     undefined,
     'retrieval never creates an account',
   );

@@ -1,10 +1,14 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import pg from 'pg';
+import { databaseUrl } from './support/postgres.ts';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { configFromEnv, type AppConfig } from '../src/config.ts';
+import type { Tables } from '../src/db/schema.ts';
 
 /** Flags are rasterised once for the whole test run, as the server shares them between databases. */
 const sharedFlagCache = path.join(os.tmpdir(), 'zorvi-test-flags');
@@ -23,7 +27,48 @@ export interface TestServer {
 
 export const demo = { prefixPhone: '+86', phone: '13800138000', password: 'zorvi2026' };
 
-/** A server on its own temporary database; closed and removed when the test ends. */
+/**
+ * The engine of this test run: the run starts a PostgreSQL cluster of its own and passes its
+ * address in ZORVI_TEST_PG_URL for the PostgreSQL pass; without it the tests run on SQLite.
+ */
+export const testClusterUrl = process.env.ZORVI_TEST_PG_URL ?? '';
+export const testEngine: 'sqlite' | 'postgres' = testClusterUrl ? 'postgres' : 'sqlite';
+
+/** A new, empty PostgreSQL database on the test cluster, and how to drop it. */
+export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `zorvi_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: testClusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const drop = async () => {
+    const client = new pg.Client({ connectionString: testClusterUrl });
+    await client.connect();
+    try {
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await client.end();
+    }
+  };
+  return { url: databaseUrl(testClusterUrl, name), drop };
+}
+
+/** Settings that open the database of an earlier test server, whichever engine it is on. */
+export function sameDatabase(server: TestServer): Partial<AppConfig> {
+  return {
+    databasePath: server.config.databasePath,
+    databaseUrl: server.config.databaseUrl,
+    uploadDir: server.config.uploadDir,
+  };
+}
+
+/**
+ * A server on its own temporary database (a SQLite file, or a PostgreSQL database in the
+ * PostgreSQL pass); closed and removed when the test ends.
+ */
 export async function startTestServer(
   t: TestContext,
   overrides: Partial<AppConfig> = {},
@@ -31,8 +76,15 @@ export async function startTestServer(
   start: { now?: number } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-server-test-'));
+  // A server opened on an earlier one's database keeps it; otherwise each gets a new one.
+  const created =
+    overrides.databaseUrl === undefined && !overrides.databasePath && testEngine === 'postgres'
+      ? await createTestDatabase()
+      : undefined;
+  const databaseUrlSetting = overrides.databaseUrl ?? created?.url ?? '';
   const config: AppConfig = {
     ...configFromEnv({}),
+    databaseUrl: databaseUrlSetting,
     databasePath: path.join(dir, 'test.sqlite'),
     uploadDir: path.join(dir, 'uploads'),
     flagCacheDir: sharedFlagCache,
@@ -53,9 +105,43 @@ export async function startTestServer(
   });
   t.after(async () => {
     await app.close();
+    await created?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
   return { app, config, clock, sentCodes, logText: () => logLines.join(''), dir };
+}
+
+/** Rows of a table of the test server's database, whichever engine holds it. */
+export async function countRows(server: TestServer, table: keyof Tables): Promise<number> {
+  const row = await server.app.ctx.database.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * What the server keeps of uploads, by name: the files of its upload folder, and the documents
+ * its database holds itself (on PostgreSQL).
+ */
+export async function storedUploads(server: TestServer): Promise<string[]> {
+  const files = fs.existsSync(server.config.uploadDir) ? fs.readdirSync(server.config.uploadDir) : [];
+  const rows = await server.app.ctx.database.db
+    .selectFrom('uploads')
+    .select('name')
+    .where('data', 'is not', null)
+    .execute();
+  return [...files, ...rows.map((row) => row.name)].sort();
+}
+
+/** Takes a stored document's bytes away (as a hand-removed file), leaving its record. */
+export async function removeUploadBytes(server: TestServer, name: string): Promise<void> {
+  await server.app.ctx.database.db
+    .updateTable('uploads')
+    .set({ data: null })
+    .where('name', '=', name)
+    .execute();
+  fs.rmSync(path.join(server.config.uploadDir, name), { force: true });
 }
 
 export interface EnvelopeBody {

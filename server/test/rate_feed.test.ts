@@ -399,7 +399,7 @@ describe('the rate feed', () => {
     assert.equal(feed.logLines(/rate feed not used/).length, failures);
     assert.equal(await usd(), expected, 'the last accepted rate stays');
     const usdId = (await feed.pairs()).get('USD')!.id;
-    const points = feed.server.app.ctx.rates.pointsSince(usdId, 0);
+    const points = await feed.server.app.ctx.rates.pointsSince(usdId, 0);
     assert.ok(points.length > failures, `${points.length} points recorded, one line logged per failure`);
   });
 });

@@ -1,7 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { demo, listen, postHttp, startTestServer, type TestServer } from './helpers.ts';
+import {
+  countRows,
+  demo,
+  listen,
+  sameDatabase,
+  testEngine,
+  postHttp,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 const signInBody = { ...demo, language: 'en' };
 
@@ -91,10 +100,7 @@ test('sessions ended by another process stop working here as well', async (t) =>
   assert.equal(await userInfoCode(firstBase, token), 200);
 
   // A second server on the same database changes the password there.
-  const second = await startTestServer(t, {
-    databasePath: first.config.databasePath,
-    uploadDir: first.config.uploadDir,
-  });
+  const second = await startTestServer(t, sameDatabase(first));
   const secondBase = await listen(second);
   const secondToken = await signIn(secondBase);
   const reply = await postHttp(
@@ -112,7 +118,10 @@ test('sessions ended by another process stop working here as well', async (t) =>
   );
   assert.equal(await userInfoCode(firstBase, secondToken), 200, 'the session that made the change stays');
 
-  // A plain delete from outside (a hand-run query, a cleanup tool) is noticed the same way.
+  // A plain delete from outside (a hand-run query, a cleanup tool) is noticed the same way on
+  // SQLite; on PostgreSQL the instances tell each other, and a hand-run delete waits for the
+  // next change the feed reports (it says so in the README).
+  if (testEngine === 'postgres') return;
   const external = new Database(first.config.databasePath);
   t.after(() => external.close());
   external.prepare('DELETE FROM sessions').run();
@@ -128,12 +137,14 @@ test('expired sessions, codes and tries are deleted on a timer', async (t) => {
   await signIn(base);
   await retrievalCode(server, base);
   await postHttp(base, '/rate/rate/login', { ...signInBody, password: undefined, code: '000000' });
-  const count = (table: string) =>
-    (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  assert.deepEqual([count('sessions'), count('sms_codes'), count('code_failures')], [1, 1, 1]);
+  const count = (table: 'sessions' | 'sms_codes' | 'code_failures') => countRows(server, table);
+  assert.deepEqual(
+    [await count('sessions'), await count('sms_codes'), await count('code_failures')],
+    [1, 1, 1],
+  );
   server.clock.now += 31 * 24 * 60 * 60 * 1000;
   await eventually(
-    async () => count('sessions') + count('sms_codes') + count('code_failures') === 0,
+    async () => (await count('sessions')) + (await count('sms_codes')) + (await count('code_failures')) === 0,
     'the sweep has run',
   );
 });
@@ -149,10 +160,7 @@ test('the demo account gets its documented password back at every start', async 
   assert.equal(await userInfoCode(base, await signIn(base, 'changed2027')), 200, 'changed while running');
   await first.app.close();
 
-  const again = await startTestServer(t, {
-    databasePath: first.config.databasePath,
-    uploadDir: first.config.uploadDir,
-  });
+  const again = await startTestServer(t, sameDatabase(first));
   const againBase = await listen(again);
   await signIn(againBase);
   const old = await postHttp(againBase, '/rate/rate/login', { ...signInBody, password: 'changed2027' });

@@ -8,8 +8,9 @@ import {
   pngBytes,
   post,
   signUp,
+  removeUploadBytes,
   startTestServer,
-  type TestServer,
+  storedUploads,
 } from './helpers.ts';
 import { sweep } from '../src/maintenance.ts';
 
@@ -27,9 +28,7 @@ async function uploadHttp(base: string, token: string, parts = photo) {
   return (await response.json()) as { code: number; message: string; result: string | null };
 }
 
-function storedFiles(server: TestServer): string[] {
-  return fs.readdirSync(server.config.uploadDir).sort();
-}
+const storedFiles = storedUploads;
 
 test('at most twenty uploads per account in an hour', async (t) => {
   const server = await startTestServer(t);
@@ -40,7 +39,7 @@ test('at most twenty uploads per account in an hour', async (t) => {
   assert.deepEqual(codes, [...Array(20).fill(200), 429]);
   const refused = await uploadHttp(base, first.token);
   assert.equal(refused.message, 'Too many uploads, please try again later');
-  assert.equal(storedFiles(server).length, 20, 'a refused upload leaves no file');
+  assert.equal((await storedFiles(server)).length, 20, 'a refused upload leaves no file');
   assert.equal((await uploadHttp(base, second.token)).code, 200, 'another account is not held back');
   server.clock.now += 60 * 60 * 1000;
   assert.equal((await uploadHttp(base, first.token)).code, 200);
@@ -58,7 +57,7 @@ test('the upload folder has a size cap with a clear refusal', async (t) => {
     [200, 200, 507],
   );
   assert.equal(codes[2].message, 'The server cannot store more files right now, please try again later');
-  assert.equal(storedFiles(server).length, 2);
+  assert.equal((await storedFiles(server)).length, 2);
 });
 
 test('a refused or broken upload leaves nothing behind in the folder', async (t) => {
@@ -82,7 +81,7 @@ test('a refused or broken upload leaves nothing behind in the folder', async (t)
   ];
   for (const [name, parts, expected] of cases) {
     assert.equal((await uploadHttp(base, token, parts)).code, expected, name);
-    assert.deepEqual(storedFiles(server), [], name);
+    assert.deepEqual(await storedFiles(server), [], name);
   }
   // A body cut off in the middle of the file.
   const { payload, contentType } = multipartBody(photo);
@@ -92,7 +91,7 @@ test('a refused or broken upload leaves nothing behind in the folder', async (t)
     body: payload.subarray(0, payload.length - 30),
   });
   assert.equal(((await cut.json()) as { code: number }).code, 400);
-  assert.deepEqual(storedFiles(server), []);
+  assert.deepEqual(await storedFiles(server), []);
 });
 
 test('missing files answer HTTP 404 with the envelope', async (t) => {
@@ -100,7 +99,7 @@ test('missing files answer HTTP 404 with the envelope', async (t) => {
   const base = await listen(server);
   const { token } = await signUp(server, '13612340005');
   const address = new URL((await uploadHttp(base, token)).result!);
-  fs.rmSync(path.join(server.config.uploadDir, path.basename(address.pathname)));
+  await removeUploadBytes(server, path.basename(address.pathname));
   for (const url of [
     address.pathname,
     '/uploads/' + 'b'.repeat(32) + '.png',
@@ -146,15 +145,17 @@ test('uploads that no certification request refers to are removed after a day', 
   server.clock.now += day - 1000;
   assert.equal((await sweep(server.app.ctx)).uploads, 1, 'only the old stray file is due yet');
   // The third upload is a day younger than the sweep that follows.
-  server.app.ctx.db
-    .prepare('UPDATE uploads SET created_at = ? WHERE name = ?')
-    .run(server.clock.now, path.basename(new URL(young).pathname));
+  await server.app.ctx.database.db
+    .updateTable('uploads')
+    .set({ created_at: server.clock.now })
+    .where('name', '=', path.basename(new URL(young).pathname))
+    .execute();
   server.clock.now += 2000;
   assert.equal((await sweep(server.app.ctx)).uploads, 1);
   const status = async (url: string) => (await fetch(`${base}${new URL(url).pathname}`)).status;
   assert.deepEqual([await status(kept), await status(dropped), await status(young)], [200, 404, 200]);
   assert.deepEqual(
-    storedFiles(server),
+    await storedFiles(server),
     [path.basename(new URL(kept).pathname), path.basename(new URL(young).pathname), 'incoming-4567'].sort(),
   );
 });

@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { pngBytes, signInDemo, startTestServer, upload } from './helpers.ts';
+import { pngBytes, signInDemo, startTestServer, storedUploads, upload } from './helpers.ts';
 
 const jpegBytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)]);
 const webpBytes = Buffer.concat([
@@ -31,7 +30,7 @@ test('PNG, JPEG and WebP images are stored under generated names and served back
     assert.deepEqual(served.rawPayload, bytes);
   }
   assert.deepEqual(
-    fs.readdirSync(server.config.uploadDir).filter((name) => !/^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)),
+    (await storedUploads(server)).filter((name) => !/^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)),
     [],
   );
 });
@@ -75,7 +74,7 @@ test('uploads that are too large, not images or not one "fileUpload" part are re
     (await upload(server.app, token, [{ name: 'fileUpload', filename: 'a.png', data: justFits }])).code,
     200,
   );
-  assert.equal(fs.readdirSync(server.config.uploadDir).length, 1, 'only the accepted upload is stored');
+  assert.equal((await storedUploads(server)).length, 1, 'only the accepted upload is stored');
 
   const notMultipart = await server.app.inject({
     method: 'POST',

@@ -1,6 +1,7 @@
 import type { AppContext } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { digest, newSmsCode } from './tokens.ts';
+import { CodesRepo } from '../db/repositories/codes_repo.ts';
 
 /** What a code is for: the values of the "type" field of a code request. */
 export const CodePurpose = { signIn: 5, retrievePassword: 7 } as const;
@@ -22,9 +23,21 @@ function codeDigest(prefixPhone: string, phone: string, purpose: number, code: s
   return digest(`${prefixPhone}|${phone}|${purpose}|${code}`);
 }
 
-function refuseWhenBudgetSpent(ctx: AppContext, prefixPhone: string, phone: string, purpose: number): void {
-  const failures = ctx.codes.failuresSince(prefixPhone, phone, purpose, ctx.now() - failureWindowMs);
-  if (failures >= maxFailuresPerHour) throw new Refusal(ReplyCode.tooManyRequests, 'too_many_attempts');
+async function budgetSpent(
+  codes: CodesRepo,
+  prefixPhone: string,
+  phone: string,
+  purpose: number,
+  now: number,
+) {
+  return (
+    (await codes.failuresSince(prefixPhone, phone, purpose, now - failureWindowMs)) >= maxFailuresPerHour
+  );
+}
+
+/** Requests for one phone take their turn, in every instance: checks and writes never interleave. */
+function phoneKey(prefixPhone: string, phone: string): string {
+  return `codes:${prefixPhone}${phone}`;
 }
 
 /**
@@ -32,31 +45,37 @@ function refuseWhenBudgetSpent(ctx: AppContext, prefixPhone: string, phone: stri
  * for one sent to a phone without an account, so that the reply and every later limit are the
  * same as for a real one.
  */
-export function issueCode(
+export async function issueCode(
   ctx: AppContext,
   prefixPhone: string,
   phone: string,
   purpose: number,
   deliver = true,
-): void {
+): Promise<void> {
   const now = ctx.now();
-  // A code that could not be used anyway is not sent.
-  refuseWhenBudgetSpent(ctx, prefixPhone, phone, purpose);
-  const last = ctx.codes.lastLiveSentAt(prefixPhone, phone, maxWrongTries);
-  if (last !== undefined && now - last < resendIntervalMs) {
-    throw new Refusal(ReplyCode.tooManyRequests, 'code_too_soon');
-  }
-  if (ctx.codes.countSentSince(prefixPhone, phone, now - codeDayMs) >= maxCodesPerDay) {
-    throw new Refusal(ReplyCode.tooManyRequests, 'code_daily_limit');
-  }
-  const code = newSmsCode();
-  ctx.codes.insert({
-    prefixPhone,
-    phone,
-    purpose,
-    codeHash: codeDigest(prefixPhone, phone, purpose, code),
-    now,
-    expiresAt: now + codeLifetimeMs,
+  const code = await ctx.database.exclusive(phoneKey(prefixPhone, phone), async (tx) => {
+    const codes = new CodesRepo(tx);
+    // A code that could not be used anyway is not sent.
+    if (await budgetSpent(codes, prefixPhone, phone, purpose, now)) {
+      throw new Refusal(ReplyCode.tooManyRequests, 'too_many_attempts');
+    }
+    const last = await codes.lastLiveSentAt(prefixPhone, phone, maxWrongTries);
+    if (last !== undefined && now - last < resendIntervalMs) {
+      throw new Refusal(ReplyCode.tooManyRequests, 'code_too_soon');
+    }
+    if ((await codes.countSentSince(prefixPhone, phone, now - codeDayMs)) >= maxCodesPerDay) {
+      throw new Refusal(ReplyCode.tooManyRequests, 'code_daily_limit');
+    }
+    const code = newSmsCode();
+    await codes.insert({
+      prefixPhone,
+      phone,
+      purpose,
+      codeHash: codeDigest(prefixPhone, phone, purpose, code),
+      now,
+      expiresAt: now + codeLifetimeMs,
+    });
+    return code;
   });
   if (deliver) ctx.codeSender.send(prefixPhone, phone, code);
 }
@@ -65,28 +84,41 @@ export function issueCode(
  * Accepts the latest code of this phone and purpose once: it must be unused, younger than ten
  * minutes and not yet have seen five wrong tries, and the phone must not have spent its hourly
  * budget of refused tries. With `acceptable` false every code is treated as wrong (a phone
- * without an account). Runs synchronously, so two requests cannot both use a code.
+ * without an account). Requests for one phone take their turn, so two cannot both use a code,
+ * and concurrent guesses cannot overrun the budget.
  */
-export function consumeCode(
+export async function consumeCode(
   ctx: AppContext,
   prefixPhone: string,
   phone: string,
   purpose: number,
   code: string,
   acceptable = true,
-): void {
-  refuseWhenBudgetSpent(ctx, prefixPhone, phone, purpose);
+): Promise<void> {
   const now = ctx.now();
-  const refuse = (key: 'code_wrong' | 'code_expired'): never => {
-    ctx.codes.recordFailure(prefixPhone, phone, purpose, now);
-    throw new Refusal(ReplyCode.badRequest, key);
-  };
-  const row = ctx.codes.latest(prefixPhone, phone, purpose);
-  if (!row) return refuse('code_wrong');
-  if (row.used || row.wrong_tries >= maxWrongTries || row.expires_at <= now) return refuse('code_expired');
-  if (!acceptable || row.code_hash !== codeDigest(prefixPhone, phone, purpose, code)) {
-    ctx.codes.addWrongTry(row.id);
-    return refuse('code_wrong');
-  }
-  ctx.codes.markUsed(row.id);
+  // The refusal is thrown after the commit, so that the failure it records is kept.
+  const refusal = await ctx.database.exclusive(
+    phoneKey(prefixPhone, phone),
+    async (tx): Promise<Refusal | null> => {
+      const codes = new CodesRepo(tx);
+      if (await budgetSpent(codes, prefixPhone, phone, purpose, now)) {
+        return new Refusal(ReplyCode.tooManyRequests, 'too_many_attempts');
+      }
+      const refuse = async (key: 'code_wrong' | 'code_expired') => {
+        await codes.recordFailure(prefixPhone, phone, purpose, now);
+        return new Refusal(ReplyCode.badRequest, key);
+      };
+      const row = await codes.latest(prefixPhone, phone, purpose);
+      if (!row) return refuse('code_wrong');
+      if (row.used || row.wrong_tries >= maxWrongTries || row.expires_at <= now)
+        return refuse('code_expired');
+      if (!acceptable || row.code_hash !== codeDigest(prefixPhone, phone, purpose, code)) {
+        await codes.addWrongTry(row.id);
+        return refuse('code_wrong');
+      }
+      if (!(await codes.markUsed(row.id))) return refuse('code_expired');
+      return null;
+    },
+  );
+  if (refusal) throw refusal;
 }

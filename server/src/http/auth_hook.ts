@@ -1,11 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { AuthState } from '../db/repositories/users_repo.ts';
 import { ReplyCode, Refusal } from './envelope.ts';
-import { sessionUser } from './context.ts';
+import { resolveSessionUser, sessionUser } from './context.ts';
 
 /** Checks the token (and, where asked, the certification) before a route sees its input. */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionUser', undefined);
+  // The token's user is resolved first, so that everything after (the reply's language, limits
+  // counted per account) reads it synchronously. A failed lookup refuses only routes that need it.
+  app.addHook('onRequest', (request, _reply, done) => {
+    let pending: void | Promise<void>;
+    try {
+      pending = resolveSessionUser(request);
+    } catch (error) {
+      return request.routeOptions.config.auth ? done(error as Error) : done();
+    }
+    if (!pending) return done();
+    pending.then(
+      () => done(),
+      (error: unknown) => {
+        if (request.routeOptions.config.auth) return done(error as Error);
+        request.sessionUser = null;
+        done();
+      },
+    );
+  });
   // A callback hook: cheaper than an async one on every request.
   app.addHook('preValidation', (request, _reply, done) => {
     const config = request.routeOptions.config;

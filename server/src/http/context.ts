@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppConfig } from '../config.ts';
-import type { Db } from '../db/connection.ts';
+import type { Database } from '../db/connection.ts';
 import type { UserRow } from '../db/repositories/users_repo.ts';
 import type { UsersRepo } from '../db/repositories/users_repo.ts';
 import type { SessionsRepo } from '../db/repositories/sessions_repo.ts';
@@ -23,7 +23,8 @@ import os from 'node:os';
 /** Everything the routes share, decorated onto the app as `ctx`. */
 export interface AppContext {
   config: AppConfig;
-  db: Db;
+  /** The data of either engine; repositories below are its only readers in routes. */
+  database: Database;
   users: UsersRepo;
   sessions: SessionsRepo;
   /** Token to user, cached in memory. */
@@ -103,15 +104,31 @@ function tokenDigest(request: FastifyRequest, token: string): string {
   return memo.tokenDigest;
 }
 
-/** The user of the request's token, looked up once per request. */
-export function sessionUser(request: FastifyRequest): UserRow | null {
-  if (request.sessionUser === undefined) {
-    const token = requestToken(request);
-    const { sessionLookup, now } = request.server.ctx;
-    request.sessionUser =
-      token === null ? null : (sessionLookup.userFor(tokenDigest(request, token), now()) ?? null);
+/**
+ * Looks up the user of the request's token once per request; the auth hook calls it before any
+ * handler runs. Returns a promise only when the rows were not in memory.
+ */
+export function resolveSessionUser(request: FastifyRequest): void | Promise<void> {
+  if (request.sessionUser !== undefined) return;
+  const token = requestToken(request);
+  if (token === null) {
+    request.sessionUser = null;
+    return;
   }
-  return request.sessionUser;
+  const { sessionLookup, now } = request.server.ctx;
+  const found = sessionLookup.userFor(tokenDigest(request, token), now());
+  if (!(found instanceof Promise)) {
+    request.sessionUser = found ?? null;
+    return;
+  }
+  return found.then((user) => {
+    request.sessionUser = user ?? null;
+  });
+}
+
+/** The user of the request's token, as the auth hook resolved it (null before it has). */
+export function sessionUser(request: FastifyRequest): UserRow | null {
+  return request.sessionUser ?? null;
 }
 
 /** The language of the reply: the request's own, else the user's setting, else English. */

@@ -11,6 +11,7 @@ export const ReplyCode = {
   unsupportedType: 415,
   tooManyRequests: 429,
   internal: 500,
+  unavailable: 503,
   storageFull: 507,
   tokenInvalid: 9999101,
 } as const;

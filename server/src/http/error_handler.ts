@@ -3,6 +3,7 @@ import { text, type MessageKey } from '../i18n/messages.ts';
 import { ReplyCode, Refusal, type Envelope } from './envelope.ts';
 import { requestLanguage } from './context.ts';
 import { outsideText } from './outside_text.ts';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 
 interface Mapped {
   code: number;
@@ -57,6 +58,9 @@ function mapError(error: FastifyError): Mapped {
   }
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     return { code: ReplyCode.badRequest, key: 'invalid_params', httpStatus: 200 };
+  }
+  if (isDatabaseUnavailable(error)) {
+    return { code: ReplyCode.unavailable, key: 'service_unavailable', httpStatus: 503 };
   }
   return { code: ReplyCode.internal, key: 'internal_error', httpStatus: 500 };
 }

@@ -17,6 +17,11 @@ export const messages = {
     zh: '请求过于频繁，请稍后再试',
     tc: '請求過於頻繁，請稍後再試',
   },
+  service_unavailable: {
+    en: 'The service is briefly unavailable, please try again shortly',
+    zh: '服务暂时不可用，请稍后再试',
+    tc: '服務暫時無法使用，請稍後再試',
+  },
   internal_error: {
     en: 'Server error, please try again later',
     zh: '服务器错误，请稍后再试',

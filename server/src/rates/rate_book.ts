@@ -42,9 +42,13 @@ export class RateBook {
   /** Goes up whenever the figures change, so replies built from them can be cached. */
   version = 0;
 
-  constructor(private readonly repo: RatesRepo) {
-    const currencies = new Map(repo.currencies().map((currency) => [currency.code, currency]));
-    this.pairs = repo.pairs().map((pair: PairRow) => ({
+  private constructor(
+    private readonly repo: RatesRepo,
+    pairs: readonly PairRow[],
+    currencyRows: readonly CurrencyRow[],
+  ) {
+    const currencies = new Map(currencyRows.map((currency) => [currency.code, currency]));
+    this.pairs = pairs.map((pair: PairRow) => ({
       id: pair.id,
       source: currencies.get(pair.source)!,
       target: currencies.get(pair.target)!,
@@ -53,16 +57,27 @@ export class RateBook {
     this.byId = new Map(this.pairs.map((pair) => [pair.id, pair]));
   }
 
+  /** Reads the pairs (which never change after seeding) once. */
+  static async load(repo: RatesRepo): Promise<RateBook> {
+    return new RateBook(repo, await repo.pairs(), await repo.currencies());
+  }
+
   pair(id: number): PairInfo | undefined {
     return this.byId.get(id);
   }
 
   /** Reloads the current figures after points were written. */
-  refresh(now: number): void {
-    this.latest = this.repo.latestRates();
-    this.windowStart = this.repo.firstRatesSince(now - dayMs);
+  async refresh(now: number): Promise<void> {
+    const latest = await this.repo.latestRates();
+    const windowStart = await this.repo.firstRatesSince(now - dayMs);
+    this.latest = latest;
+    this.windowStart = windowStart;
+    this.latestAt = await this.repo.latestAt();
     this.version++;
   }
+
+  /** Time of the newest point the figures were read with. */
+  latestAt: number | undefined;
 
   /** The latest rate: the price of one unit of the source in the target. */
   latestRate(pairId: number): number | undefined {
@@ -81,7 +96,7 @@ export class RateBook {
     return roundChange((last - first) / first);
   }
 
-  pointsOfLastDay(pairId: number, now: number): RatePoint[] {
+  pointsOfLastDay(pairId: number, now: number): Promise<RatePoint[]> {
     return this.repo.pointsSince(pairId, now - dayMs);
   }
 }

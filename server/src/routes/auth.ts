@@ -19,7 +19,8 @@ import { CodePurpose, consumeCode, issueCode } from '../auth/sms_codes.ts';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../auth/passwords.ts';
 import type { HashSource } from '../auth/hash_queue.ts';
 import { digest, newToken } from '../auth/tokens.ts';
-import type { UserRow } from '../db/repositories/users_repo.ts';
+import { UsersRepo, type UserRow } from '../db/repositories/users_repo.ts';
+import { SessionsRepo } from '../db/repositories/sessions_repo.ts';
 import { text } from '../i18n/messages.ts';
 import type { Language } from '../i18n/language.ts';
 
@@ -47,9 +48,9 @@ interface FindPasswordBody {
 }
 
 /** Opens a new session: a fresh token per sign-in, of which only the digest is kept. */
-function signIn(ctx: AppContext, user: UserRow) {
+async function signIn(ctx: AppContext, user: UserRow) {
   const token = newToken();
-  ctx.sessions.create(user.id, digest(token), ctx.now());
+  await ctx.sessions.create(user.id, digest(token), ctx.now());
   return userModel(user, token);
 }
 
@@ -90,20 +91,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(ReplyCode.badRequest, 'login_fields');
       checkPhone(ctx.countries, prefixPhone, phone);
       if (code !== undefined) {
-        consumeCode(ctx, prefixPhone, phone, CodePurpose.signIn, code);
+        await consumeCode(ctx, prefixPhone, phone, CodePurpose.signIn, code);
         const user =
-          ctx.users.findByPhone(prefixPhone, phone) ??
-          ctx.users.create({
+          (await ctx.users.findByPhone(prefixPhone, phone)) ??
+          (await ctx.users.create({
             prefixPhone,
             phone,
             language,
             countryCode: Number(prefixPhone.slice(1)),
             now: ctx.now(),
-          });
-        return success(request, signIn(ctx, user));
+          }));
+        return success(request, await signIn(ctx, user));
       }
       const source = { address: request.ip, phone: `${prefixPhone} ${phone}` };
-      const user = ctx.users.findByPhone(prefixPhone, phone);
+      const user = await ctx.users.findByPhone(prefixPhone, phone);
       if (!user?.password_hash) {
         if (!dummyHash) {
           dummyHash = hash('timing-equaliser-0', source);
@@ -115,7 +116,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       if (!(await verify(password!, user.password_hash, source)))
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
-      return success(request, signIn(ctx, user));
+      return success(request, await signIn(ctx, user));
     },
   );
 
@@ -138,8 +139,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       checkPhone(ctx.countries, prefixPhone, phone);
       // A retrieval code for a phone without an account is recorded but not sent: the reply and
       // the limits that follow do not tell whether the phone has an account.
-      const deliver = type === CodePurpose.signIn || ctx.users.findByPhone(prefixPhone, phone) !== undefined;
-      issueCode(ctx, prefixPhone, phone, type, deliver);
+      const deliver =
+        type === CodePurpose.signIn || (await ctx.users.findByPhone(prefixPhone, phone)) !== undefined;
+      await issueCode(ctx, prefixPhone, phone, type, deliver);
       return success(request, text('code_sent', language));
     },
   );
@@ -164,18 +166,18 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       checkPhone(ctx.countries, prefixPhone, phone);
       // Checked before the code, so that a rejected password does not use the code up.
       if (!meetsPasswordRule(newPassword)) throw new Refusal(ReplyCode.badRequest, 'password_rule');
-      const user = ctx.users.findByPhone(prefixPhone, phone);
+      const user = await ctx.users.findByPhone(prefixPhone, phone);
       // The code is used up only once a hash can run, so a refusal for a full queue leaves it valid.
       const source = { address: request.ip, phone: `${prefixPhone} ${phone}` };
-      const passwordHash = await ctx.hashing.run(() => {
+      const passwordHash = await ctx.hashing.run(async () => {
         // No account: every code is wrong, answered as for a wrong code of an account.
-        consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
+        await consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
         return hashPassword(newPassword, ctx.config.scrypt);
       }, source);
       if (!user) throw new Refusal(ReplyCode.badRequest, 'code_wrong');
-      ctx.users.setPassword(user.id, passwordHash);
+      await ctx.users.setPassword(user.id, passwordHash);
       // Whoever held a session of this account may be the reason the password was retrieved.
-      ctx.sessions.endOthers(user.id, null);
+      await ctx.sessions.endOthers(user.id, null);
       return success(request);
     },
   );
@@ -204,11 +206,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       if (!meetsPasswordRule(request.body.newPassword))
         throw new Refusal(ReplyCode.badRequest, 'password_rule');
+      // The per-address limit above lives in this instance; this one holds across all of them.
+      const since = () => ctx.now() - 60 * 60 * 1000;
+      if ((await ctx.users.passwordChangesSince(user.id, since())) >= passwordChangesPerHour) {
+        throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
+      }
       const source = { address: request.ip, phone: `${user.prefix_phone} ${user.phone}` };
-      ctx.users.setPassword(user.id, await hash(request.body.newPassword, source));
-      // The session making the change stays; every other one ends.
+      const passwordHash = await hash(request.body.newPassword, source);
       const token = requestToken(request);
-      ctx.sessions.endOthers(user.id, token === null ? null : digest(token));
+      await ctx.database.exclusive(`password:${user.id}`, async (tx) => {
+        const users = new UsersRepo(tx);
+        if ((await users.passwordChangesSince(user.id, since())) >= passwordChangesPerHour) {
+          throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
+        }
+        await users.recordPasswordChange(user.id, ctx.now());
+        await users.setPassword(user.id, passwordHash);
+        // The session making the change stays; every other one ends.
+        await new SessionsRepo(tx).endOthers(user.id, token === null ? null : digest(token));
+      });
       return success(request);
     },
   );

@@ -52,7 +52,7 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
       if (lengths.some(([value]) => hasUnsafeCharacters(value))) {
         throw new Refusal(ReplyCode.badRequest, 'text_unsafe');
       }
-      ctx.users.saveEnterprise(user.id, body);
+      await ctx.users.saveEnterprise(user.id, body);
       return success(request);
     },
   );
@@ -72,9 +72,9 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(ReplyCode.badRequest, 'enterprise_missing');
       // Only a document this user uploaded to this server can back the request.
       const name = uploadNameFromUrl(request.body.fileUrl);
-      const upload = name ? ctx.uploads.find(name) : undefined;
+      const upload = name ? await ctx.uploads.find(name) : undefined;
       if (!upload || upload.user_id !== user.id) throw new Refusal(ReplyCode.badRequest, 'file_unknown');
-      ctx.users.submitCertification(user.id, request.body.enterpriseId, upload.name, ctx.now());
+      await ctx.users.submitCertification(user.id, request.body.enterpriseId, upload.name, ctx.now());
       return success(request);
     },
   );

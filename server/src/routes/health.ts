@@ -7,14 +7,14 @@ const iso = (at: number | null | undefined) => (at == null ? null : new Date(at)
 
 /**
  * For operators, without a token: whether the server is up and where its rates come from. With a feed,
- * when its last document was accepted and of which date, and what of it could not be used. Always 200
- * while the process answers; "status" is "degraded" when the rates are not wholly the feed's latest.
+ * when its last document was accepted and of which date, and what of it could not be used. 200 while the
+ * process and its database answer (503 while the database does not); "status" is "degraded" when the rates are not wholly the feed's latest.
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   // Monitors may poll as often as they like: the answer is worked out at most once a second, and
   // again at once when this process records rates or fetches the feed.
-  let cached: { at: number; state: string; body: Promise<string> } | undefined;
+  let cached: { at: number; state: string; body: Promise<{ status: number; json: string }> } | undefined;
 
   app.get('/healthz', async (_request, reply) => {
     reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
@@ -26,17 +26,21 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
       now < cached.at ||
       now - cached.at >= healthCacheMs
     ) {
-      const body = health().then((answer) => JSON.stringify(answer));
+      const body = health().then((answer) => ({ status: answer.status === 'unavailable' ? 503 : 200, json: JSON.stringify(answer) }));
       cached = { at: now, state, body };
       // A failed answer is not kept.
       body.catch(() => {
         if (cached?.body === body) cached = undefined;
       });
     }
-    return reply.send(await cached.body);
+    const answer = await cached.body;
+    return reply.status(answer.status).send(answer.json);
   });
 
   const health = async () => {
+    // Without a database nothing else works: a load balancer takes the instance out meanwhile.
+    const latestPointAt = (await ctx.database.ping()) ? await ctx.rates.latestAt().catch(() => null) : null;
+    if (latestPointAt === null) return { status: 'unavailable', database: 'not answering' };
     const feed = ctx.feed?.status();
     const degraded =
       feed !== undefined &&
@@ -49,7 +53,7 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
       rates: {
         source: feed ? 'feed' : 'random walk',
         pairs: ctx.book.pairs.length,
-        latestPointAt: iso(await ctx.rates.latestAt()),
+        latestPointAt: iso(latestPointAt),
         ...(feed && {
           feed: {
             url: feed.url,

@@ -77,14 +77,20 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     },
     (request, reply) => {
       const user = currentUser(request);
-      const body = lists.body(user.id, ctx.book.version, {
-        language: user.language,
-        proportion: user.proportion,
-        base: publicBase(request),
-        favourites: ctx.favourites.pairIds(user.id),
-      });
-      // Sent here rather than returned: the handler is synchronous, which spares a promise per request.
-      reply.type('application/json; charset=utf-8').send(body);
+      const send = (favourites: ReadonlySet<number>) => {
+        const body = lists.body(user.id, ctx.book.version, {
+          language: user.language,
+          proportion: user.proportion,
+          base: publicBase(request),
+          favourites,
+        });
+        reply.type('application/json; charset=utf-8').send(body);
+      };
+      // Sent here rather than returned: with the favourites in memory the handler stays
+      // synchronous, which spares a promise per request.
+      const cached = ctx.favourites.cached(user.id);
+      if (cached) return send(cached);
+      ctx.favourites.pairIds(user.id).then(send, (error: unknown) => reply.send(error));
     },
   );
 
@@ -97,7 +103,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const pair = findPair(manageId(request));
-      ctx.favourites.toggle(user.id, pair.id, ctx.now());
+      await ctx.favourites.toggle(user.id, pair.id, ctx.now());
       return success(request);
     },
   );
@@ -111,7 +117,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const pair = findPair(manageId(request));
-      const points = ctx.book.pointsOfLastDay(pair.id, ctx.now());
+      const points = await ctx.book.pointsOfLastDay(pair.id, ctx.now());
       // A short recording interval can give a day of very many points: figures in one loop.
       const figures = dayFigures(points);
       const scale = (rate: number) => roundRate(rate * user.proportion);
@@ -131,7 +137,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
           rate: scale(point.rate),
           createTimeMsg: clockTime(point.at),
         })),
-        state: ctx.favourites.has(user.id, pair.id) ? 1 : 0,
+        state: (await ctx.favourites.has(user.id, pair.id)) ? 1 : 0,
         symbol: pair.source.symbol,
       };
       return success(request, detail);

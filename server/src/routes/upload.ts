@@ -8,6 +8,7 @@ import { publicBase } from '../http/context.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
 import { Missing, ReplyCode, Refusal } from '../http/envelope.ts';
 import { boundRequestBody } from '../http/body_bound.ts';
+import type { QuotaRefusal } from '../db/repositories/uploads_repo.ts';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
 
@@ -119,20 +120,24 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const uploadDir = ctx.config.uploadDir;
   await fs.mkdir(uploadDir, { recursive: true });
 
-  const refuseOverQuota = (userId: number, incomingBytes: number) => {
-    if (ctx.uploads.countByUserSince(userId, ctx.now() - hourMs) >= maxUploadsPerHour) {
-      throw new Refusal(ReplyCode.tooManyRequests, 'upload_quota');
-    }
-    if (ctx.uploads.totalSize() + incomingBytes > ctx.config.uploadDirMaxBytes) {
-      throw new Refusal(ReplyCode.storageFull, 'upload_storage_full');
-    }
+  // With PostgreSQL the documents live in the database, so that every instance serves every one
+  // and none needs a shared folder; the folder then only holds files being received.
+  const inDatabase = ctx.database.engine === 'postgres';
+  const quota = () => ({
+    since: ctx.now() - hourMs,
+    perUser: maxUploadsPerHour,
+    maxTotalBytes: ctx.config.uploadDirMaxBytes,
+  });
+  const refuse = (refusal: QuotaRefusal | null) => {
+    if (refusal === 'quota') throw new Refusal(ReplyCode.tooManyRequests, 'upload_quota');
+    if (refusal === 'full') throw new Refusal(ReplyCode.storageFull, 'upload_storage_full');
   };
 
   const uploadRoute = { config: { auth: true }, schema: { response: replySchema('/rate/rate/img/upload') } };
   app.post('/rate/rate/img/upload', uploadRoute, async (request, reply) => {
     const user = currentUser(request);
     // Checked before the body is read, and again before the file is kept.
-    refuseOverQuota(user.id, 1);
+    refuse(await ctx.uploads.quotaRefusal(user.id, 1, quota()));
     const body = boundRequestBody(request, reply, maxUploadBodyBytes);
     const incoming = path.join(uploadDir, `${incomingPrefix}${crypto.randomBytes(16).toString('hex')}`);
     let received: Received | undefined;
@@ -162,22 +167,21 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const kind = sniffImage(received.head);
       if (!kind) throw new Refusal(ReplyCode.unsupportedType, 'upload_not_image');
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
-      const file = path.join(uploadDir, name);
-      await fs.rename(incoming, file);
-      await syncDirectory(uploadDir);
-      try {
-        // Checked and recorded without a pause between, so concurrent uploads cannot both pass.
-        refuseOverQuota(user.id, received.size);
-        ctx.uploads.insert({
-          name,
-          user_id: user.id,
-          mime: kind.mime,
-          size: received.size,
-          created_at: ctx.now(),
-        });
-      } catch (error) {
-        await fs.rm(file, { force: true });
-        throw error;
+      const row = { name, user_id: user.id, mime: kind.mime, size: received.size, created_at: ctx.now() };
+      if (inDatabase) {
+        // At most the size limit, read back only once the type is known to be an image.
+        refuse(await ctx.uploads.insertWithinQuota(row, quota(), await fs.readFile(incoming)));
+      } else {
+        const file = path.join(uploadDir, name);
+        await fs.rename(incoming, file);
+        await syncDirectory(uploadDir);
+        try {
+          // Checked and recorded with no other upload in between, so concurrent uploads cannot both pass.
+          refuse(await ctx.uploads.insertWithinQuota(row, quota()));
+        } catch (error) {
+          await fs.rm(file, { force: true });
+          throw error;
+        }
       }
       return success(request, `${publicBase(request)}/uploads/${name}`);
     } finally {
@@ -187,11 +191,11 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
-    const upload = storedName.test(name) ? ctx.uploads.find(name) : undefined;
+    const upload = storedName.test(name) ? await ctx.uploads.findWithData(name) : undefined;
     if (!upload) throw new Missing();
     let bytes: Buffer;
     try {
-      bytes = await fs.readFile(path.join(uploadDir, upload.name));
+      bytes = upload.data ?? (await fs.readFile(path.join(uploadDir, upload.name)));
     } catch (error) {
       // A row whose file was removed by hand is as missing as an unknown name.
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Missing();

@@ -48,7 +48,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const [[setting, value]] = Object.entries(request.body) as [UserSetting, string | number][];
-      ctx.users.updateSetting(user.id, setting, value);
+      await ctx.users.updateSetting(user.id, setting, value);
       return success(request);
     },
   );

@@ -1,6 +1,8 @@
 import type { AppContext } from '../http/context.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { AppConfig } from '../config.ts';
+import { UsersRepo } from '../db/repositories/users_repo.ts';
+import { FavouritesRepo } from '../db/repositories/favourites_repo.ts';
 
 const demoFavourites = ['USD', 'EUR', 'HKD', 'JPY'];
 
@@ -20,34 +22,34 @@ export function prepareDemoPassword(config: AppConfig): Promise<string> {
 export async function ensureDemoAccount(ctx: AppContext, passwordHashing: Promise<string>): Promise<void> {
   const { prefixPhone, phone } = ctx.config.demo;
   const passwordHash = await passwordHashing;
-  const existing = ctx.users.findByPhone(prefixPhone, phone);
+  const existing = await ctx.users.findByPhone(prefixPhone, phone);
   if (existing) {
-    ctx.users.setPassword(existing.id, passwordHash);
+    await ctx.users.setPassword(existing.id, passwordHash);
     return;
   }
   const now = ctx.now();
-  ctx.db
-    .transaction(() => {
-      // Checked again inside the transaction: another process may have created it meanwhile.
-      if (ctx.users.findByPhone(prefixPhone, phone)) return;
-      const user = ctx.users.create({
-        prefixPhone,
-        phone,
-        language: 'en',
-        countryCode: Number(prefixPhone.slice(1)) || null,
-        now,
-      });
-      ctx.users.setPassword(user.id, passwordHash);
-      ctx.users.saveEnterprise(user.id, {
-        enterpriseName: 'Zorvi Demo Trading Co., Ltd.',
-        enterpriseAddress: '1 Century Avenue, Pudong, Shanghai',
-        enterpriseUser: 'Demo',
-        enterprisePhone: phone,
-      });
-      ctx.users.certify(user.id, '91310000DEMO000001');
-      for (const pair of ctx.book.pairs) {
-        if (demoFavourites.includes(pair.source.code)) ctx.favourites.add(user.id, pair.id, now);
-      }
-    })
-    .immediate();
+  await ctx.database.exclusive('demo account', async (tx) => {
+    const users = new UsersRepo(tx);
+    const favourites = new FavouritesRepo(tx);
+    // Checked again inside the transaction: another process may have created it meanwhile.
+    if (await users.findByPhone(prefixPhone, phone)) return;
+    const user = await users.create({
+      prefixPhone,
+      phone,
+      language: 'en',
+      countryCode: Number(prefixPhone.slice(1)) || null,
+      now,
+    });
+    await users.setPassword(user.id, passwordHash);
+    await users.saveEnterprise(user.id, {
+      enterpriseName: 'Zorvi Demo Trading Co., Ltd.',
+      enterpriseAddress: '1 Century Avenue, Pudong, Shanghai',
+      enterpriseUser: 'Demo',
+      enterprisePhone: phone,
+    });
+    await users.certify(user.id, '91310000DEMO000001');
+    for (const pair of ctx.book.pairs) {
+      if (demoFavourites.includes(pair.source.code)) await favourites.add(user.id, pair.id, now);
+    }
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts';
+import type { Database } from '../connection.ts';
 
 export interface CodeRow {
   id: number;
@@ -9,85 +9,125 @@ export interface CodeRow {
 }
 
 export class CodesRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly database: Database) {}
+
+  private get db() {
+    return this.database.db;
+  }
 
   /**
    * Time of the last code sent to this phone for any purpose, leaving out codes that died of
    * wrong tries: their owner may ask for the next one at once.
    */
-  lastLiveSentAt(prefixPhone: string, phone: string, maxWrongTries: number): number | undefined {
-    const row = this.db
-      .prepare<[string, string, number], { at: number | null }>(
-        `SELECT MAX(created_at) AS at FROM sms_codes
-         WHERE prefix_phone = ? AND phone = ? AND wrong_tries < ?`,
-      )
-      .get(prefixPhone, phone, maxWrongTries);
+  async lastLiveSentAt(
+    prefixPhone: string,
+    phone: string,
+    maxWrongTries: number,
+  ): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.max('created_at').as('at'))
+      .where('prefix_phone', '=', prefixPhone)
+      .where('phone', '=', phone)
+      .where('wrong_tries', '<', maxWrongTries)
+      .executeTakeFirst();
     return row?.at ?? undefined;
   }
 
   /** Codes sent to this phone (any purpose) since a time. */
-  countSentSince(prefixPhone: string, phone: string, since: number): number {
-    return this.db
-      .prepare<[string, string, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM sms_codes WHERE prefix_phone = ? AND phone = ? AND created_at > ?',
-      )
-      .get(prefixPhone, phone, since)!.n;
+  async countSentSince(prefixPhone: string, phone: string, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('prefix_phone', '=', prefixPhone)
+      .where('phone', '=', phone)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  insert(input: {
+  async insert(input: {
     prefixPhone: string;
     phone: string;
     purpose: number;
     codeHash: string;
     now: number;
     expiresAt: number;
-  }): void {
-    this.db
-      .prepare(
-        `INSERT INTO sms_codes (prefix_phone, phone, purpose, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(input.prefixPhone, input.phone, input.purpose, input.codeHash, input.now, input.expiresAt);
+  }): Promise<void> {
+    await this.db
+      .insertInto('sms_codes')
+      .values({
+        prefix_phone: input.prefixPhone,
+        phone: input.phone,
+        purpose: input.purpose,
+        code_hash: input.codeHash,
+        created_at: input.now,
+        expires_at: input.expiresAt,
+      })
+      .execute();
   }
 
   /** Only the latest code for a phone and purpose counts; a new one replaces the older. */
-  latest(prefixPhone: string, phone: string, purpose: number): CodeRow | undefined {
+  async latest(prefixPhone: string, phone: string, purpose: number): Promise<CodeRow | undefined> {
     return this.db
-      .prepare<[string, string, number], CodeRow>(
-        `SELECT id, code_hash, expires_at, wrong_tries, used FROM sms_codes
-         WHERE prefix_phone = ? AND phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(prefixPhone, phone, purpose);
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at', 'wrong_tries', 'used'])
+      .where('prefix_phone', '=', prefixPhone)
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  markUsed(id: number): void {
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(id);
+  /** Marks the code used; false when another request used it first. */
+  async markUsed(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('id', '=', id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 
-  addWrongTry(id: number): void {
-    this.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(id);
+  async addWrongTry(id: number): Promise<void> {
+    await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
   }
 
-  recordFailure(prefixPhone: string, phone: string, purpose: number, at: number): void {
-    this.db
-      .prepare('INSERT INTO code_failures (prefix_phone, phone, purpose, at) VALUES (?, ?, ?, ?)')
-      .run(prefixPhone, phone, purpose, at);
+  async recordFailure(prefixPhone: string, phone: string, purpose: number, at: number): Promise<void> {
+    await this.db
+      .insertInto('code_failures')
+      .values({ prefix_phone: prefixPhone, phone, purpose, at })
+      .execute();
   }
 
-  failuresSince(prefixPhone: string, phone: string, purpose: number, since: number): number {
-    return this.db
-      .prepare<[string, string, number, number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM code_failures
-         WHERE prefix_phone = ? AND phone = ? AND purpose = ? AND at > ?`,
-      )
-      .get(prefixPhone, phone, purpose, since)!.n;
+  async failuresSince(prefixPhone: string, phone: string, purpose: number, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('code_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('prefix_phone', '=', prefixPhone)
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /** Drops codes sent before `codesBefore` and failures before `failuresBefore`; returns how many rows went. */
-  deleteOld(codesBefore: number, failuresBefore: number): number {
-    return (
-      this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(codesBefore).changes +
-      this.db.prepare('DELETE FROM code_failures WHERE at <= ?').run(failuresBefore).changes
-    );
+  async deleteOld(codesBefore: number, failuresBefore: number): Promise<number> {
+    const codes = await this.db
+      .deleteFrom('sms_codes')
+      .where('created_at', '<', codesBefore)
+      .executeTakeFirst();
+    const failures = await this.db
+      .deleteFrom('code_failures')
+      .where('at', '<=', failuresBefore)
+      .executeTakeFirst();
+    return Number(codes.numDeletedRows) + Number(failures.numDeletedRows);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts';
+import type { Database } from '../connection.ts';
 
 export interface CountryRow {
   id: number;
@@ -12,20 +12,27 @@ export interface CountryRow {
   has_flag: number;
 }
 
+/** The countries never change after seeding, so they are read once and answered from memory. */
 export class CountriesRepo {
-  constructor(private readonly db: Db) {}
+  private rows: CountryRow[] = [];
+  private callingCodes = new Set<string>();
+
+  constructor(private readonly database: Database) {}
+
+  /** Reads the seeded countries; call once before the other methods. */
+  async load(): Promise<void> {
+    this.rows = await this.database.db.selectFrom('countries').selectAll().orderBy('id').execute();
+    this.callingCodes = new Set(this.rows.map((row) => row.calling_code));
+  }
 
   /** In the order the app shows them: China first. */
   all(): CountryRow[] {
-    return this.db.prepare<[], CountryRow>('SELECT * FROM countries ORDER BY id').all();
+    return this.rows;
   }
 
   /** Whether any country uses this calling code ("+86"). */
   hasCallingCode(prefixPhone: string): boolean {
     if (!/^\+[0-9]{1,4}$/.test(prefixPhone)) return false;
-    return (
-      this.db.prepare('SELECT 1 FROM countries WHERE calling_code = ? LIMIT 1').get(prefixPhone.slice(1)) !==
-      undefined
-    );
+    return this.callingCodes.has(prefixPhone.slice(1));
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../connection.ts';
+import { sql } from 'kysely';
+import type { Database } from '../connection.ts';
 
 export interface PairRow {
   id: number;
@@ -23,66 +24,105 @@ export interface RatePoint {
   rate: number;
 }
 
+/** Rows per INSERT: well under both engines' limits on bound values. */
+const insertBatch = 500;
+
 export class RatesRepo {
-  private readonly pointsOfPair;
+  constructor(private readonly database: Database) {}
 
-  constructor(private readonly db: Db) {
-    this.pointsOfPair = db.prepare<[number, number], RatePoint>(
-      'SELECT at, rate FROM rate_points WHERE pair_id = ? AND at > ? ORDER BY at',
-    );
+  private get db() {
+    return this.database.db;
   }
 
-  pairs(): PairRow[] {
-    return this.db.prepare<[], PairRow>('SELECT * FROM pairs ORDER BY sort_order').all();
+  async pairs(): Promise<PairRow[]> {
+    return this.db.selectFrom('pairs').selectAll().orderBy('sort_order').execute();
   }
 
-  currencies(): CurrencyRow[] {
-    return this.db.prepare<[], CurrencyRow>('SELECT * FROM currencies').all();
+  async currencies(): Promise<CurrencyRow[]> {
+    return this.db.selectFrom('currencies').selectAll().execute();
   }
 
-  latestAt(): number | undefined {
-    const row = this.db.prepare<[], { at: number | null }>('SELECT MAX(at) AS at FROM rate_points').get();
+  async latestAt(): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('rate_points')
+      .select((eb) => eb.fn.max('at').as('at'))
+      .executeTakeFirst();
     return row?.at ?? undefined;
   }
 
   /** The newest rate of every pair. */
-  latestRates(): Map<number, number> {
-    const rows = this.db
-      .prepare<[], { pair_id: number; rate: number }>(
-        `SELECT p.pair_id, p.rate FROM rate_points p
-         JOIN (SELECT pair_id, MAX(at) AS at FROM rate_points GROUP BY pair_id) m
-           ON m.pair_id = p.pair_id AND m.at = p.at`,
-      )
-      .all();
+  async latestRates(): Promise<Map<number, number>> {
+    const { rows } = await sql<{ pair_id: number; rate: number }>`
+      SELECT p.pair_id, p.rate FROM rate_points p
+      JOIN (SELECT pair_id, MAX(at) AS at FROM rate_points GROUP BY pair_id) m
+        ON m.pair_id = p.pair_id AND m.at = p.at`.execute(this.db);
     return new Map(rows.map((row) => [row.pair_id, row.rate]));
   }
 
   /** The oldest rate of every pair after `since`: the start of the 24-hour window. */
-  firstRatesSince(since: number): Map<number, number> {
-    const rows = this.db
-      .prepare<[number, number], { pair_id: number; rate: number }>(
-        `SELECT p.pair_id, p.rate FROM rate_points p
-         JOIN (SELECT pair_id, MIN(at) AS at FROM rate_points WHERE at > ? GROUP BY pair_id) m
-           ON m.pair_id = p.pair_id AND m.at = p.at
-         WHERE p.at > ?`,
-      )
-      .all(since, since);
+  async firstRatesSince(since: number): Promise<Map<number, number>> {
+    const { rows } = await sql<{ pair_id: number; rate: number }>`
+      SELECT p.pair_id, p.rate FROM rate_points p
+      JOIN (SELECT pair_id, MIN(at) AS at FROM rate_points WHERE at > ${since} GROUP BY pair_id) m
+        ON m.pair_id = p.pair_id AND m.at = p.at
+      WHERE p.at > ${since}`.execute(this.db);
     return new Map(rows.map((row) => [row.pair_id, row.rate]));
   }
 
-  pointsSince(pairId: number, since: number): RatePoint[] {
-    return this.pointsOfPair.all(pairId, since);
+  async pointsSince(pairId: number, since: number): Promise<RatePoint[]> {
+    return this.db
+      .selectFrom('rate_points')
+      .select(['at', 'rate'])
+      .where('pair_id', '=', pairId)
+      .where('at', '>', since)
+      .orderBy('at')
+      .execute();
   }
 
-  /** Writes one batch of points in a single transaction. */
-  insertPoints(points: ReadonlyArray<{ pairId: number; at: number; rate: number }>): void {
-    const insert = this.db.prepare('INSERT OR REPLACE INTO rate_points (pair_id, at, rate) VALUES (?, ?, ?)');
-    this.db.transaction(() => {
-      for (const point of points) insert.run(point.pairId, point.at, point.rate);
-    })();
+  /** Whether any point was recorded at or after `at`. */
+  async hasPointSince(at: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('rate_points')
+      .select('at')
+      .where('at', '>=', at)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  deleteOlderThan(before: number): void {
-    this.db.prepare('DELETE FROM rate_points WHERE at < ?').run(before);
+  /**
+   * Writes one batch of points in a single transaction; a point already there takes the new rate.
+   * With `unlessSince`, writes nothing (and answers false) when a point at or after that time is
+   * there already: checked and written with no other writer of points in between.
+   */
+  async insertPoints(
+    points: ReadonlyArray<{ pairId: number; at: number; rate: number }>,
+    unlessSince?: number,
+  ): Promise<boolean> {
+    if (points.length === 0) return true;
+    return this.database.exclusive('rate_points', async (tx) => {
+      if (unlessSince !== undefined && (await new RatesRepo(tx).hasPointSince(unlessSince))) return false;
+      for (let start = 0; start < points.length; start += insertBatch) {
+        await tx.db
+          .insertInto('rate_points')
+          .values(
+            points.slice(start, start + insertBatch).map((point) => ({
+              pair_id: point.pairId,
+              at: point.at,
+              rate: point.rate,
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['pair_id', 'at']).doUpdateSet({ rate: (eb) => eb.ref('excluded.rate') }),
+          )
+          .execute();
+      }
+      await tx.changes.publish(tx.db as never, { kind: 'rates' });
+      return true;
+    });
+  }
+
+  async deleteOlderThan(before: number): Promise<void> {
+    await this.db.deleteFrom('rate_points').where('at', '<', before).execute();
   }
 }

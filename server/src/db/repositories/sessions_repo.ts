@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts';
+import type { Database } from '../connection.ts';
 
 export interface SessionRow {
   user_id: number;
@@ -8,40 +8,46 @@ export interface SessionRow {
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 export class SessionsRepo {
-  private readonly byHash;
-  private readonly endListeners: ((userId: number) => void)[] = [];
+  constructor(private readonly database: Database) {}
 
-  constructor(private readonly db: Db) {
-    this.byHash = db.prepare<[string], SessionRow>(
-      'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
-    );
+  private get db() {
+    return this.database.db;
   }
 
-  /** Called after sessions of a user were deleted, so that copies held in memory go too. */
-  onEnd(listener: (userId: number) => void): void {
-    this.endListeners.push(listener);
+  async create(userId: number, tokenHash: string, now: number): Promise<void> {
+    await this.db
+      .insertInto('sessions')
+      .values({
+        token_hash: tokenHash,
+        user_id: userId,
+        created_at: now,
+        expires_at: now + sessionLifetimeMs,
+      })
+      .execute();
   }
 
-  create(userId: number, tokenHash: string, now: number): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, userId, now, now + sessionLifetimeMs);
+  async find(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.db
+      .selectFrom('sessions')
+      .select(['user_id', 'expires_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
   }
 
-  find(tokenHash: string): SessionRow | undefined {
-    return this.byHash.get(tokenHash);
+  /**
+   * Ends every session of the user but the one of `keepTokenHash`, when given; returns how many
+   * ended. Copies held in memory, here and in every other instance, are dropped.
+   */
+  async endOthers(userId: number, keepTokenHash: string | null): Promise<number> {
+    let query = this.db.deleteFrom('sessions').where('user_id', '=', userId);
+    if (keepTokenHash !== null) query = query.where('token_hash', '<>', keepTokenHash);
+    const result = await query.executeTakeFirst();
+    await this.database.changes.publish(this.db as never, { kind: 'sessions', id: userId });
+    return Number(result.numDeletedRows);
   }
 
-  /** Ends every session of the user but the one of `keepTokenHash`, when given; returns how many ended. */
-  endOthers(userId: number, keepTokenHash: string | null): number {
-    const changes = this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?')
-      .run(userId, keepTokenHash).changes;
-    for (const listener of this.endListeners) listener(userId);
-    return changes;
-  }
-
-  deleteExpired(now: number): number {
-    return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+  async deleteExpired(now: number): Promise<number> {
+    const result = await this.db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../connection.ts';
+import { sql } from 'kysely';
+import type { Database } from '../connection.ts';
 import type { Language } from '../../i18n/language.ts';
 
 export interface UserRow {
@@ -44,125 +45,170 @@ export function maskedName(phone: string): string {
 }
 
 export class UsersRepo {
-  private readonly byId;
-  private readonly byPhone;
-  private readonly writeListeners: ((id: number | undefined) => void)[] = [];
+  constructor(private readonly database: Database) {}
 
-  constructor(private readonly db: Db) {
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.byPhone = db.prepare<[string, string], UserRow>(
-      'SELECT * FROM users WHERE prefix_phone = ? AND phone = ?',
-    );
+  private get db() {
+    return this.database.db;
   }
 
-  /** Called after every write with the user's id, or undefined when several users changed. */
-  onWrite(listener: (id: number | undefined) => void): void {
-    this.writeListeners.push(listener);
+  /** Tells every copy of the user's row (here and in other instances) that it changed. */
+  private async written(id: number | undefined): Promise<void> {
+    await this.database.changes.publish(this.db as never, { kind: 'user', id });
   }
 
-  private written(id: number | undefined): void {
-    for (const listener of this.writeListeners) listener(id);
+  async findById(id: number): Promise<UserRow | undefined> {
+    return (await this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) as
+      UserRow | undefined;
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.byId.get(id);
+  async findByPhone(prefixPhone: string, phone: string): Promise<UserRow | undefined> {
+    return (await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('prefix_phone', '=', prefixPhone)
+      .where('phone', '=', phone)
+      .executeTakeFirst()) as UserRow | undefined;
   }
 
-  findByPhone(prefixPhone: string, phone: string): UserRow | undefined {
-    return this.byPhone.get(prefixPhone, phone);
+  /** Accounts whose calling code and number together read `fullPhone` ("+8613800138000"). */
+  async findByFullPhone(fullPhone: string): Promise<UserRow[]> {
+    return (await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where(sql<string>`prefix_phone || phone`, '=', fullPhone)
+      .orderBy('id')
+      .execute()) as UserRow[];
   }
 
   /** Registers an account without a password (the first sign-in by code). */
-  create(input: {
+  async create(input: {
     prefixPhone: string;
     phone: string;
     language: Language;
     countryCode: number | null;
     now: number;
-  }): UserRow {
-    const info = this.db
-      .prepare(
-        `INSERT INTO users (prefix_phone, phone, username, language, country_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        input.prefixPhone,
-        input.phone,
-        maskedName(input.phone),
-        input.language,
-        input.countryCode,
-        input.now,
-      );
-    return this.findById(Number(info.lastInsertRowid))!;
+  }): Promise<UserRow> {
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        prefix_phone: input.prefixPhone,
+        phone: input.phone,
+        username: maskedName(input.phone),
+        language: input.language,
+        country_code: input.countryCode,
+        created_at: input.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return row as UserRow;
   }
 
   /** Setting a password ends the first-time state: state 2, pwdState 1. */
-  setPassword(id: number, passwordHash: string): void {
-    this.db
-      .prepare('UPDATE users SET password_hash = ?, state = 2, pwd_state = 1 WHERE id = ?')
-      .run(passwordHash, id);
-    this.written(id);
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, state: 2, pwd_state: 1 })
+      .where('id', '=', id)
+      .execute();
+    await this.written(id);
   }
 
-  updateSetting(id: number, setting: UserSetting, value: string | number): void {
+  async updateSetting(id: number, setting: UserSetting, value: string | number): Promise<void> {
     // The column comes from a closed set of names, never from the request.
     const column = (
       { proportion: 'proportion', language: 'language', places: 'places', symbol: 'symbol' } as const
     )[setting];
-    this.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, id);
-    this.written(id);
+    await this.db
+      .updateTable('users')
+      .set({ [column]: value })
+      .where('id', '=', id)
+      .execute();
+    await this.written(id);
   }
 
-  saveEnterprise(id: number, details: EnterpriseDetails): void {
-    this.db
-      .prepare(
-        `UPDATE users SET enterprise_name = ?, enterprise_address = ?, enterprise_user = ?, enterprise_phone = ?,
-           auth_state = ?, auth_reason = NULL WHERE id = ?`,
-      )
-      .run(
-        details.enterpriseName,
-        details.enterpriseAddress,
-        details.enterpriseUser,
-        details.enterprisePhone,
-        AuthState.detailsGiven,
-        id,
-      );
-    this.written(id);
+  async saveEnterprise(id: number, details: EnterpriseDetails): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({
+        enterprise_name: details.enterpriseName,
+        enterprise_address: details.enterpriseAddress,
+        enterprise_user: details.enterpriseUser,
+        enterprise_phone: details.enterprisePhone,
+        auth_state: AuthState.detailsGiven,
+        auth_reason: null,
+      })
+      .where('id', '=', id)
+      .execute();
+    await this.written(id);
   }
 
-  submitCertification(id: number, creditCode: string, fileName: string, now: number): void {
-    this.db
-      .prepare(
-        `UPDATE users SET enterprise_id = ?, enterprise_file = ?, auth_state = ?, auth_reason = NULL,
-           auth_submitted_at = ? WHERE id = ?`,
-      )
-      .run(creditCode, fileName, AuthState.submitted, now, id);
-    this.written(id);
+  async submitCertification(id: number, creditCode: string, fileName: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({
+        enterprise_id: creditCode,
+        enterprise_file: fileName,
+        auth_state: AuthState.submitted,
+        auth_reason: null,
+        auth_submitted_at: now,
+      })
+      .where('id', '=', id)
+      .execute();
+    await this.written(id);
   }
 
-  review(id: number, approved: boolean, reason: string | null): void {
-    this.db
-      .prepare('UPDATE users SET auth_state = ?, auth_reason = ? WHERE id = ?')
-      .run(approved ? AuthState.approved : AuthState.rejected, approved ? null : reason, id);
-    this.written(id);
+  async review(id: number, approved: boolean, reason: string | null): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({
+        auth_state: approved ? AuthState.approved : AuthState.rejected,
+        auth_reason: approved ? null : reason,
+      })
+      .where('id', '=', id)
+      .execute();
+    await this.written(id);
   }
 
   /** Approves every submission older than `before`; returns how many. */
-  approveSubmittedBefore(before: number): number {
-    const changes = this.db
-      .prepare(
-        'UPDATE users SET auth_state = ?, auth_reason = NULL WHERE auth_state = ? AND auth_submitted_at <= ?',
-      )
-      .run(AuthState.approved, AuthState.submitted, before).changes;
-    if (changes > 0) this.written(undefined);
+  async approveSubmittedBefore(before: number): Promise<number> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ auth_state: AuthState.approved, auth_reason: null })
+      .where('auth_state', '=', AuthState.submitted)
+      .where('auth_submitted_at', '<=', before)
+      .executeTakeFirst();
+    const changes = Number(result.numUpdatedRows);
+    if (changes > 0) await this.written(undefined);
     return changes;
   }
 
   /** Marks a company certified directly; used for the demo account. */
-  certify(id: number, creditCode: string): void {
-    this.db
-      .prepare('UPDATE users SET auth_state = ?, enterprise_id = ?, auth_reason = NULL WHERE id = ?')
-      .run(AuthState.approved, creditCode, id);
-    this.written(id);
+  async certify(id: number, creditCode: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ auth_state: AuthState.approved, enterprise_id: creditCode, auth_reason: null })
+      .where('id', '=', id)
+      .execute();
+    await this.written(id);
+  }
+
+  /** Password settings of the user since a time, whichever instance took them. */
+  async passwordChangesSince(id: number, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('password_changes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', id)
+      .where('at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async recordPasswordChange(id: number, at: number): Promise<void> {
+    await this.db.insertInto('password_changes').values({ user_id: id, at }).execute();
+  }
+
+  async deletePasswordChangesBefore(before: number): Promise<number> {
+    const result = await this.db.deleteFrom('password_changes').where('at', '<=', before).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -1,0 +1,163 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { sql, type Kysely } from 'kysely';
+
+/** What changed: a user's row, a user's sessions or favourites, the rate points, or anything at all. */
+export type Change =
+  { kind: 'user' | 'sessions' | 'favourites'; id: number | undefined } | { kind: 'rates' } | { kind: 'all' };
+
+const channel = 'zorvi_changes';
+/** How often the listening connection is checked, and how long a check may take. */
+const heartbeatMs = 2000;
+
+/**
+ * Tells in-memory copies of rows when they may be stale.
+ *
+ * A write of this process is told at once. Writes of other processes reach it by the engine's
+ * own means: on PostgreSQL every write sends a NOTIFY (delivered when its transaction commits) that
+ * every instance listens for; on SQLite, where the other process is the review command or a second
+ * server on the same file, PRAGMA data_version is read at most every `intervalMs`. While the
+ * PostgreSQL listener is down (a restart), `live` is false and caches must not be trusted.
+ */
+export class ChangeFeed {
+  private readonly listeners: ((change: Change) => void)[] = [];
+  private readonly versionQuery: BetterSqlite3.Statement | undefined;
+  private version = 0;
+  private checkedAt = 0;
+  private client: pg.Client | undefined;
+  private listening = false;
+  private stopped = false;
+  private retry: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly source: {
+      sqlite?: BetterSqlite3.Database;
+      url?: string;
+      log?: (message: string, error?: unknown) => void;
+    },
+    private readonly intervalMs = 200,
+  ) {
+    if (source.sqlite) {
+      this.versionQuery = source.sqlite.prepare('PRAGMA data_version').pluck();
+      this.version = this.versionQuery.get() as number;
+    }
+  }
+
+  /** Whether a cached row may be trusted now. */
+  get live(): boolean {
+    return this.source.url === undefined || this.listening;
+  }
+
+  onChange(listener: (change: Change) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private emit(change: Change): void {
+    for (const listener of this.listeners) listener(change);
+  }
+
+  /**
+   * Reports a write made through `db` (the pool or the transaction that made it): here at once,
+   * and to every other instance once it commits.
+   */
+  async publish(db: Kysely<never>, change: Change): Promise<void> {
+    this.emit(change);
+    if (this.source.url === undefined) return;
+    const id = 'id' in change && change.id !== undefined ? `:${change.id}` : '';
+    await sql`SELECT pg_notify(${channel}, ${change.kind + id})`.execute(db);
+  }
+
+  /** Call before trusting a cached row (SQLite: notices other processes' commits). */
+  check(): void {
+    if (!this.versionQuery) return;
+    const now = performance.now();
+    if (now - this.checkedAt < this.intervalMs) return;
+    this.checkedAt = now;
+    const version = this.versionQuery.get() as number;
+    if (version === this.version) return;
+    this.version = version;
+    this.emit({ kind: 'all' });
+  }
+
+  /** Starts listening on PostgreSQL; reconnects by itself after a restart. */
+  async start(): Promise<void> {
+    if (this.source.url === undefined) return;
+    await this.connect().catch((error: unknown) => {
+      this.source.log?.('change listener could not connect', error);
+      this.scheduleRetry();
+    });
+  }
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: this.source.url,
+      connectionTimeoutMillis: 3000,
+      query_timeout: heartbeatMs,
+    });
+    const beat: { timer?: NodeJS.Timeout } = {};
+    const lost = (error?: unknown) => {
+      clearInterval(beat.timer);
+      if (this.client !== client) return;
+      this.client = undefined;
+      this.listening = false;
+      client.removeAllListeners('notification');
+      client.end().catch(() => undefined);
+      // Whatever was written meanwhile is unknown: drop every copy.
+      this.emit({ kind: 'all' });
+      if (!this.stopped) {
+        this.source.log?.('change listener lost its connection', error);
+        this.scheduleRetry();
+      }
+    };
+    client.on('error', lost);
+    client.on('end', () => lost());
+    client.on('notification', (message) => {
+      if (message.channel !== channel || !message.payload) return;
+      const [kind, id] = message.payload.split(':');
+      if (kind === 'rates' || kind === 'all') this.emit({ kind });
+      else if (kind === 'user' || kind === 'sessions' || kind === 'favourites') {
+        this.emit({ kind, id: id === undefined ? undefined : Number(id) });
+      }
+    });
+    this.client = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      this.client = undefined;
+      client.end().catch(() => undefined);
+      throw error;
+    }
+    if (this.stopped) {
+      this.client = undefined;
+      await client.end().catch(() => undefined);
+      return;
+    }
+    this.listening = true;
+    // A connection that died without a word (a network cut) shows here, not only at the next write.
+    beat.timer = setInterval(() => {
+      client.query('SELECT 1').catch((error: unknown) => lost(error));
+    }, heartbeatMs);
+    beat.timer.unref();
+    // Copies made while nobody listened may be stale.
+    this.emit({ kind: 'all' });
+  }
+
+  private scheduleRetry(): void {
+    if (this.stopped || this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.connect().catch(() => this.scheduleRetry());
+    }, 500);
+    this.retry.unref();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.retry);
+    const client = this.client;
+    this.client = undefined;
+    this.listening = false;
+    await client?.end().catch(() => undefined);
+  }
+}

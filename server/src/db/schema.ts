@@ -1,0 +1,76 @@
+import type { Generated } from 'kysely';
+
+/** The tables as both engines hold them; times are milliseconds since the epoch. */
+export interface Tables {
+  countries: {
+    id: number;
+    iso2: string;
+    calling_code: string;
+    iso_numeric: number | null;
+    name_en: string;
+    name_zh: string;
+    name_tc: string;
+    currency_code: string | null;
+    has_flag: number;
+  };
+  currencies: {
+    code: string;
+    flag: string;
+    symbol: string;
+    name_en: string;
+    name_zh: string;
+    name_tc: string;
+    snapshot_rate: number;
+    snapshot_date: string;
+  };
+  pairs: { id: Generated<number>; source: string; target: string; sort_order: number };
+  rate_points: { pair_id: number; at: number; rate: number };
+  users: {
+    id: Generated<number>;
+    prefix_phone: string;
+    phone: string;
+    username: string;
+    password_hash: string | null;
+    state: Generated<number>;
+    pwd_state: Generated<number>;
+    auth_state: Generated<number>;
+    auth_reason: string | null;
+    auth_submitted_at: number | null;
+    language: Generated<string>;
+    proportion: Generated<number>;
+    places: Generated<number>;
+    symbol: Generated<number>;
+    country_code: number | null;
+    enterprise_name: string | null;
+    enterprise_address: string | null;
+    enterprise_user: string | null;
+    enterprise_phone: string | null;
+    enterprise_id: string | null;
+    enterprise_file: string | null;
+    created_at: number;
+  };
+  sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  sms_codes: {
+    id: Generated<number>;
+    prefix_phone: string;
+    phone: string;
+    purpose: number;
+    code_hash: string;
+    created_at: number;
+    expires_at: number;
+    wrong_tries: Generated<number>;
+    used: Generated<number>;
+  };
+  code_failures: { id: Generated<number>; prefix_phone: string; phone: string; purpose: number; at: number };
+  favourites: { user_id: number; pair_id: number; created_at: number };
+  uploads: {
+    name: string;
+    user_id: number;
+    mime: string;
+    size: number;
+    created_at: number;
+    /** The document's bytes when the database keeps them; null when the file is on disk. */
+    data: Buffer | null;
+  };
+  password_changes: { id: Generated<number>; user_id: number; at: number };
+}
