@@ -6,9 +6,9 @@ test('HEAD changes nothing: refused on signed-in routes, answered for files and 
   const server = await startTestServer(t);
   const base = await listen(server);
   const { token } = await signInDemo(server.app);
-  const demoId = server.app.ctx.users.findByPhone('+86', '13800138000')!.id;
-  const favourites = () => [...server.app.ctx.favourites.pairIds(demoId)].sort((a, b) => a - b);
-  const before = favourites();
+  const demoId = (await server.app.ctx.users.findByPhone('+86', '13800138000'))!.id;
+  const favourites = async () => [...(await server.app.ctx.favourites.pairIds(demoId))].sort((a, b) => a - b);
+  const before = await favourites();
   const notFavourite = server.app.ctx.book.pairs.find((pair) => !before.includes(pair.id))!.id;
   const cases: [path: string, status: number][] = [
     [`/rate/rate/manage/collect?manageId=${before[0]}`, 405],
@@ -25,14 +25,14 @@ test('HEAD changes nothing: refused on signed-in routes, answered for files and 
       assert.equal(response.status, status, path);
     }
   }
-  assert.deepEqual(favourites(), before, 'no HEAD toggled a favourite');
+  assert.deepEqual(await favourites(), before, 'no HEAD toggled a favourite');
   // The GET still does what it says.
   const toggled = await fetch(`${base}/rate/rate/manage/collect?manageId=${notFavourite}`, {
     headers: { token },
   });
   assert.equal(((await toggled.json()) as { code: number }).code, 200);
   assert.deepEqual(
-    favourites(),
+    await favourites(),
     [...before, notFavourite].sort((a, b) => a - b),
   );
 });

@@ -31,6 +31,8 @@ test('/healthz is worked out at most once a second, and at once after new rates'
 
   server.clock.now += 200;
   await recorder.record();
+  // The recorder may ask for the latest point itself; only the health answer's own query counts here.
+  const afterRecording = queries;
   assert.equal(await health(), new Date(server.clock.now).toISOString(), 'a new point shows at once');
-  assert.equal(queries, 3);
+  assert.equal(queries, afterRecording + 1);
 });
