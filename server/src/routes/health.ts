@@ -26,12 +26,17 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
       now < cached.at ||
       now - cached.at >= healthCacheMs
     ) {
-      const body = health().then((answer) => ({ status: answer.status === 'unavailable' ? 503 : 200, json: JSON.stringify(answer) }));
+      const body = health().then((answer) => ({
+        status: answer.status === 'unavailable' ? 503 : 200,
+        json: JSON.stringify(answer),
+      }));
       cached = { at: now, state, body };
-      // A failed answer is not kept.
-      body.catch(() => {
+      // A failed answer is not kept, nor an unavailable one: the balancer must see the database's
+      // return at once.
+      const forget = () => {
         if (cached?.body === body) cached = undefined;
-      });
+      };
+      body.then((answer) => answer.status === 200 || forget(), forget);
     }
     const answer = await cached.body;
     return reply.status(answer.status).send(answer.json);
