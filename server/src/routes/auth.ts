@@ -16,9 +16,9 @@ import {
 import { checkPhone } from '../auth/phone.ts';
 import { CodePurpose, consumeCode, issueCode } from '../auth/sms_codes.ts';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../auth/passwords.ts';
-import { digest, newToken } from '../auth/tokens.ts';
+import { digest } from '../auth/tokens.ts';
+import { openSession, writePassword } from '../auth/credentials.ts';
 import { UsersRepo, type UserRow } from '../db/repositories/users_repo.ts';
-import { SessionsRepo } from '../db/repositories/sessions_repo.ts';
 import { text } from '../i18n/messages.ts';
 import type { Language } from '../i18n/language.ts';
 
@@ -45,10 +45,18 @@ interface FindPasswordBody {
   language: Language;
 }
 
-/** Opens a new session: a fresh token per sign-in, of which only the digest is kept. */
-async function signIn(ctx: AppContext, user: UserRow) {
-  const token = newToken();
-  await ctx.sessions.create(user.id, digest(token), ctx.now());
+/**
+ * Opens a new session (a fresh token per sign-in, of which only the digest is kept), unless the
+ * password changed after `generation` was read: then `refusal` is the answer and no session exists.
+ */
+async function signIn(
+  ctx: AppContext,
+  user: UserRow,
+  generation: number,
+  refusal: 'login_failed' | 'code_expired',
+) {
+  const token = await openSession(ctx, user.id, generation);
+  if (token === null) throw new Refusal(ReplyCode.badRequest, refusal);
   return userModel(user, token);
 }
 
@@ -87,9 +95,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(ReplyCode.badRequest, 'login_fields');
       checkPhone(ctx.countries, prefixPhone, phone);
       if (code !== undefined) {
+        // Read before the code is used: a retrieval that lands meanwhile ends this sign-in too.
+        const known = await ctx.users.findByPhone(prefixPhone, phone);
         await consumeCode(ctx, prefixPhone, phone, CodePurpose.signIn, code);
         const user =
-          (await ctx.users.findByPhone(prefixPhone, phone)) ??
+          known ??
           (await ctx.users.create({
             prefixPhone,
             phone,
@@ -97,7 +107,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
             countryCode: Number(prefixPhone.slice(1)),
             now: ctx.now(),
           }));
-        return success(request, await signIn(ctx, user));
+        return success(request, await signIn(ctx, user, user.credential_generation, 'code_expired'));
       }
       const user = await ctx.users.findByPhone(prefixPhone, phone);
       if (!user?.password_hash) {
@@ -109,9 +119,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         await verify(password!, await dummyHash);
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
       }
+      // The hash takes a while; a password written meanwhile makes this one out of date.
       if (!(await verify(password!, user.password_hash)))
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
-      return success(request, await signIn(ctx, user));
+      return success(request, await signIn(ctx, user, user.credential_generation, 'login_failed'));
     },
   );
 
@@ -167,9 +178,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         return hashPassword(newPassword, ctx.config.scrypt);
       });
       if (!user) throw new Refusal(ReplyCode.badRequest, 'code_wrong');
-      await ctx.users.setPassword(user.id, passwordHash);
-      // Whoever held a session of this account may be the reason the password was retrieved.
-      await ctx.sessions.endOthers(user.id, null);
+      // Whoever held a session of this account may be the reason the password was retrieved: every
+      // one ends, and a sign-in or password setting still hashing under the old password fails.
+      await writePassword(ctx, user.id, passwordHash, { keepTokenHash: null });
       return success(request);
     },
   );
@@ -202,15 +213,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       const passwordHash = await hash(request.body.newPassword);
       const token = requestToken(request);
-      await ctx.database.exclusive(`password:${user.id}`, async (tx) => {
-        const users = new UsersRepo(tx);
-        if ((await users.passwordChangesSince(user.id, since())) >= passwordChangesPerHour) {
-          throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
-        }
-        await users.recordPasswordChange(user.id, ctx.now());
-        await users.setPassword(user.id, passwordHash);
-        // The session making the change stays; every other one ends.
-        await new SessionsRepo(tx).endOthers(user.id, token === null ? null : digest(token));
+      if (token === null) throw new Refusal(ReplyCode.tokenInvalid, 'token_invalid');
+      const tokenHash = digest(token);
+      // The session making the change stays and every other one ends; the change is written only
+      // if that session has not been ended (by a retrieval) while the hash ran.
+      await writePassword(ctx, user.id, passwordHash, {
+        requiredTokenHash: tokenHash,
+        keepTokenHash: tokenHash,
+        before: async (tx) => {
+          const users = new UsersRepo(tx);
+          if ((await users.passwordChangesSince(user.id, since())) >= passwordChangesPerHour) {
+            throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
+          }
+          await users.recordPasswordChange(user.id, ctx.now());
+        },
       });
       return success(request);
     },

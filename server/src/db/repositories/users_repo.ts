@@ -25,6 +25,9 @@ export interface UserRow {
   enterprise_id: string | null;
   enterprise_file: string | null;
   created_at: number;
+  /** Raised by every password write; see `credentialGeneration`. */
+  credential_generation: number;
+  phone_checked: number;
 }
 
 /** Certification states as the app reads them. */
@@ -103,14 +106,33 @@ export class UsersRepo {
     return row as UserRow;
   }
 
-  /** Setting a password ends the first-time state: state 2, pwdState 1. */
+  /**
+   * Setting a password ends the first-time state: state 2, pwdState 1. It raises the credential
+   * generation, so that work begun under the old password (a sign-in whose hash is still running)
+   * can tell, in the transaction that would write, that it is out of date.
+   */
   async setPassword(id: number, passwordHash: string): Promise<void> {
     await this.db
       .updateTable('users')
-      .set({ password_hash: passwordHash, state: 2, pwd_state: 1 })
+      .set((eb) => ({
+        password_hash: passwordHash,
+        state: 2,
+        pwd_state: 1,
+        credential_generation: eb('credential_generation', '+', 1),
+      }))
       .where('id', '=', id)
       .execute();
     await this.written(id);
+  }
+
+  /** The user's credential generation as the database holds it now (not a cached copy). */
+  async credentialGeneration(id: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('credential_generation')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row === undefined ? undefined : Number(row.credential_generation);
   }
 
   async updateSetting(id: number, setting: UserSetting, value: string | number): Promise<void> {
