@@ -90,13 +90,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { prefixPhone, phone, password, code, language } = request.body;
+      const { prefixPhone, phone: typed, password, code, language } = request.body;
       if ((password === undefined) === (code === undefined))
         throw new Refusal(ReplyCode.badRequest, 'login_fields');
-      checkPhone(ctx.countries, prefixPhone, phone);
+      const phone = checkPhone(ctx.countries, prefixPhone, typed);
       if (code !== undefined) {
         // Read before the code is used: a retrieval that lands meanwhile ends this sign-in too.
-        const known = await ctx.users.findByPhone(prefixPhone, phone);
+        const known = await ctx.users.findByTypedPhone(prefixPhone, typed, phone);
         await consumeCode(ctx, prefixPhone, phone, CodePurpose.signIn, code);
         const user =
           known ??
@@ -109,7 +109,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           }));
         return success(request, await signIn(ctx, user, user.credential_generation, 'code_expired'));
       }
-      const user = await ctx.users.findByPhone(prefixPhone, phone);
+      const user = await ctx.users.findByTypedPhone(prefixPhone, typed, phone);
       if (!user?.password_hash) {
         if (!dummyHash) {
           dummyHash = hash('timing-equaliser-0');
@@ -140,12 +140,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { prefixPhone, phone, type, language } = request.body;
-      checkPhone(ctx.countries, prefixPhone, phone);
+      const { prefixPhone, type, language } = request.body;
+      const typed = request.body.phone;
+      const phone = checkPhone(ctx.countries, prefixPhone, typed);
       // A retrieval code for a phone without an account is recorded but not sent: the reply and
       // the limits that follow do not tell whether the phone has an account.
       const deliver =
-        type === CodePurpose.signIn || (await ctx.users.findByPhone(prefixPhone, phone)) !== undefined;
+        type === CodePurpose.signIn ||
+        (await ctx.users.findByTypedPhone(prefixPhone, typed, phone)) !== undefined;
       await issueCode(ctx, prefixPhone, phone, type, deliver);
       return success(request, text('code_sent', language));
     },
@@ -166,11 +168,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { prefixPhone, phone, code, newPassword } = request.body;
-      checkPhone(ctx.countries, prefixPhone, phone);
+      const { prefixPhone, code, newPassword } = request.body;
+      const typed = request.body.phone;
+      const phone = checkPhone(ctx.countries, prefixPhone, typed);
       // Checked before the code, so that a rejected password does not use the code up.
       if (!meetsPasswordRule(newPassword)) throw new Refusal(ReplyCode.badRequest, 'password_rule');
-      const user = await ctx.users.findByPhone(prefixPhone, phone);
+      const user = await ctx.users.findByTypedPhone(prefixPhone, typed, phone);
       // The code is used up only once a hash can run, so a refusal for a full queue leaves it valid.
       const passwordHash = await ctx.hashing.run(async () => {
         // No account: every code is wrong, answered as for a wrong code of an account.

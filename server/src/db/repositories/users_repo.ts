@@ -73,6 +73,76 @@ export class UsersRepo {
       .executeTakeFirst()) as UserRow | undefined;
   }
 
+  /**
+   * The account a number typed as `phone` reaches, stored as `normalised`. The typed form is tried
+   * first: an account made before numbers were normalised, left as it was because its normal form
+   * belonged to another account, is reached as it always was.
+   */
+  async findByTypedPhone(
+    prefixPhone: string,
+    phone: string,
+    normalised: string,
+  ): Promise<UserRow | undefined> {
+    if (phone !== normalised) {
+      const legacy = await this.findByPhone(prefixPhone, phone);
+      if (legacy) return legacy;
+    }
+    return this.findByPhone(prefixPhone, normalised);
+  }
+
+  /**
+   * Gives numbers stored before normalisation their normal form, once per account (phone_checked).
+   * Where two accounts would end up with one number, each keeps its number as it is: nothing is
+   * merged or lost, and each is still reached by the number as it was typed. Returns the numbers
+   * changed and the accounts left as they were.
+   */
+  async normaliseStoredPhones(
+    normalise: (prefixPhone: string, phone: string) => string,
+  ): Promise<{ changed: number; kept: number }> {
+    return this.database.exclusive('phones', async (tx) => {
+      const db = tx.db;
+      const rows = await db
+        .selectFrom('users')
+        .select(['id', 'prefix_phone', 'phone'])
+        .where('phone_checked', '=', 0)
+        .execute();
+      const targets = new Map<string, { id: number; prefix: string; phone: string; to: string }[]>();
+      for (const row of rows) {
+        const to = normalise(row.prefix_phone, row.phone);
+        const key = `${row.prefix_phone} ${to}`;
+        targets.set(key, [
+          ...(targets.get(key) ?? []),
+          { id: Number(row.id), prefix: row.prefix_phone, phone: row.phone, to },
+        ]);
+      }
+      let changed = 0;
+      let kept = 0;
+      for (const group of targets.values()) {
+        const moving = group.filter((row) => row.phone !== row.to);
+        if (moving.length === 0) continue;
+        const taken =
+          group.length > 1 ||
+          (await db
+            .selectFrom('users')
+            .select('id')
+            .where('prefix_phone', '=', moving[0].prefix)
+            .where('phone', '=', moving[0].to)
+            .executeTakeFirst()) !== undefined;
+        if (taken) {
+          kept += moving.length;
+          continue;
+        }
+        await db.updateTable('users').set({ phone: moving[0].to }).where('id', '=', moving[0].id).execute();
+        changed++;
+      }
+      if (rows.length > 0) {
+        await db.updateTable('users').set({ phone_checked: 1 }).where('phone_checked', '=', 0).execute();
+        await tx.changes.publish(db as never, { kind: 'user', id: undefined });
+      }
+      return { changed, kept };
+    });
+  }
+
   /** Accounts whose calling code and number together read `fullPhone` ("+8613800138000"). */
   async findByFullPhone(fullPhone: string): Promise<UserRow[]> {
     return (await this.db
@@ -100,6 +170,7 @@ export class UsersRepo {
         language: input.language,
         country_code: input.countryCode,
         created_at: input.now,
+        phone_checked: 1,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
