@@ -6,7 +6,8 @@
  *
  *   BENCH_BASELINE_DIR=/path/to/other/server npx tsx bench/before_after.ts
  *
- * BENCH_CONNECTIONS (default 200) and BENCH_CLIENT_WORKERS (default 2) set the load.
+ * BENCH_CONNECTIONS (default 200) and BENCH_CLIENT_WORKERS (default 2) set the load;
+ * BENCH_AFTER_FIRST=1 measures this checkout first in every round.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -85,10 +86,12 @@ try {
   await admin.query('CREATE DATABASE zorvi_after');
   await admin.end();
   const targets: { name: string; url: string; token: string }[] = [];
-  for (const [label, cwd] of [
+  const checkouts = [
     ['before', baselineDir],
     ['after', serverDir],
-  ] as const) {
+  ] as const;
+  // The order within a round, reversed to see how much of a difference is the position.
+  for (const [label, cwd] of process.env.BENCH_AFTER_FIRST === '1' ? [...checkouts].reverse() : checkouts) {
     const sqlite = await start(cwd, { DATABASE_PATH: path.join(dir, `${label}.sqlite`) });
     const onPostgres = await start(cwd, {
       DATABASE_URL: databaseUrl(postgres.url, `zorvi_${label}`),

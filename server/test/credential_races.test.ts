@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { demo, listen, postHttp, startTestServer, type TestServer } from './helpers.ts';
+import { demo, listen, postHttp, sameDatabase, startTestServer, type TestServer } from './helpers.ts';
 
 // Hashes long enough to start another request while one runs, one at a time, so that a request
 // started during the change's hash queues behind it and finishes after the change is written.
@@ -118,4 +118,24 @@ test('a password change ends what was begun under the old password while its has
       assert.equal(await works(base, tokenOf(await signIn(base, ownersPassword))), true);
     });
   }
+});
+
+test('a sign-in on another instance during a password setting gets no session either', async (t) => {
+  const owners = await startTestServer(t, raceSettings);
+  const attackers = await startTestServer(t, { ...raceSettings, ...sameDatabase(owners) });
+  const [ownersBase, attackersBase] = [await listen(owners), await listen(attackers)];
+  const token = tokenOf(await signIn(ownersBase, oldPassword));
+  const changed = postHttp(ownersBase, '/rate/rate/setPassword', { newPassword: ownersPassword }, { token });
+  await hashRunning(owners);
+  // The other instance is busy with a hash of its own, so the attacker's waits and ends after the
+  // owner's change is written there.
+  const busy = signIn(attackersBase, 'wrong2027');
+  await hashRunning(attackers);
+  const attacked = await signIn(attackersBase, oldPassword);
+  assert.equal((await changed).code, 200);
+  assert.equal((await busy).code, 400);
+  assert.equal(attacked.code, 400, `the attack was answered ${attacked.message}`);
+  const sessions = await owners.app.ctx.database.db.selectFrom('sessions').select('token_hash').execute();
+  assert.equal(sessions.length, 1);
+  assert.equal(await works(attackersBase, token), true, 'the owner is signed in everywhere');
 });
