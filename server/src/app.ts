@@ -17,6 +17,7 @@ import { SessionLookup } from './auth/session_lookup.ts';
 import { FlagStore } from './seed/flags.ts';
 import { seedReferenceData } from './seed/seed.ts';
 import { ensureDemoAccount, prepareDemoPassword } from './seed/demo_account.ts';
+import { normalisePhone } from './auth/phone.ts';
 import { RateBook } from './rates/rate_book.ts';
 import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts';
 import { RateRecorder } from './rates/recorder.ts';
@@ -212,6 +213,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         await feed?.refresh();
       }
       await recorder.backfill();
+      await ctx.users.normaliseStoredPhones(normalisePhone);
       await ensureDemoAccount(ctx, demoPassword);
     });
     backgroundStops.push(async () => {

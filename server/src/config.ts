@@ -73,6 +73,8 @@ export interface AppConfig {
   hashQueue: number;
   /** Cap on the total size of the stored uploads, in bytes. */
   uploadDirMaxBytes: number;
+  /** Cap on the stored and incoming uploads of one account, in bytes. */
+  uploadAccountMaxBytes: number;
   /** Whole-request limit; a client slower than this is cut off. */
   requestTimeoutMs: number;
   /** How long a connection may stay silent. */
@@ -221,6 +223,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),
     hashQueue: intSetting(env, 'HASH_QUEUE', 16),
     uploadDirMaxBytes: intSetting(env, 'UPLOAD_DIR_MAX_BYTES', 1024 ** 3, 1),
+    uploadAccountMaxBytes: intSetting(env, 'UPLOAD_ACCOUNT_MAX_BYTES', 20 * 1024 ** 2, 1),
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1),

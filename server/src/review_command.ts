@@ -13,6 +13,7 @@ import pg from 'pg';
 import { configFromEnv, shownDatabaseUrl } from './config.ts';
 import { Database } from './db/connection.ts';
 import { AuthState, UsersRepo } from './db/repositories/users_repo.ts';
+import { splitFullPhone } from './auth/phone.ts';
 import { hasUnsafeCharacters } from './http/text_rules.ts';
 
 const usage =
@@ -75,7 +76,13 @@ let failure: string | undefined;
 try {
   const users = new UsersRepo(database);
   // The calling code is 1 to 4 digits; the account tells which split is meant.
-  const candidates = await users.findByFullPhone(phoneArg);
+  // The number as written first (an account kept in its old form), else in its stored form.
+  const split = splitFullPhone(phoneArg);
+  let candidates = await users.findByFullPhone(phoneArg);
+  if (candidates.length === 0 && split) {
+    const found = await users.findByPhone(split.prefixPhone, split.phone);
+    candidates = found ? [found] : [];
+  }
   const user = candidates[0];
   if (!user) failure = `No account for ${phoneArg} in ${where}`;
   else if (user.auth_state !== AuthState.submitted) {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { demo, listen, postHttp, startTestServer, type TestServer } from './helpers.ts';
+import { countRows, demo, listen, postHttp, startTestServer, type TestServer } from './helpers.ts';
 
 const hour = 60 * 60 * 1000;
 const phone = '13700137000';
@@ -53,58 +53,79 @@ async function spend(served: Served, code: string, tries: number): Promise<void>
   }
 }
 
-test('wrong tries are counted per phone over every code it gets', async (t) => {
-  const served = await serve(t);
-  const { server } = served;
-  // Two codes burnt by five wrong tries each: the next one is sent at once, no minute to wait.
-  await spend(served, await sentCode(served, phone), 5);
-  await spend(served, await sentCode(served, phone), 5);
-  const refused = await getCode(served, phone, 5);
-  assert.equal(refused.code, 429);
-  assert.equal(refused.message, 'Too many attempts, please try again later');
-  assert.equal(server.sentCodes.length, 2, 'no code is sent while the budget is spent');
-
-  // Still refused just before the hour of the first wrong try is over, for any code.
-  server.clock.now += hour - 1;
-  assert.equal((await getCode(served, phone, 5)).code, 429);
-  server.clock.now += 1;
-  const code = await sentCode(served, phone);
-  assert.equal((await signIn(served, code)).code, 200);
-});
-
-test('a right code is refused once the hour budget is spent', async (t) => {
-  const served = await serve(t);
-  const { server } = served;
-  await spend(served, await sentCode(served, phone), 4);
-  server.clock.now += 60_000;
-  await spend(served, await sentCode(served, phone), 4);
-  server.clock.now += 60_000;
-  const code = await sentCode(served, phone);
-  await spend(served, code, 2);
-  for (const [language, message] of [
-    ['en', 'Too many attempts, please try again later'],
-    ['zh', '尝试次数过多，请稍后再试'],
-    ['tc', '嘗試次數過多，請稍後再試'],
-  ]) {
-    const reply = await signIn(served, code, phone, language);
-    assert.equal(reply.code, 429);
-    assert.equal(reply.message, message);
+test('tries without a code that was sent count for nothing: a stranger cannot lock the owner out', async (t) => {
+  const stranger: { name: string; guess: (served: Served) => Promise<unknown> }[] = [
+    { name: 'sign-in by code', guess: (served) => signIn(served, '000000', demo.phone) },
+    { name: 'retrieval', guess: (served) => retrieve(served, demo.phone, '000000') },
+  ];
+  for (const { name, guess } of stranger) {
+    await t.test(name, async (t) => {
+      const served = await serve(t);
+      // Thirty guesses for each purpose: no code was ever requested, so there is nothing to guess.
+      for (let i = 0; i < 30; i++) {
+        const reply = (await guess(served)) as { code: number; message: string };
+        assert.equal(reply.code, 400);
+        assert.equal(reply.message, 'Incorrect verification code');
+      }
+      assert.equal((await signIn(served, await sentCode(served, demo.phone, 5), demo.phone)).code, 200);
+      served.server.clock.now += 60_000;
+      assert.equal((await retrieve(served, demo.phone, await sentCode(served, demo.phone, 7))).code, 200);
+    });
   }
-  // An hour after the first wrong tries the budget is back: the refusal is now the code's own age.
-  server.clock.now += hour - 2 * 60_000;
-  const later = await signIn(served, code);
-  assert.equal(later.code, 400);
-  assert.match(later.message, /expired/);
 });
 
-test('the budgets of sign-in and retrieval are apart', async (t) => {
+test('tries against a used or expired code do not hold the next code back', async (t) => {
   const served = await serve(t);
   const { server } = served;
-  await sentCode(served, demo.phone, 5);
-  for (let i = 0; i < 10; i++) await signIn(served, '000000', demo.phone);
-  assert.equal((await signIn(served, '000000', demo.phone)).code, 429);
+  const used = await sentCode(served, phone);
+  assert.equal((await signIn(served, used)).code, 200);
+  server.clock.now += 60_000;
+  const expired = await sentCode(served, phone);
+  server.clock.now += 10 * 60_000;
+  for (const code of [used, expired]) {
+    for (let i = 0; i < 10; i++) assert.equal((await signIn(served, wrong(code))).code, 400);
+  }
+  const fresh = await sentCode(served, phone);
+  await spend(served, fresh, 4);
+  assert.equal((await signIn(served, fresh)).code, 200, 'the fresh code has its whole allowance');
+});
+
+test('every code sent has five tries, and the codes of a day bound the guesses of a phone', async (t) => {
+  const served = await serve(t);
+  const { server } = served;
+  let counted = 0;
+  // Each code is burnt by five wrong tries, and the next one may be asked for at once.
+  for (;;) {
+    const reply = await getCode(served, phone, 5);
+    if (reply.code !== 200) {
+      assert.equal(reply.code, 429);
+      assert.match(reply.message, /Too many verification codes/);
+      break;
+    }
+    const code = server.sentCodes.at(-1)!.code;
+    await spend(served, code, 5);
+    counted += 5;
+    const dead = await signIn(served, code);
+    assert.equal(dead.code, 400);
+    assert.match(dead.message, /expired/, 'the sixth try, even with the right code, is refused');
+  }
+  assert.equal(counted, 50, 'ten codes of five tries each in a day');
+  assert.equal(await countRows(server, 'code_failures'), 50);
+  // A burnt code followed by a new one: the owner signs in at once with the new one.
+  server.clock.now += 24 * hour;
+  await spend(served, await sentCode(served, phone), 5);
+  assert.equal((await signIn(served, await sentCode(served, phone))).code, 200);
+});
+
+test('the allowances of sign-in and retrieval codes are apart', async (t) => {
+  const served = await serve(t);
+  const { server } = served;
+  const signInCode = await sentCode(served, demo.phone, 5);
+  for (let i = 0; i < 5; i++) await signIn(served, wrong(signInCode), demo.phone);
+  assert.match((await signIn(served, signInCode, demo.phone)).message, /expired/);
   server.clock.now += 60_000;
   const code = await sentCode(served, demo.phone, 7);
+  for (let i = 0; i < 4; i++) await retrieve(served, demo.phone, wrong(code));
   assert.equal((await retrieve(served, demo.phone, code)).code, 200);
 });
 
@@ -168,8 +189,10 @@ test('retrieval answers a phone without an account as it answers one with an acc
   assert.deepEqual(other, known);
   assert.equal(other[0].result, 'Verification code sent');
   assert.equal(other[2].message, 'Incorrect verification code');
-  assert.equal(sentToKnown, 1);
-  assert.equal(server.sentCodes.length, 1, 'nothing is sent to a phone without an account');
+  // The first code died of its wrong tries, so the last request sends a new one at once.
+  assert.equal(other.at(-1)!.result, 'Verification code sent');
+  assert.equal(sentToKnown, 2);
+  assert.equal(server.sentCodes.length, sentToKnown, 'nothing is sent to a phone without an account');
   assert.equal(
     await server.app.ctx.users.findByPhone('+86', unknown),
     undefined,

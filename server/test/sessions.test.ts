@@ -135,8 +135,15 @@ test('expired sessions, codes and tries are deleted on a timer', async (t) => {
   const server = await startTestServer(t, { maintenanceIntervalMs: 50 });
   const base = await listen(server);
   await signIn(base);
-  await retrievalCode(server, base);
-  await postHttp(base, '/rate/rate/login', { ...signInBody, password: undefined, code: '000000' });
+  const code = await retrievalCode(server, base);
+  // A wrong try against the code that was sent is recorded.
+  await postHttp(base, '/rate/rate/findPassword', {
+    prefixPhone: demo.prefixPhone,
+    phone: demo.phone,
+    code: code === '000000' ? '000001' : '000000',
+    newPassword: 'fresh2027',
+    language: 'en',
+  });
   const count = (table: 'sessions' | 'sms_codes' | 'code_failures') => countRows(server, table);
   assert.deepEqual(
     [await count('sessions'), await count('sms_codes'), await count('code_failures')],

@@ -46,8 +46,10 @@ test('at most twenty uploads per account in an hour', async (t) => {
 });
 
 test('the upload folder has a size cap with a clear refusal', async (t) => {
-  // Room for two small photos and a little more, not for a third.
-  const server = await startTestServer(t, { uploadDirMaxBytes: pngBytes.length * 2 + 10 });
+  // Room for two small photos and the request of one more while it comes in (an upload holds room
+  // for its whole declared body until it is checked), not for a third photo.
+  const requestBytes = multipartBody(photo).payload.length;
+  const server = await startTestServer(t, { uploadDirMaxBytes: pngBytes.length * 2 + requestBytes });
   const base = await listen(server);
   const { token } = await signUp(server, '13612340003');
   const codes = [];

@@ -8,31 +8,21 @@ export const CodePurpose = { signIn: 5, retrievePassword: 7 } as const;
 
 export const codeLifetimeMs = 10 * 60 * 1000;
 export const resendIntervalMs = 60 * 1000;
-/** Wrong tries that kill one code. */
-export const maxWrongTries = 5;
 /**
- * Refused tries a phone may spend per purpose in a rolling hour, whatever the number of codes:
- * a new code does not buy new guesses, so an account cannot be taken over by guessing over time.
+ * Wrong tries that kill one code. Only tries against a code that was sent and is still alive
+ * count, so a stranger who never received a code cannot lock the phone out: its owner can always
+ * ask for a new code (a fresh allowance) and use it. Guessing stays bounded by the codes a phone
+ * may get, at most `maxCodesPerDay` a day and one a minute: 50 tries a day, some 27 years on
+ * average for a 6-digit code.
  */
-export const maxFailuresPerHour = 10;
+export const maxWrongTries = 5;
+/** How long refused tries are kept (for the record; they no longer hold a phone back). */
 export const failureWindowMs = 60 * 60 * 1000;
 export const maxCodesPerDay = 10;
 export const codeDayMs = 24 * 60 * 60 * 1000;
 
 function codeDigest(prefixPhone: string, phone: string, purpose: number, code: string): string {
   return digest(`${prefixPhone}|${phone}|${purpose}|${code}`);
-}
-
-async function budgetSpent(
-  codes: CodesRepo,
-  prefixPhone: string,
-  phone: string,
-  purpose: number,
-  now: number,
-) {
-  return (
-    (await codes.failuresSince(prefixPhone, phone, purpose, now - failureWindowMs)) >= maxFailuresPerHour
-  );
 }
 
 /** Requests for one phone take their turn, in every instance: checks and writes never interleave. */
@@ -55,10 +45,6 @@ export async function issueCode(
   const now = ctx.now();
   const code = await ctx.database.exclusive(phoneKey(prefixPhone, phone), async (tx) => {
     const codes = new CodesRepo(tx);
-    // A code that could not be used anyway is not sent.
-    if (await budgetSpent(codes, prefixPhone, phone, purpose, now)) {
-      throw new Refusal(ReplyCode.tooManyRequests, 'too_many_attempts');
-    }
     const last = await codes.lastLiveSentAt(prefixPhone, phone, maxWrongTries);
     if (last !== undefined && now - last < resendIntervalMs) {
       throw new Refusal(ReplyCode.tooManyRequests, 'code_too_soon');
@@ -82,10 +68,11 @@ export async function issueCode(
 
 /**
  * Accepts the latest code of this phone and purpose once: it must be unused, younger than ten
- * minutes and not yet have seen five wrong tries, and the phone must not have spent its hourly
- * budget of refused tries. With `acceptable` false every code is treated as wrong (a phone
- * without an account). Requests for one phone take their turn, so two cannot both use a code,
- * and concurrent guesses cannot overrun the budget.
+ * minutes and not yet have seen five wrong tries. A try when there is no such code counts for
+ * nothing (a stranger guessing before any code was sent cannot use the owner's tries up). With
+ * `acceptable` false every code is treated as wrong (a phone without an account). Requests for
+ * one phone take their turn, so two cannot both use a code, and concurrent guesses cannot
+ * overrun a code's allowance.
  */
 export async function consumeCode(
   ctx: AppContext,
@@ -96,27 +83,21 @@ export async function consumeCode(
   acceptable = true,
 ): Promise<void> {
   const now = ctx.now();
-  // The refusal is thrown after the commit, so that the failure it records is kept.
+  // The refusal is thrown after the commit, so that the wrong try it records is kept.
   const refusal = await ctx.database.exclusive(
     phoneKey(prefixPhone, phone),
     async (tx): Promise<Refusal | null> => {
       const codes = new CodesRepo(tx);
-      if (await budgetSpent(codes, prefixPhone, phone, purpose, now)) {
-        return new Refusal(ReplyCode.tooManyRequests, 'too_many_attempts');
-      }
-      const refuse = async (key: 'code_wrong' | 'code_expired') => {
-        await codes.recordFailure(prefixPhone, phone, purpose, now);
-        return new Refusal(ReplyCode.badRequest, key);
-      };
       const row = await codes.latest(prefixPhone, phone, purpose);
-      if (!row) return refuse('code_wrong');
+      if (!row) return new Refusal(ReplyCode.badRequest, 'code_wrong');
       if (row.used || row.wrong_tries >= maxWrongTries || row.expires_at <= now)
-        return refuse('code_expired');
+        return new Refusal(ReplyCode.badRequest, 'code_expired');
       if (!acceptable || row.code_hash !== codeDigest(prefixPhone, phone, purpose, code)) {
         await codes.addWrongTry(row.id);
-        return refuse('code_wrong');
+        await codes.recordFailure(prefixPhone, phone, purpose, now);
+        return new Refusal(ReplyCode.badRequest, 'code_wrong');
       }
-      if (!(await codes.markUsed(row.id))) return refuse('code_expired');
+      if (!(await codes.markUsed(row.id))) return new Refusal(ReplyCode.badRequest, 'code_expired');
       return null;
     },
   );

@@ -48,6 +48,8 @@ export interface Tables {
     enterprise_id: string | null;
     enterprise_file: string | null;
     created_at: number;
+    credential_generation: Generated<number>;
+    phone_checked: Generated<number>;
   };
   sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
   sms_codes: {
@@ -73,4 +75,5 @@ export interface Tables {
     data: Buffer | null;
   };
   password_changes: { id: Generated<number>; user_id: number; at: number };
+  upload_reservations: { id: Generated<number>; user_id: number; bytes: number; created_at: number };
 }

@@ -18,9 +18,9 @@ import { checkPhone } from '../auth/phone.ts';
 import { CodePurpose, consumeCode, issueCode } from '../auth/sms_codes.ts';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../auth/passwords.ts';
 import type { HashSource } from '../auth/hash_queue.ts';
-import { digest, newToken } from '../auth/tokens.ts';
+import { digest } from '../auth/tokens.ts';
+import { openSession, writePassword } from '../auth/credentials.ts';
 import { UsersRepo, type UserRow } from '../db/repositories/users_repo.ts';
-import { SessionsRepo } from '../db/repositories/sessions_repo.ts';
 import { text } from '../i18n/messages.ts';
 import type { Language } from '../i18n/language.ts';
 
@@ -47,10 +47,18 @@ interface FindPasswordBody {
   language: Language;
 }
 
-/** Opens a new session: a fresh token per sign-in, of which only the digest is kept. */
-async function signIn(ctx: AppContext, user: UserRow) {
-  const token = newToken();
-  await ctx.sessions.create(user.id, digest(token), ctx.now());
+/**
+ * Opens a new session (a fresh token per sign-in, of which only the digest is kept), unless the
+ * password changed after `generation` was read: then `refusal` is the answer and no session exists.
+ */
+async function signIn(
+  ctx: AppContext,
+  user: UserRow,
+  generation: number,
+  refusal: 'login_failed' | 'code_expired',
+) {
+  const token = await openSession(ctx, user.id, generation);
+  if (token === null) throw new Refusal(ReplyCode.badRequest, refusal);
   return userModel(user, token);
 }
 
@@ -86,14 +94,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { prefixPhone, phone, password, code, language } = request.body;
+      const { prefixPhone, phone: typed, password, code, language } = request.body;
       if ((password === undefined) === (code === undefined))
         throw new Refusal(ReplyCode.badRequest, 'login_fields');
-      checkPhone(ctx.countries, prefixPhone, phone);
+      const phone = checkPhone(ctx.countries, prefixPhone, typed);
       if (code !== undefined) {
+        // Read before the code is used: a retrieval that lands meanwhile ends this sign-in too.
+        const known = await ctx.users.findByTypedPhone(prefixPhone, typed, phone);
         await consumeCode(ctx, prefixPhone, phone, CodePurpose.signIn, code);
         const user =
-          (await ctx.users.findByPhone(prefixPhone, phone)) ??
+          known ??
           (await ctx.users.create({
             prefixPhone,
             phone,
@@ -101,10 +111,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
             countryCode: Number(prefixPhone.slice(1)),
             now: ctx.now(),
           }));
-        return success(request, await signIn(ctx, user));
+        return success(request, await signIn(ctx, user, user.credential_generation, 'code_expired'));
       }
       const source = { address: request.ip, phone: `${prefixPhone} ${phone}` };
-      const user = await ctx.users.findByPhone(prefixPhone, phone);
+      const user = await ctx.users.findByTypedPhone(prefixPhone, typed, phone);
       if (!user?.password_hash) {
         if (!dummyHash) {
           dummyHash = hash('timing-equaliser-0', source);
@@ -114,9 +124,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         await verify(password!, await dummyHash, source);
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
       }
+      // The hash takes a while; a password written meanwhile makes this one out of date.
       if (!(await verify(password!, user.password_hash, source)))
         throw new Refusal(ReplyCode.badRequest, 'login_failed');
-      return success(request, await signIn(ctx, user));
+      return success(request, await signIn(ctx, user, user.credential_generation, 'login_failed'));
     },
   );
 
@@ -135,12 +146,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { prefixPhone, phone, type, language } = request.body;
-      checkPhone(ctx.countries, prefixPhone, phone);
+      const { prefixPhone, type, language } = request.body;
+      const typed = request.body.phone;
+      const phone = checkPhone(ctx.countries, prefixPhone, typed);
       // A retrieval code for a phone without an account is recorded but not sent: the reply and
       // the limits that follow do not tell whether the phone has an account.
       const deliver =
-        type === CodePurpose.signIn || (await ctx.users.findByPhone(prefixPhone, phone)) !== undefined;
+        type === CodePurpose.signIn ||
+        (await ctx.users.findByTypedPhone(prefixPhone, typed, phone)) !== undefined;
       await issueCode(ctx, prefixPhone, phone, type, deliver);
       return success(request, text('code_sent', language));
     },
@@ -162,11 +175,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { prefixPhone, phone, code, newPassword } = request.body;
-      checkPhone(ctx.countries, prefixPhone, phone);
+      const { prefixPhone, code, newPassword } = request.body;
+      const typed = request.body.phone;
+      const phone = checkPhone(ctx.countries, prefixPhone, typed);
       // Checked before the code, so that a rejected password does not use the code up.
       if (!meetsPasswordRule(newPassword)) throw new Refusal(ReplyCode.badRequest, 'password_rule');
-      const user = await ctx.users.findByPhone(prefixPhone, phone);
+      const user = await ctx.users.findByTypedPhone(prefixPhone, typed, phone);
       // The code is used up only once a hash can run, so a refusal for a full queue leaves it valid.
       const source = { address: request.ip, phone: `${prefixPhone} ${phone}` };
       const passwordHash = await ctx.hashing.run(async () => {
@@ -175,9 +189,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         return hashPassword(newPassword, ctx.config.scrypt);
       }, source);
       if (!user) throw new Refusal(ReplyCode.badRequest, 'code_wrong');
-      await ctx.users.setPassword(user.id, passwordHash);
-      // Whoever held a session of this account may be the reason the password was retrieved.
-      await ctx.sessions.endOthers(user.id, null);
+      // Whoever held a session of this account may be the reason the password was retrieved: every
+      // one ends, and a sign-in or password setting still hashing under the old password fails.
+      await writePassword(ctx, user.id, passwordHash, { keepTokenHash: null });
       return success(request);
     },
   );
@@ -214,15 +228,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const source = { address: request.ip, phone: `${user.prefix_phone} ${user.phone}` };
       const passwordHash = await hash(request.body.newPassword, source);
       const token = requestToken(request);
-      await ctx.database.exclusive(`password:${user.id}`, async (tx) => {
-        const users = new UsersRepo(tx);
-        if ((await users.passwordChangesSince(user.id, since())) >= passwordChangesPerHour) {
-          throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
-        }
-        await users.recordPasswordChange(user.id, ctx.now());
-        await users.setPassword(user.id, passwordHash);
-        // The session making the change stays; every other one ends.
-        await new SessionsRepo(tx).endOthers(user.id, token === null ? null : digest(token));
+      if (token === null) throw new Refusal(ReplyCode.tokenInvalid, 'token_invalid');
+      const tokenHash = digest(token);
+      // The session making the change stays and every other one ends; the change is written only
+      // if that session has not been ended (by a retrieval) while the hash ran.
+      await writePassword(ctx, user.id, passwordHash, {
+        requiredTokenHash: tokenHash,
+        keepTokenHash: tokenHash,
+        before: async (tx) => {
+          const users = new UsersRepo(tx);
+          if ((await users.passwordChangesSince(user.id, since())) >= passwordChangesPerHour) {
+            throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
+          }
+          await users.recordPasswordChange(user.id, ctx.now());
+        },
       });
       return success(request);
     },

@@ -59,6 +59,18 @@ export function uploadNameFromUrl(fileUrl: string): string | null {
 export const maxUploadsPerHour = 20;
 const hourMs = 60 * 60 * 1000;
 
+/**
+ * The share of the upload cap at its end that only accounts without a stored document may fill:
+ * room for newcomers' first licence however much the others have stored.
+ */
+export const newcomerShare = 0.05;
+
+/** Bytes to hold for an upload: its declared body (a file is never larger), at most the size limit. */
+function reservationBytes(headers: { 'content-length'?: string }): number {
+  const declared = Number(headers['content-length']);
+  return Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, maxUploadBytes) : maxUploadBytes;
+}
+
 /** Files being received carry this prefix until they are complete and checked. */
 export const incomingPrefix = 'incoming-';
 
@@ -127,6 +139,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     since: ctx.now() - hourMs,
     perUser: maxUploadsPerHour,
     maxTotalBytes: ctx.config.uploadDirMaxBytes,
+    perUserBytes: ctx.config.uploadAccountMaxBytes,
+    newcomerBytes: Math.floor(ctx.config.uploadDirMaxBytes * newcomerShare),
+    // No request lives longer than its time-out; a reservation older than two is a dead one's.
+    staleBefore: ctx.now() - Math.max(2 * ctx.config.requestTimeoutMs, 60_000),
   });
   const refuse = (refusal: QuotaRefusal | null) => {
     if (refusal === 'quota') throw new Refusal(ReplyCode.tooManyRequests, 'upload_quota');
@@ -136,9 +152,18 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const uploadRoute = { config: { auth: true }, schema: { response: replySchema('/rate/rate/img/upload') } };
   app.post('/rate/rate/img/upload', uploadRoute, async (request, reply) => {
     const user = currentUser(request);
-    // Checked before the body is read, and again before the file is kept.
-    refuse(await ctx.uploads.quotaRefusal(user.id, 1, quota()));
+    // The whole body is bounded before anything is read.
     const body = boundRequestBody(request, reply, maxUploadBodyBytes);
+    // Room for the whole body (no file is larger) is held before a byte is written, and the upload
+    // is checked again with its real size before it is kept.
+    const reserved = await ctx.uploads.reserve(
+      user.id,
+      reservationBytes(request.headers),
+      quota(),
+      ctx.now(),
+    );
+    if ('refusal' in reserved) refuse(reserved.refusal);
+    const reservationId = (reserved as { id: number }).id;
     const incoming = path.join(uploadDir, `${incomingPrefix}${crypto.randomBytes(16).toString('hex')}`);
     let received: Received | undefined;
     let unexpected = false;
@@ -170,14 +195,14 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const row = { name, user_id: user.id, mime: kind.mime, size: received.size, created_at: ctx.now() };
       if (inDatabase) {
         // At most the size limit, read back only once the type is known to be an image.
-        refuse(await ctx.uploads.insertWithinQuota(row, quota(), await fs.readFile(incoming)));
+        refuse(await ctx.uploads.insertWithinQuota(row, reservationId, quota(), await fs.readFile(incoming)));
       } else {
         const file = path.join(uploadDir, name);
         await fs.rename(incoming, file);
         await syncDirectory(uploadDir);
         try {
           // Checked and recorded with no other upload in between, so concurrent uploads cannot both pass.
-          refuse(await ctx.uploads.insertWithinQuota(row, quota()));
+          refuse(await ctx.uploads.insertWithinQuota(row, reservationId, quota()));
         } catch (error) {
           await fs.rm(file, { force: true });
           throw error;
@@ -186,6 +211,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       return success(request, `${publicBase(request)}/uploads/${name}`);
     } finally {
       await fs.rm(incoming, { force: true });
+      // Gone already when the upload was kept.
+      await ctx.uploads.release(reservationId);
     }
   });
 

@@ -106,18 +106,6 @@ export class CodesRepo {
       .execute();
   }
 
-  async failuresSince(prefixPhone: string, phone: string, purpose: number, since: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('code_failures')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('prefix_phone', '=', prefixPhone)
-      .where('phone', '=', phone)
-      .where('purpose', '=', purpose)
-      .where('at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
   /** Drops codes sent before `codesBefore` and failures before `failuresBefore`; returns how many rows went. */
   async deleteOld(codesBefore: number, failuresBefore: number): Promise<number> {
     const codes = await this.db

@@ -16,8 +16,25 @@ export interface UploadQuota {
   /** Uploads of one user after this time count against `perUser`. */
   since: number;
   perUser: number;
-  /** Bytes of every stored upload together. */
+  /** Bytes of every stored and incoming upload together. */
   maxTotalBytes: number;
+  /** Bytes of one user's stored and incoming uploads. */
+  perUserBytes: number;
+  /**
+   * The last bytes of `maxTotalBytes` that only a user without a stored document may take, so
+   * that a few accounts filling the store do not shut newcomers out of their first licence.
+   */
+  newcomerBytes: number;
+  /** Reservations older than this were left by a request that died with its process; ignored. */
+  staleBefore: number;
+}
+
+/** What the quotas count for one user and for everyone: stored rows and live reservations. */
+interface Usage {
+  userCount: number;
+  userBytes: number;
+  userHasDocument: boolean;
+  totalBytes: number;
 }
 
 export class UploadsRepo {
@@ -35,32 +52,79 @@ export class UploadsRepo {
   }
 
   /**
-   * Records the upload unless it breaks a quota, checked and written with no other upload of any
-   * instance in between, so concurrent uploads cannot both pass.
+   * Holds room for an upload of at most `bytes` before it is received, checked and written with no
+   * other upload of any instance in between: uploads in progress count against every quota, so
+   * parallel ones cannot all pass and then write. Returns the reservation's id, or the refusal.
+   */
+  async reserve(
+    userId: number,
+    bytes: number,
+    quota: UploadQuota,
+    now: number,
+  ): Promise<{ id: number } | { refusal: QuotaRefusal }> {
+    return this.database.exclusive('uploads', async (tx) => {
+      const repo = new UploadsRepo(tx);
+      await tx.db.deleteFrom('upload_reservations').where('created_at', '<', quota.staleBefore).execute();
+      const refusal = refusalFor(await repo.usage(userId, quota), bytes, quota);
+      if (refusal) return { refusal };
+      const row = await tx.db
+        .insertInto('upload_reservations')
+        .values({ user_id: userId, bytes, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: Number(row.id) };
+    });
+  }
+
+  async release(reservationId: number): Promise<void> {
+    await this.db.deleteFrom('upload_reservations').where('id', '=', reservationId).execute();
+  }
+
+  /**
+   * Records the upload in place of its reservation, checked again against the quotas with its
+   * real size (never more than was reserved) with no other upload in between.
    */
   async insertWithinQuota(
     row: UploadRow,
+    reservationId: number,
     quota: UploadQuota,
     data: Buffer | null = null,
   ): Promise<QuotaRefusal | null> {
     return this.database.exclusive('uploads', async (tx) => {
       const repo = new UploadsRepo(tx);
-      const refusal = await repo.quotaRefusal(row.user_id, row.size, quota);
+      await repo.release(reservationId);
+      const refusal = refusalFor(await repo.usage(row.user_id, quota), row.size, quota);
       if (refusal) return refusal;
       await repo.insert(row, data);
       return null;
     });
   }
 
-  /** The quota an upload of `incomingBytes` would break, if any. */
-  async quotaRefusal(
-    userId: number,
-    incomingBytes: number,
-    quota: UploadQuota,
-  ): Promise<QuotaRefusal | null> {
-    if ((await this.countByUserSince(userId, quota.since)) >= quota.perUser) return 'quota';
-    if ((await this.totalSize()) + incomingBytes > quota.maxTotalBytes) return 'full';
-    return null;
+  private async usage(userId: number, quota: UploadQuota): Promise<Usage> {
+    const { rows } = await sql<{
+      user_count: number;
+      user_bytes: number;
+      user_documents: number;
+      total_bytes: number;
+    }>`
+      SELECT
+        (SELECT COUNT(*) FROM uploads WHERE user_id = ${userId} AND created_at > ${quota.since})
+          + (SELECT COUNT(*) FROM upload_reservations WHERE user_id = ${userId}
+               AND created_at >= ${quota.staleBefore}) AS user_count,
+        (SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ${userId})
+          + (SELECT COALESCE(SUM(bytes), 0) FROM upload_reservations WHERE user_id = ${userId}
+               AND created_at >= ${quota.staleBefore}) AS user_bytes,
+        (SELECT COUNT(*) FROM uploads WHERE user_id = ${userId}) AS user_documents,
+        (SELECT COALESCE(SUM(size), 0) FROM uploads)
+          + (SELECT COALESCE(SUM(bytes), 0) FROM upload_reservations
+               WHERE created_at >= ${quota.staleBefore}) AS total_bytes`.execute(this.db);
+    const row = rows[0];
+    return {
+      userCount: Number(row.user_count),
+      userBytes: Number(row.user_bytes),
+      userHasDocument: Number(row.user_documents) > 0,
+      totalBytes: Number(row.total_bytes),
+    };
   }
 
   async find(name: string): Promise<UploadRow | undefined> {
@@ -74,24 +138,6 @@ export class UploadsRepo {
   /** The row with the document's bytes when the database keeps them. */
   async findWithData(name: string): Promise<(UploadRow & { data: Buffer | null }) | undefined> {
     return this.db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst();
-  }
-
-  async countByUserSince(userId: number, since: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('uploads')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
-  /** Bytes of every stored upload. */
-  async totalSize(): Promise<number> {
-    const { rows } = await sql<{
-      total: number;
-    }>`SELECT COALESCE(SUM(size), 0) AS total FROM uploads`.execute(this.db);
-    return Number(rows[0].total);
   }
 
   /** Uploads older than `before` that no certification request refers to. */
@@ -117,4 +163,13 @@ export class UploadsRepo {
   async remove(name: string): Promise<void> {
     await this.db.deleteFrom('uploads').where('name', '=', name).execute();
   }
+}
+
+/** The quota an upload of `bytes` would break on top of `usage`, if any. */
+function refusalFor(usage: Usage, bytes: number, quota: UploadQuota): QuotaRefusal | null {
+  if (usage.userCount >= quota.perUser) return 'quota';
+  if (usage.userBytes + bytes > quota.perUserBytes) return 'quota';
+  const room = quota.maxTotalBytes - (usage.userHasDocument ? quota.newcomerBytes : 0);
+  if (usage.totalBytes + bytes > room) return 'full';
+  return null;
 }

@@ -25,6 +25,9 @@ export interface UserRow {
   enterprise_id: string | null;
   enterprise_file: string | null;
   created_at: number;
+  /** Raised by every password write; see `credentialGeneration`. */
+  credential_generation: number;
+  phone_checked: number;
 }
 
 /** Certification states as the app reads them. */
@@ -70,6 +73,76 @@ export class UsersRepo {
       .executeTakeFirst()) as UserRow | undefined;
   }
 
+  /**
+   * The account a number typed as `phone` reaches, stored as `normalised`. The typed form is tried
+   * first: an account made before numbers were normalised, left as it was because its normal form
+   * belonged to another account, is reached as it always was.
+   */
+  async findByTypedPhone(
+    prefixPhone: string,
+    phone: string,
+    normalised: string,
+  ): Promise<UserRow | undefined> {
+    if (phone !== normalised) {
+      const legacy = await this.findByPhone(prefixPhone, phone);
+      if (legacy) return legacy;
+    }
+    return this.findByPhone(prefixPhone, normalised);
+  }
+
+  /**
+   * Gives numbers stored before normalisation their normal form, once per account (phone_checked).
+   * Where two accounts would end up with one number, each keeps its number as it is: nothing is
+   * merged or lost, and each is still reached by the number as it was typed. Returns the numbers
+   * changed and the accounts left as they were.
+   */
+  async normaliseStoredPhones(
+    normalise: (prefixPhone: string, phone: string) => string,
+  ): Promise<{ changed: number; kept: number }> {
+    return this.database.exclusive('phones', async (tx) => {
+      const db = tx.db;
+      const rows = await db
+        .selectFrom('users')
+        .select(['id', 'prefix_phone', 'phone'])
+        .where('phone_checked', '=', 0)
+        .execute();
+      const targets = new Map<string, { id: number; prefix: string; phone: string; to: string }[]>();
+      for (const row of rows) {
+        const to = normalise(row.prefix_phone, row.phone);
+        const key = `${row.prefix_phone} ${to}`;
+        targets.set(key, [
+          ...(targets.get(key) ?? []),
+          { id: Number(row.id), prefix: row.prefix_phone, phone: row.phone, to },
+        ]);
+      }
+      let changed = 0;
+      let kept = 0;
+      for (const group of targets.values()) {
+        const moving = group.filter((row) => row.phone !== row.to);
+        if (moving.length === 0) continue;
+        const taken =
+          group.length > 1 ||
+          (await db
+            .selectFrom('users')
+            .select('id')
+            .where('prefix_phone', '=', moving[0].prefix)
+            .where('phone', '=', moving[0].to)
+            .executeTakeFirst()) !== undefined;
+        if (taken) {
+          kept += moving.length;
+          continue;
+        }
+        await db.updateTable('users').set({ phone: moving[0].to }).where('id', '=', moving[0].id).execute();
+        changed++;
+      }
+      if (rows.length > 0) {
+        await db.updateTable('users').set({ phone_checked: 1 }).where('phone_checked', '=', 0).execute();
+        await tx.changes.publish(db as never, { kind: 'user', id: undefined });
+      }
+      return { changed, kept };
+    });
+  }
+
   /** Accounts whose calling code and number together read `fullPhone` ("+8613800138000"). */
   async findByFullPhone(fullPhone: string): Promise<UserRow[]> {
     return (await this.db
@@ -97,20 +170,40 @@ export class UsersRepo {
         language: input.language,
         country_code: input.countryCode,
         created_at: input.now,
+        phone_checked: 1,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
     return row as UserRow;
   }
 
-  /** Setting a password ends the first-time state: state 2, pwdState 1. */
+  /**
+   * Setting a password ends the first-time state: state 2, pwdState 1. It raises the credential
+   * generation, so that work begun under the old password (a sign-in whose hash is still running)
+   * can tell, in the transaction that would write, that it is out of date.
+   */
   async setPassword(id: number, passwordHash: string): Promise<void> {
     await this.db
       .updateTable('users')
-      .set({ password_hash: passwordHash, state: 2, pwd_state: 1 })
+      .set((eb) => ({
+        password_hash: passwordHash,
+        state: 2,
+        pwd_state: 1,
+        credential_generation: eb('credential_generation', '+', 1),
+      }))
       .where('id', '=', id)
       .execute();
     await this.written(id);
+  }
+
+  /** The user's credential generation as the database holds it now (not a cached copy). */
+  async credentialGeneration(id: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('credential_generation')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row === undefined ? undefined : Number(row.credential_generation);
   }
 
   async updateSetting(id: number, setting: UserSetting, value: string | number): Promise<void> {
