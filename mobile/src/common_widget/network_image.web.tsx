@@ -1,0 +1,59 @@
+import React from 'react';
+import { ZorviTheme } from '../config/zorvi_theme';
+import type { NetworkImageProps } from './network_image';
+
+export type { NetworkImageProps } from './network_image';
+
+const fadeMs = 300;
+
+/** Addresses drawn since the page loaded: the browser keeps their decoded pictures, so they show at once. */
+const shownUris = new Set<string>();
+
+/**
+ * A downloaded picture in the browser: one `<img>` in a grey box, faded in by CSS the first time its
+ * address is drawn. A list draws one per row, so it stays a single element with no state of its own: the
+ * general image components cost several elements, effects and a re-render per row, which a long list
+ * pays in full on every load.
+ */
+export function NetworkImage({ uri, width, height, fit, onError, onLoad, testID }: NetworkImageProps) {
+  const shownBefore = shownUris.has(uri);
+  // Plain elements, not the toolkit's views: this box is drawn once per row of a long list.
+  return (
+    <div
+      style={{
+        width,
+        height,
+        overflow: 'hidden',
+        flexShrink: 0,
+        backgroundColor: shownBefore ? undefined : ZorviTheme.colors.placeholder,
+      }}
+    >
+      <img
+        // A new address is a new element: its fade starts from nothing again.
+        key={uri}
+        src={uri}
+        // Flags and pictures sit beside the text that says what they show.
+        alt=""
+        draggable={false}
+        loading="eager"
+        decoding="async"
+        data-testid={testID}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          objectFit: fit,
+          opacity: shownBefore ? 1 : 0,
+          transition: shownBefore ? undefined : `opacity ${fadeMs}ms linear`,
+        }}
+        onLoad={(event) => {
+          shownUris.add(uri);
+          // Straight on the element: a state change would draw the row again for nothing.
+          event.currentTarget.style.opacity = '1';
+          onLoad();
+        }}
+        onError={onError}
+      />
+    </div>
+  );
+}
