@@ -368,7 +368,7 @@ async function main() {
           file: 'e2e/bench/memory.ts',
           workDir,
           env: shared,
-          timeoutMs: 6 * 60_000,
+          timeoutMs: 20 * 60_000,
         });
         const result = benchResultLine(output);
         if (!result) throw new Error('the memory benchmark printed no BENCH_RESULT line');
@@ -383,8 +383,20 @@ async function main() {
           }),
           figure({
             id: 'heapRound1MB',
-            label: 'JS heap after round 1 of calculator + detail',
+            label: 'JS heap after round 1 (calculator, detail, search, language, sign-out and in)',
             value: result.firstRoundBytes / MB,
+            unit: 'MB',
+          }),
+          figure({
+            id: 'heapRoundSettledMB',
+            label: `JS heap after round ${result.settledRound}`,
+            value: result.settledRoundBytes / MB,
+            unit: 'MB',
+          }),
+          figure({
+            id: 'heapRound50MB',
+            label: 'JS heap after round 50',
+            value: result.round50Bytes / MB,
             unit: 'MB',
           }),
           figure({
@@ -395,10 +407,10 @@ async function main() {
           }),
           figure({
             id: 'heapGrowth',
-            label: `JS heap growth, round ${result.rounds} / round 1`,
-            value: result.growth,
+            label: `JS heap growth, round ${result.rounds} / round ${result.settledRound}`,
+            value: result.settledGrowth,
             unit: 'percent',
-            target: { atMost: 0.1 },
+            target: { atMost: 0.02 },
           }),
         );
       });
