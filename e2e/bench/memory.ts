@@ -14,6 +14,12 @@
 //   BENCH_MEMORY_ROUNDS=20 node --import tsx e2e/bench/memory.ts      (fewer rounds)
 //   BENCH_HEAP_SNAPSHOTS=10,50 BENCH_HEAP_SNAPSHOT_DIR=/tmp node --import tsx e2e/bench/memory.ts
 //                                                     (heap snapshots after those rounds, to read retainers)
+//   BENCH_MEMORY_JIT=on node --import tsx e2e/bench/memory.ts   (with V8's optimising compilers, as users run)
+//
+// By default the page runs without V8's optimising compilers (Maglev, TurboFan) and its baseline compiler:
+// with them, the machine code of functions that grow hot keeps being added round after round (1.4 MB
+// from round 10 to round 100, three quarters of the growth, read from heap snapshots), which is the
+// engine's own and levels off only slowly, and it would hide what the app itself keeps.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -22,6 +28,7 @@ import { runBrowserBench, type Harness } from './bench_support.ts';
 const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 100);
 /** The round whose heap the last one is compared with: by then caches are filled and code is compiled. */
 const SETTLED_ROUND = Math.min(10, ROUNDS);
+const JIT = process.env.BENCH_MEMORY_JIT === 'on';
 const SNAPSHOT_ROUNDS = new Set(
   (process.env.BENCH_HEAP_SNAPSHOTS ?? '')
     .split(',')
@@ -183,6 +190,7 @@ runBrowserBench(
     webDirPrefix: 'zorvi-bench-memory-',
     // Every round signs in once.
     server: { env: { AUTH_RATE_LIMIT_PER_MINUTE: '10000' } },
+    browserArgs: JIT ? [] : ['--js-flags=--no-maglev --no-turbofan --no-sparkplug'],
   },
   async ({ harness: h, app, page }) => {
     const cdp = await app.context.newCDPSession(page);
@@ -216,6 +224,7 @@ runBrowserBench(
       maxRoundBytes: Math.max(...rounds),
       growth,
       settledGrowth,
+      optimisingCompilers: JIT,
     };
     console.log(
       `\nheap after ${ROUNDS} rounds: ${(last / MB).toFixed(2)} MB; ` +

@@ -6,6 +6,18 @@ export type { NetworkImageProps } from './network_image';
 
 const fadeMs = 300;
 
+// As classes: set once per element, faster than the same properties inline, in every row of a list.
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.dataset.zorvi = 'network-image';
+  sheet.textContent =
+    '.zorvi-picture-box{overflow:hidden;flex-shrink:0}' +
+    `.zorvi-picture-box.zorvi-loading{background-color:${ZorviTheme.colors.placeholder}}` +
+    '.zorvi-picture{display:block;width:100%;height:100%}' +
+    `.zorvi-picture.zorvi-fading{opacity:0;transition:opacity ${fadeMs}ms linear}`;
+  document.head.appendChild(sheet);
+}
+
 /** Addresses drawn since the page loaded: the browser keeps their decoded pictures, so they show at once. */
 const shownUris = new Set<string>();
 
@@ -20,13 +32,8 @@ export function NetworkImage({ uri, width, height, fit, onError, onLoad, testID 
   // Plain elements, not the toolkit's views: this box is drawn once per row of a long list.
   return (
     <div
-      style={{
-        width,
-        height,
-        overflow: 'hidden',
-        flexShrink: 0,
-        backgroundColor: shownBefore ? undefined : ZorviTheme.colors.placeholder,
-      }}
+      className={shownBefore ? 'zorvi-picture-box' : 'zorvi-picture-box zorvi-loading'}
+      style={{ width, height }}
     >
       <img
         // A new address is a new element: its fade starts from nothing again.
@@ -38,14 +45,8 @@ export function NetworkImage({ uri, width, height, fit, onError, onLoad, testID 
         loading="eager"
         decoding="async"
         data-testid={testID}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          objectFit: fit,
-          opacity: shownBefore ? 1 : 0,
-          transition: shownBefore ? undefined : `opacity ${fadeMs}ms linear`,
-        }}
+        className={shownBefore ? 'zorvi-picture' : 'zorvi-picture zorvi-fading'}
+        style={{ objectFit: fit }}
         onLoad={(event) => {
           shownUris.add(uri);
           // Straight on the element: a state change would draw the row again for nothing.

@@ -7,62 +7,23 @@ import type { RowBoxProps, RowTextProps } from './row_text';
 
 export type { RowBoxProps, RowTextProps } from './row_text';
 
-/** The toolkit's own defaults for a text. */
-const TEXT: React.CSSProperties = {
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  font: '14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-};
+/**
+ * The toolkit's own defaults for a text and a box, and the one-line and clamped forms, as classes: one
+ * class name is set much faster than a dozen inline properties, for every text of every row.
+ */
+const RULES = `
+.zorvi-row-text{background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.zorvi-row-text.zorvi-one-line{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
+.zorvi-row-text.zorvi-clamped{display:-webkit-box;max-width:100%;overflow:hidden;text-overflow:ellipsis;-webkit-box-orient:vertical}
+.zorvi-row-box{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
+`;
 
-const ONE_LINE: React.CSSProperties = {
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  overflowWrap: 'normal',
-};
-
-function lineClamp(lines: number): React.CSSProperties {
-  return {
-    display: '-webkit-box',
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-  };
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.dataset.zorvi = 'row-text';
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
 }
-
-/** The toolkit's own defaults for a box. */
-const BOX: React.CSSProperties = {
-  alignItems: 'stretch',
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
-};
 
 /** React Native's `flex: n` as the toolkit writes it for the browser. */
 function flexOf(style: Record<string, unknown>): React.CSSProperties {
@@ -72,13 +33,16 @@ function flexOf(style: Record<string, unknown>): React.CSSProperties {
 }
 
 export function RowText({ style, numberOfLines, testID, children }: RowTextProps) {
-  const lines =
-    numberOfLines === undefined ? undefined : numberOfLines === 1 ? ONE_LINE : lineClamp(numberOfLines);
+  const lines = numberOfLines === undefined ? '' : numberOfLines === 1 ? ' zorvi-one-line' : ' zorvi-clamped';
+  const own = flexOf(style as Record<string, unknown>);
   return (
     <div
       dir="auto"
+      className={`zorvi-row-text${lines}`}
       data-testid={testID}
-      style={{ ...TEXT, ...lines, ...flexOf(style as Record<string, unknown>) }}
+      style={
+        numberOfLines !== undefined && numberOfLines > 1 ? { ...own, WebkitLineClamp: numberOfLines } : own
+      }
     >
       {children}
     </div>
@@ -86,5 +50,9 @@ export function RowText({ style, numberOfLines, testID, children }: RowTextProps
 }
 
 export function RowBox({ style, children }: RowBoxProps) {
-  return <div style={{ ...BOX, ...flexOf(style as Record<string, unknown>) }}>{children}</div>;
+  return (
+    <div className="zorvi-row-box" style={flexOf(style as Record<string, unknown>)}>
+      {children}
+    </div>
+  );
 }
