@@ -64,9 +64,7 @@ export class HomeListController {
   /** Whether a star press on this pair now was aimed at a row that has moved away since the last press. */
   private aimedElsewhere(id: number, now: number): boolean {
     const last = this.lastStar;
-    return (
-      last !== undefined && last.id !== id && this.movedAt >= last.at && now - last.at < STAR_GUARD_MS
-    );
+    return last !== undefined && last.id !== id && this.movedAt >= last.at && now - last.at < STAR_GUARD_MS;
   }
 
   /** Loads the list; true when this reply is the one now drawn. */

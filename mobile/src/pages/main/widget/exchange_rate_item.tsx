@@ -61,6 +61,7 @@ const NAME_WEIGHT = '500';
 
 // Plain style objects: the browser draws a row's texts as plain elements, which take them as they are.
 const textStyles = {
+  line: { flexDirection: 'row', alignItems: 'center' },
   nameColumn: { marginLeft: 10 },
   narrowName: { flex: 1, minWidth: 0, marginLeft: 10 },
   name: { color: ZorviTheme.colors.text, fontWeight: NAME_WEIGHT },
@@ -199,7 +200,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   // The star sits beside the row's pressable area, not inside it: a control inside another is unreachable
   // for some screen readers and keyboards, and the row's name would swallow the star's.
   return (
-    <View style={styles.line}>
+    <RowBox style={textStyles.line}>
       {row}
       {/* A plain Pressable: its checked and busy states reach screen readers on every platform. */}
       <Pressable
@@ -214,12 +215,11 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
       >
         {mark}
       </Pressable>
-    </View>
+    </RowBox>
   );
 });
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center' },
   rowButton: {
     flex: 1,
     minWidth: 0,
