@@ -242,7 +242,7 @@ async function main() {
               label: 'login screen interactive, beyond the 5 s advertisement',
               value: value - LAUNCH_AD_MS,
               unit: 'ms',
-              target: { atMost: 300 },
+              target: { atMost: 150 },
             }),
           );
         } finally {
@@ -289,6 +289,7 @@ async function main() {
           label: 'home list reply → painted rows, app / bare FlatList',
           value: result.ratio ?? null,
           unit: 'ratio',
+          target: { atMost: 1.5 },
         }),
       );
     });
