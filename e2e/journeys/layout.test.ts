@@ -122,11 +122,20 @@ describe('screens at phone size', () => {
     await journey.app.screenshot('list_end');
   });
 
-  /** Back at the top of the list, then the row of `pair` scrolled into view. */
+  /** The list paged down from its top until the row of `pair` is drawn, then that row scrolled into view. */
   async function showRow(page: Page, pair: string): Promise<void> {
-    await page.getByTestId('main-rate-list').evaluate((el) => (el.scrollTop = 0));
+    const list = page.getByTestId('main-rate-list');
     const row = page.getByTestId(`rate-row-${pair}`);
-    await row.waitFor();
+    await list.evaluate((el) => (el.scrollTop = 0));
+    for (let stop = 0; (await row.count()) === 0; stop++) {
+      const atEnd = await list.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollTop += el.clientHeight / 2;
+        return el.scrollTop === before;
+      });
+      assert.ok(!atEnd, `the list has a row ${pair}`);
+      await homeRows(page).last().waitFor();
+    }
     await row.scrollIntoViewIfNeeded();
   }
 
