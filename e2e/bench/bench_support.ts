@@ -34,6 +34,8 @@ export interface BenchOptions {
   /** Prefix of the temporary folder the web build is exported into. */
   webDirPrefix: string;
   server?: ServerOptions;
+  /** More command-line switches for Chromium. */
+  browserArgs?: string[];
 }
 
 export interface BenchSession {
@@ -83,7 +85,7 @@ async function runBench(
   // The harness reads the variables above when it is loaded.
   const harness: Harness = await import('../harness/index.ts');
   const server = await harness.startServer(options.server);
-  const app = await harness.openApp({ name: options.appName });
+  const app = await harness.openApp({ name: options.appName, browserArgs: options.browserArgs });
   try {
     const result = await measure({ harness, server, app, page: app.page });
     finalLine = `BENCH_RESULT ${JSON.stringify(result)}`;

@@ -2,17 +2,39 @@
 // protocol) before every reading, so a reading is what stays reachable.
 //   1. after a journey through every screen: sign-in, home, search, detail, calculator, change currency,
 //      settings and its three pickers;
-//   2. after each of 20 rounds of opening and closing the calculator and a detail screen: the last round
-//      against the first shows whether something is kept that should have gone.
+//   2. after each of 100 rounds of what a user does again and again: the calculator, a detail screen, the
+//      search, a language change (and back) and a sign-out followed by a sign-in. The round 100 against
+//      round 10 shows whether each round keeps something that should have gone (the first rounds still fill
+//      caches and compile code).
 // Prints the readings and a last line `BENCH_RESULT {json}` for scripts/bench/run_all.mjs.
 //
 //   node --import tsx e2e/bench/memory.ts            (CHROMIUM_PATH or /usr/bin/chromium)
 //   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=4567 node --import tsx e2e/bench/memory.ts
 //                                                     (reuse an export made for that API port)
+//   BENCH_MEMORY_ROUNDS=20 node --import tsx e2e/bench/memory.ts      (fewer rounds)
+//   BENCH_HEAP_SNAPSHOTS=10,50 BENCH_HEAP_SNAPSHOT_DIR=/tmp node --import tsx e2e/bench/memory.ts
+//                                                     (heap snapshots after those rounds, to read retainers)
+//   BENCH_MEMORY_JIT=on node --import tsx e2e/bench/memory.ts   (with V8's optimising compilers, as users run)
+//
+// By default the page runs without V8's optimising compilers (Maglev, TurboFan) and its baseline compiler:
+// with them, the machine code of functions that grow hot keeps being added round after round (1.4 MB
+// from round 10 to round 100, three quarters of the growth, read from heap snapshots), which is the
+// engine's own and levels off only slowly, and it would hide what the app itself keeps.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { runBrowserBench, type Harness } from './bench_support.ts';
 
-const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 20);
+const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 100);
+/** The round whose heap the last one is compared with: by then caches are filled and code is compiled. */
+const SETTLED_ROUND = Math.min(10, ROUNDS);
+const JIT = process.env.BENCH_MEMORY_JIT === 'on';
+const SNAPSHOT_ROUNDS = new Set(
+  (process.env.BENCH_HEAP_SNAPSHOTS ?? '')
+    .split(',')
+    .filter((round) => round.trim() !== '')
+    .map(Number),
+);
 const PAIR = 'USD-CNY';
 const HOME_TITLE = 'Mainstream currency';
 const SEARCH_HINT = 'Please enter search keywords';
@@ -107,8 +129,69 @@ async function journeyThroughEveryScreen(page: Page, h: Harness): Promise<void> 
   await waitForHome(page, h);
 }
 
+/** A heap snapshot of the page, written to a file, for reading what keeps objects alive. */
+async function heapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  await writeFile(file, chunks.join(''));
+}
+
+async function searchAndCancel(page: Page, h: Harness): Promise<void> {
+  await h.byRole(page, 'button', 'Search').click();
+  await h.fillField(page, SEARCH_HINT, 'usd');
+  await page.getByTestId('search-results').getByTestId(`rate-row-${PAIR}`).waitFor();
+  await page.getByTestId('search-cancel').click();
+  await waitForHome(page, h);
+}
+
+/** Picks a language on the language screen and waits until it is marked as chosen. */
+async function pickLanguage(page: Page, code: string): Promise<void> {
+  await page.getByTestId(`language-${code}`).click();
+  await page.locator(`[data-testid="language-${code}"][aria-checked="true"]`).waitFor();
+}
+
+/** Settings → language: Simplified Chinese, then English again; back to the home screen. */
+async function changeLanguageAndBack(page: Page, h: Harness): Promise<void> {
+  await h.byRole(page, 'button', 'Settings').click();
+  await page.getByTestId('setting-body').waitFor();
+  await page.getByTestId('setting-language').click();
+  await pickLanguage(page, 'zh');
+  await pickLanguage(page, 'en');
+  await page.getByTestId('setting-back').last().click();
+  await page.locator('[data-testid^="language-"]').first().waitFor({ state: 'detached' });
+  await page.getByTestId('setting-back').last().click();
+  await waitForHome(page, h);
+}
+
+async function signOutAndIn(page: Page, h: Harness): Promise<void> {
+  await h.byRole(page, 'button', 'Settings').click();
+  await page.getByTestId('setting-body').waitFor();
+  await h.byRole(page, 'button', 'Logout').click();
+  await h.signInWithPassword(page, h.demoAccount.phone, h.demoAccount.password);
+  await waitForHome(page, h);
+}
+
+/** One round of what a user does again and again. */
+async function round(page: Page, h: Harness): Promise<void> {
+  await openCalculator(page, h);
+  await closeCalculator(page);
+  await openAndCloseDetail(page, h);
+  await searchAndCancel(page, h);
+  await changeLanguageAndBack(page, h);
+  await signOutAndIn(page, h);
+}
+
 runBrowserBench(
-  { appName: 'bench_memory', webDirPrefix: 'zorvi-bench-memory-' },
+  {
+    appName: 'bench_memory',
+    webDirPrefix: 'zorvi-bench-memory-',
+    // Every round signs in once.
+    server: { env: { AUTH_RATE_LIMIT_PER_MINUTE: '10000' } },
+    browserArgs: JIT ? [] : ['--js-flags=--no-maglev --no-turbofan --no-sparkplug'],
+  },
   async ({ harness: h, app, page }) => {
     const cdp = await app.context.newCDPSession(page);
     await journeyThroughEveryScreen(page, h);
@@ -116,25 +199,38 @@ runBrowserBench(
     console.log(`after a journey through every screen: ${(afterJourney / MB).toFixed(1)} MB`);
 
     const rounds: number[] = [];
-    for (let round = 1; round <= ROUNDS; round++) {
-      await openCalculator(page, h);
-      await closeCalculator(page);
-      await openAndCloseDetail(page, h);
+    for (let n = 1; n <= ROUNDS; n++) {
+      await round(page, h);
       rounds.push(await heapAfterGc(cdp));
-      console.log(`round ${String(round).padStart(2)}: ${(rounds[round - 1] / MB).toFixed(2)} MB`);
+      console.log(`round ${String(n).padStart(3)}: ${(rounds[n - 1] / MB).toFixed(3)} MB`);
+      if (SNAPSHOT_ROUNDS.has(n)) {
+        const file = join(process.env.BENCH_HEAP_SNAPSHOT_DIR ?? '.', `heap_round_${n}.heapsnapshot`);
+        await heapSnapshot(cdp, file);
+        console.log(`heap snapshot after round ${n}: ${file}`);
+      }
     }
-    const growth = rounds[rounds.length - 1] / rounds[0] - 1;
+    const at = (n: number) => rounds[Math.min(n, ROUNDS) - 1];
+    const last = rounds[rounds.length - 1];
+    const growth = last / rounds[0] - 1;
+    const settledGrowth = last / at(SETTLED_ROUND) - 1;
     const result = {
       afterJourneyBytes: afterJourney,
       rounds: ROUNDS,
       firstRoundBytes: rounds[0],
-      lastRoundBytes: rounds[rounds.length - 1],
+      settledRound: SETTLED_ROUND,
+      settledRoundBytes: at(SETTLED_ROUND),
+      round50Bytes: at(50),
+      lastRoundBytes: last,
       maxRoundBytes: Math.max(...rounds),
       growth,
+      settledGrowth,
+      optimisingCompilers: JIT,
     };
     console.log(
-      `\nheap after ${ROUNDS} rounds of calculator and detail: ${(result.lastRoundBytes / MB).toFixed(2)} MB, ` +
-        `${(growth * 100).toFixed(1)} % against the first round (${(result.firstRoundBytes / MB).toFixed(2)} MB)`,
+      `\nheap after ${ROUNDS} rounds: ${(last / MB).toFixed(2)} MB; ` +
+        `${(settledGrowth * 100).toFixed(2)} % against round ${SETTLED_ROUND} ` +
+        `(${(result.settledRoundBytes / MB).toFixed(2)} MB), ` +
+        `${(growth * 100).toFixed(1)} % against round 1 (${(result.firstRoundBytes / MB).toFixed(2)} MB)`,
     );
     return result;
   },

@@ -24,6 +24,8 @@ export interface AppOptions {
   viewport?: { width: number; height: number; desktop?: boolean };
   /** Runs before the page is opened: routes to hold or fail, scripts to watch the first frames. */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>;
+  /** More command-line switches for Chromium (benchmarks). */
+  browserArgs?: string[];
 }
 
 export interface AppHandle {
@@ -79,7 +81,7 @@ function safeName(text: string): string {
 export async function openApp(options: AppOptions = {}): Promise<AppHandle> {
   const name = safeName(options.name ?? 'app');
   const zoom = options.zoom ?? 1;
-  const args = [...CHROMIUM_ARGS];
+  const args = [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });

@@ -122,29 +122,48 @@ describe('screens at phone size', () => {
     await journey.app.screenshot('list_end');
   });
 
-  it('long currency names shrink to fit their box, in every row of the list', async () => {
-    const { page } = journey.app;
-    await signInToHome(page);
+  /** The list paged down from its top until the row of `pair` is drawn, then that row scrolled into view. */
+  async function showRow(page: Page, pair: string): Promise<void> {
     const list = page.getByTestId('main-rate-list');
-    const seen = new Set<string>();
-    const cut: string[] = [];
-    // Page through the whole list, checking the rows drawn at each stop.
+    const row = page.getByTestId(`rate-row-${pair}`);
+    await list.evaluate((el) => (el.scrollTop = 0));
+    for (let stop = 0; (await row.count()) === 0; stop++) {
+      const atEnd = await list.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollTop += el.clientHeight / 2;
+        return el.scrollTop === before;
+      });
+      assert.ok(!atEnd, `the list has a row ${pair}`);
+      await homeRows(page).last().waitFor();
+    }
+    await row.scrollIntoViewIfNeeded();
+  }
+
+  /** Every row's name, paged through the whole list: its size, its lines and whether any of it is cut. */
+  async function everyName(
+    page: Page,
+  ): Promise<Map<string, { text: string; size: number; lines: number; cut: number }>> {
+    const list = page.getByTestId('main-rate-list');
+    const seen = new Map<string, { text: string; size: number; lines: number; cut: number }>();
     for (let stop = 0; ; stop++) {
       const names = await homeRows(page).evaluateAll((rows) =>
         rows.map((row) => {
           const name = row.querySelector<HTMLElement>('[data-testid^="rate-name-"]');
+          const style = name ? getComputedStyle(name) : undefined;
+          const range = document.createRange();
+          if (name) range.selectNodeContents(name);
           return {
-            pair: row.getAttribute('data-testid') ?? '',
+            pair: (row.getAttribute('data-testid') ?? '').replace('rate-row-', ''),
             text: name?.textContent ?? '',
-            overflow: name ? name.scrollWidth - name.clientWidth : 0,
+            size: style ? Number.parseFloat(style.fontSize) : 0,
+            lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+            cut: name
+              ? Math.max(name.scrollWidth - name.clientWidth, name.scrollHeight - name.clientHeight)
+              : 0,
           };
         }),
       );
-      for (const name of names) {
-        if (seen.has(name.pair)) continue;
-        seen.add(name.pair);
-        if (name.overflow > 1) cut.push(`${name.text} (${name.overflow} px too wide)`);
-      }
+      for (const { pair, ...name } of names) if (!seen.has(pair)) seen.set(pair, name);
       const atEnd = await list.evaluate((el) => {
         const before = el.scrollTop;
         el.scrollTop += el.clientHeight * 0.8;
@@ -153,8 +172,42 @@ describe('screens at phone size', () => {
       if (atEnd && stop > 0) break;
       await homeRows(page).last().waitFor();
     }
-    assert.ok(seen.has('rate-row-AED-CNY'), 'the list has the dirham, whose English name is long');
-    assert.deepEqual(cut, [], 'no currency name is cut');
+    return seen;
+  }
+
+  it('long currency names wrap before they shrink, never below 11 px and never cut, in every row', async () => {
+    const { page } = journey.app;
+    await signInToHome(page);
+    const names = await everyName(page);
+    assert.ok(names.has('AED-CNY'), 'the list has the dirham, whose English name is long');
+    const problems = [...names.values()]
+      .filter((name) => name.size < 11 || name.cut > 1)
+      .map((name) => `${name.text}: ${name.size} px${name.cut > 1 ? `, ${name.cut} px cut` : ''}`);
+    assert.deepEqual(problems, [], 'every name is readable and whole');
+    // A name that needs a second line takes it before it gets smaller.
+    const shrunk = [...names.values()].filter((name) => name.size < 15);
+    assert.deepEqual(
+      shrunk.filter((name) => name.lines < 2).map((name) => name.text),
+      [],
+      'a smaller name always fills two lines',
+    );
+    await showRow(page, 'AED-CNY');
+    await journey.app.screenshot('long_names', { docs: true });
+  });
+
+  it('in a desktop window long currency names have room and keep the full size', async () => {
+    const { page } = journey.app;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInToHome(page);
+    const names = await everyName(page);
+    for (const pair of ['AED-CNY', 'NZD-CNY']) {
+      const name = names.get(pair);
+      assert.ok(name, `the list has ${pair}`);
+      assert.equal(name.size, 15, `${name.text} is drawn at the full size`);
+      assert.ok(name.cut <= 1, `${name.text} is whole`);
+    }
+    await showRow(page, 'AED-CNY');
+    await journey.app.screenshot('long_names_desktop', { docs: true });
   });
 
   it('flags are there at once when the calculator and the change screen open a second time', async () => {

@@ -183,6 +183,69 @@ describe('rate screens', () => {
     assert.equal((await favouritePairs(page)).length, DEMO_FAVOURITES.length);
   });
 
+  it('a double tap on a star makes that pair a favourite and leaves the row that moves under the finger alone', async () => {
+    const { page } = journey.app;
+    const { server } = journey;
+    await signInToHome(journey.app);
+    const rows = await shownRows(page);
+    // A pair a few rows below the favourites: when it moves up, its neighbour above takes its place.
+    const first = rows.filter((row) => !row.favourite)[3];
+    const star = await box(page.getByTestId(`collect-${first.pair}`));
+    const finger = { x: star.x + star.width / 2, y: star.y + star.height / 2 };
+    const switches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rate/rate/manage/collect')) switches.push(request.url());
+    });
+
+    await page.mouse.click(finger.x, finger.y);
+    // The second tap comes the moment the rows have moved, as a quick double tap does on a quick server.
+    await page.waitForFunction(
+      (pair) =>
+        document.querySelector(`[data-testid="collect-${pair}"]`)?.getAttribute('aria-checked') === 'true',
+      first.pair,
+      { polling: 'raf' },
+    );
+    const under = await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid^="collect-"]')?.getAttribute('data-testid'),
+      finger,
+    );
+    assert.ok(under && under !== `collect-${first.pair}`, `another row moved under the finger (${under})`);
+    await page.mouse.click(finger.x, finger.y);
+    // Two frames: a press that sends a request has sent it by then.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+
+    try {
+      assert.equal(switches.length, 1, 'one favourite switch was sent');
+      const token = await demoToken(server);
+      const list = (await (
+        await fetch(new URL('/rate/rate/manage/list', server.baseUrl), { headers: { token } })
+      ).json()) as { result: { collectList: { source: string }[] } };
+      assert.deepEqual(
+        list.result.collectList.map((pair) => pair.source).sort(),
+        [...DEMO_FAVOURITES, first.pair.split('-')[0]].sort(),
+        'only the pair tapped first became a favourite',
+      );
+    } finally {
+      // Leave the demo account's favourites as the other journeys expect them.
+      const token = await demoToken(server);
+      for (const pair of [first.pair, under!.replace('collect-', '')]) {
+        const list = (await (
+          await fetch(new URL('/rate/rate/manage/list', server.baseUrl), { headers: { token } })
+        ).json()) as { result: { collectList: { id: number; source: string; target: string }[] } };
+        const extra = list.result.collectList.find(
+          (p) => `${p.source}-${p.target}` === pair && !DEMO_FAVOURITES.includes(p.source),
+        );
+        if (extra)
+          await fetch(new URL(`/rate/rate/manage/collect?manageId=${extra.id}`, server.baseUrl), {
+            headers: { token },
+          });
+      }
+    }
+  });
+
   it('search finds usd and U.D over names and codes, shows rates as the list does, and empties', async () => {
     const { page } = journey.app;
     await signInToHome(journey.app);

@@ -256,7 +256,7 @@ async function main() {
               label: 'login screen interactive, beyond the 5 s advertisement',
               value: value - LAUNCH_AD_MS,
               unit: 'ms',
-              target: { atMost: 300 },
+              target: { atMost: 150 },
             }),
           );
         } finally {
@@ -303,6 +303,7 @@ async function main() {
           label: 'home list reply → painted rows, app / bare FlatList',
           value: result.ratio ?? null,
           unit: 'ratio',
+          target: { atMost: 1.5 },
         }),
       );
     });
@@ -382,7 +383,7 @@ async function main() {
           file: 'e2e/bench/memory.ts',
           workDir,
           env: shared,
-          timeoutMs: 6 * 60_000,
+          timeoutMs: 20 * 60_000,
         });
         const result = benchResultLine(output);
         if (!result) throw new Error('the memory benchmark printed no BENCH_RESULT line');
@@ -397,8 +398,20 @@ async function main() {
           }),
           figure({
             id: 'heapRound1MB',
-            label: 'JS heap after round 1 of calculator + detail',
+            label: 'JS heap after round 1 (calculator, detail, search, language, sign-out and in)',
             value: result.firstRoundBytes / MB,
+            unit: 'MB',
+          }),
+          figure({
+            id: 'heapRoundSettledMB',
+            label: `JS heap after round ${result.settledRound}`,
+            value: result.settledRoundBytes / MB,
+            unit: 'MB',
+          }),
+          figure({
+            id: 'heapRound50MB',
+            label: 'JS heap after round 50',
+            value: result.round50Bytes / MB,
             unit: 'MB',
           }),
           figure({
@@ -409,10 +422,10 @@ async function main() {
           }),
           figure({
             id: 'heapGrowth',
-            label: `JS heap growth, round ${result.rounds} / round 1`,
-            value: result.growth,
+            label: `JS heap growth, round ${result.rounds} / round ${result.settledRound}`,
+            value: result.settledGrowth,
             unit: 'percent',
-            target: { atMost: 0.1 },
+            target: { atMost: 0.02 },
           }),
         );
       });

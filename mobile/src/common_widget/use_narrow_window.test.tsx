@@ -52,12 +52,13 @@ describe('a rate row in a narrow window', () => {
     );
 
   it.each([
-    [390, 1],
-    [195, undefined],
-  ])('at %p wide limits every text to %p line(s)', (width, lines) => {
+    [390, 2, 1],
+    [195, undefined, undefined],
+  ])('at %p wide gives the name %p line(s) and the other texts %p', (width, nameLines, lines) => {
     setWidth(width);
     row();
-    for (const text of ['United Arab Emirates Dirham', '100 VND/CNY', '₫0.00025927866', '+0.5747%'])
+    expect(screen.getByText('United Arab Emirates Dirham').props.numberOfLines).toBe(nameLines);
+    for (const text of ['100 VND/CNY', '₫0.00025927866', '+0.5747%'])
       expect([text, screen.getByText(text).props.numberOfLines]).toEqual([text, lines]);
   });
 

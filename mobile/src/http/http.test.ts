@@ -12,6 +12,7 @@ import {
 } from '../../test/local_api_server';
 import type { ServerResponse } from 'node:http';
 import { HttpClient } from './http';
+import { LOG_BODY_CHARS } from './http_interceptor';
 import { ResultModel } from './result_model';
 
 /** A real HTTP server on 127.0.0.1: each path answers one way. */
@@ -27,6 +28,8 @@ const routes: Record<string, RequestHandler> = {
   '/expired': (_q, _b, res) => replyJson(res, 200, { code: 9999101, message: 'expired' }),
   '/server-error': (_q, _b, res) => replyJson(res, 500, { code: 500, message: 'internal' }),
   '/not-json': (_q, _b, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'),
+  '/long': (_q, _b, res) =>
+    replyJson(res, 200, { code: 200, message: 'ok', result: 'x'.repeat(50_000) + 'END' }),
   '/bad-code': (_q, _b, res) => replyJson(res, 200, { code: '200', message: 'ok' }),
   '/bad-message': (_q, _b, res) => replyJson(res, 200, { code: 200, message: 5 }),
   '/slow': () => undefined, // never answers; the client's time-out ends it
@@ -133,6 +136,17 @@ describe('Http against a real server', () => {
       expect.arrayContaining([expect.stringMatching(/^url=http:\/\/127\.0\.0\.1:\d+\/ok\?manageId=12$/)]),
     );
     expect(logs).toContain('params={"manageId":12}');
+  });
+
+  it.each([
+    ['a reply', () => client.get('/long'), /^status=200 url=\/long data=/],
+    ['a request body', () => client.post('/ok', { note: 'y'.repeat(50_000) }), /^body=/],
+  ])('logs %s of any length as one bounded line that says how much is left out', async (_n, send, line) => {
+    await send();
+    const logged = logs.find((entry) => line.test(entry));
+    expect(logged).toBeDefined();
+    expect(logged!.length).toBeLessThan(LOG_BODY_CHARS + 100);
+    expect(logged).toMatch(/… \(\d+ more characters\)$/);
   });
 
   it('sends an empty "token" header after setToken("")', async () => {

@@ -28,10 +28,20 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/**
+ * The most of a body one log line shows. The browser keeps every logged line (up to a thousand) for its
+ * developer tools, so whole replies logged on every request (the rate list is tens of kilobytes) piled up
+ * in the page's memory with each screen opened.
+ */
+export const LOG_BODY_CHARS = 1000;
+
 function describeBody(data: unknown): string {
   if (typeof FormData !== 'undefined' && data instanceof FormData) return '[multipart form data]';
-  if (typeof data === 'string') return data;
-  return JSON.stringify(maskSecrets(data)) ?? String(data);
+  const text = typeof data === 'string' ? data : (JSON.stringify(maskSecrets(data)) ?? String(data));
+  if (text.length <= LOG_BODY_CHARS) return text;
+  // A copy, not a slice: a slice keeps the whole original text alive behind it.
+  const head = [...text.slice(0, LOG_BODY_CHARS)].join('');
+  return `${head}… (${text.length - LOG_BODY_CHARS} more characters)`;
 }
 
 /** A one-line summary of a failure: never the request config, which holds the token header. */

@@ -66,7 +66,7 @@ class FakeBrowser implements GuardWindow {
 
 let browser: FakeBrowser;
 let generation: string;
-let uninstall: () => void;
+let uninstall: ReturnType<typeof installHistoryGuard>;
 /** What the app's own history code (React Navigation's linking) hears. */
 let heard: string[];
 
@@ -153,5 +153,37 @@ describe('history guard', () => {
     generation = 'other';
     browser.traverse(-1);
     expect(heard).toEqual(['c']);
+  });
+
+  it('remembers no more entries than the browser still has, however many screens come and go', async () => {
+    for (let round = 1; round <= 200; round++) {
+      // A screen opened and closed again, as the detail from the list.
+      browser.history.pushState({ id: `detail-${round}` }, '', '/exchange_rate_detail');
+      browser.history.go(-1);
+      await tick();
+      // Every tenth round a sign-out and a sign-in: a new top-level screen over the first entry.
+      if (round % 10 === 0) {
+        generation = `home-${round}`;
+        browser.history.go(-browser.index);
+        await tick();
+        browser.history.replaceState({ id: `home-${round}` }, '', '/main_page');
+      }
+    }
+    expect(uninstall.rememberedEntries()).toBeLessThanOrEqual(browser.entries.length);
+  });
+
+  it('still turns back from a signed-out user’s screens after many rounds', async () => {
+    for (let round = 1; round <= 150; round++) {
+      browser.history.pushState({ id: `detail-${round}` }, '', '/exchange_rate_detail');
+      browser.history.go(-1);
+      await tick();
+    }
+    browser.history.pushState({ id: 'e' }, '', '/setting');
+    await signOut();
+    heard = [];
+    browser.traverse(+1);
+    await tick();
+    expect(browser.url).toBe('/login');
+    expect(heard).toEqual([]);
   });
 });

@@ -15,6 +15,12 @@ export type GuardWindow = {
 
 type Entry = { position: number; generation: string | undefined };
 
+/**
+ * Entries remembered at most: more than the browser keeps of one tab's history (50), so none that can
+ * still be reached is forgotten.
+ */
+export const REMEMBERED_ENTRIES = 100;
+
 /** How long a `history.go` of linking's own may take to answer with its popstate. */
 const ownTraversalMs = 1000;
 
@@ -25,10 +31,13 @@ function entryId(state: unknown): string | undefined {
 
 /**
  * Installs the guard on `win`; `generation()` names the current top-level screen (the key of the root
- * route). Returns the uninstall function. Must be installed before the navigation container mounts, so
+ * route). Returns the uninstall function, which also tells how many entries the guard remembers. Must be installed before the navigation container mounts, so
  * that its popstate listener runs before linking's.
  */
-export function installHistoryGuard(win: GuardWindow, generation: () => string | undefined): () => void {
+export function installHistoryGuard(
+  win: GuardWindow,
+  generation: () => string | undefined,
+): (() => void) & { rememberedEntries: () => number } {
   const history = win.history;
   const originalPush = history.pushState.bind(history);
   const originalReplace = history.replaceState.bind(history);
@@ -41,16 +50,33 @@ export function installHistoryGuard(win: GuardWindow, generation: () => string |
   let ownTraversalTimer: ReturnType<typeof setTimeout> | undefined;
   let bouncing = false;
 
+  /**
+   * Remembers the entry now at `position`. The browser has dropped the entries it replaced (the one at
+   * this position) and, after a push, every entry forward of it: forgetting them too keeps the guard as
+   * small as the history itself, where every screen opened and closed would otherwise add one for good.
+   */
+  const remember = (id: string, pushed: boolean) => {
+    for (const [key, entry] of entries) {
+      if (entry.position === position || (pushed && entry.position > position)) entries.delete(key);
+    }
+    entries.delete(id);
+    entries.set(id, { position, generation: generation() });
+    for (const key of entries.keys()) {
+      if (entries.size <= REMEMBERED_ENTRIES) break;
+      entries.delete(key);
+    }
+  };
+
   history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
     originalPush(data, unused, url);
     position = Number.isNaN(position) ? 0 : position + 1;
     const id = entryId(data);
-    if (id) entries.set(id, { position, generation: generation() });
+    if (id) remember(id, true);
   };
   history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
     originalReplace(data, unused, url);
     const id = entryId(data);
-    if (id && !Number.isNaN(position)) entries.set(id, { position, generation: generation() });
+    if (id && !Number.isNaN(position)) remember(id, false);
   };
   history.go = (delta?: number) => {
     if (delta) {
@@ -92,11 +118,12 @@ export function installHistoryGuard(win: GuardWindow, generation: () => string |
   };
   win.addEventListener('popstate', onPopState);
 
-  return () => {
+  const uninstall = () => {
     win.removeEventListener('popstate', onPopState);
     clearTimeout(ownTraversalTimer);
     history.pushState = originalPush;
     history.replaceState = originalReplace;
     history.go = originalGo;
   };
+  return Object.assign(uninstall, { rememberedEntries: () => entries.size });
 }

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, FLOATING_BUTTON_MARGIN, isNoNetwork, useBasePage } from '../../base/base_page';
@@ -37,6 +37,17 @@ export function listBottomPadding(bottomInset: number): number {
   return LIST_END_SPACE + CALCULATOR_BUTTON_SIZE + FLOATING_BUTTON_MARGIN + bottomInset;
 }
 
+/** Height above the list: the home bar and the column header. */
+const ABOVE_LIST = 94 + 36;
+
+/**
+ * The rows that fill the window on the first draw. Every row drawn beyond those delays the first paint of
+ * a new list; the rest follow in batches.
+ */
+export function rowsFillingWindow(windowHeight: number): number {
+  return Math.max(1, Math.ceil(Math.max(0, windowHeight - ABOVE_LIST) / ROW_HEIGHT));
+}
+
 function rowKey(model: ExchangeRateModel, index: number): string {
   return model.id != null ? String(model.id) : `${model.source ?? ''}/${model.target ?? ''}#${index}`;
 }
@@ -49,6 +60,7 @@ export function MainPage() {
   const narrow = useNarrowWindow();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
 
   const [lists, setLists] = useState<HomeLists>({ collectList: [], noCollectList: [] });
   const mounted = useRef(true);
@@ -148,32 +160,43 @@ export function MainPage() {
     [favourites],
   );
 
+  // The bar and the button are the same elements from one list to the next, so a reply draws
+  // the list alone.
+  const appBar = useMemo(
+    () => (
+      <MainNavBar
+        onPressSearch={() => void navigator.pushWithOpacityAnimation()}
+        onPressSetting={() => void navigator.push('/setting')}
+      />
+    ),
+    [navigator],
+  );
+  const calculatorButton = useMemo(
+    () => (
+      <Button
+        onPress={() => void navigator.show('Calculator')}
+        accessibilityLabel={labels.calculator}
+        testID="main-calculator"
+        child={
+          <PlaceholderImage
+            source="lib/images/calculator.png"
+            width={CALCULATOR_BUTTON_SIZE}
+            height={CALCULATOR_BUTTON_SIZE}
+            fit="cover"
+          />
+        }
+      />
+    ),
+    [navigator, labels.calculator],
+  );
+
   return (
     <BoundedScreen>
       <BasePage
         testID="main-page"
-        appBar={
-          <MainNavBar
-            onPressSearch={() => void navigator.pushWithOpacityAnimation()}
-            onPressSetting={() => void navigator.push('/setting')}
-          />
-        }
+        appBar={appBar}
         floatingActionButtonLocation="centerFloat"
-        floatingButtonAction={
-          <Button
-            onPress={() => void navigator.show('Calculator')}
-            accessibilityLabel={labels.calculator}
-            testID="main-calculator"
-            child={
-              <PlaceholderImage
-                source="lib/images/calculator.png"
-                width={CALCULATOR_BUTTON_SIZE}
-                height={CALCULATOR_BUTTON_SIZE}
-                fit="cover"
-              />
-            }
-          />
-        }
+        floatingButtonAction={calculatorButton}
       >
         <View style={styles.body}>
           <MainListHeader onPressSort={handleOnPressRateSort} sort={controller.sortModel} />
@@ -184,7 +207,7 @@ export function MainPage() {
             renderItem={renderItem}
             // Rows have one fixed height, except in a very narrow window, where they wrap.
             getItemLayout={narrow ? undefined : getItemLayout}
-            initialNumToRender={14}
+            initialNumToRender={rowsFillingWindow(windowHeight)}
             maxToRenderPerBatch={12}
             windowSize={11}
             onRefresh={handleOnRefresh}

@@ -1,6 +1,6 @@
 import { ResultModel } from '../../../http/result_model';
 import type { ExchangeRateModel } from '../../../model/exchange_rate_model';
-import { HomeListController, type HomeLists } from './home_list_controller';
+import { HomeListController, type HomeLists, STAR_GUARD_MS } from './home_list_controller';
 import { RateSortModel } from './rate_sort_model';
 
 // The controller's server calls answer when the test says so, in any order: what a real server cannot be
@@ -32,7 +32,7 @@ const ok = () => ResultModel.fromToJson({ code: 200, message: 'ok', result: null
 const serverList = () =>
   listReply([pair(1, 0.01, 1), pair(2, -0.03, 1)], [pair(3, 0.02), pair(4, -0.01), pair(5, 0.05)]);
 
-function setUp() {
+function setUp(now: () => number = () => 0) {
   const lists: Pending[] = [];
   const collects: { id: number; reply: Pending }[] = [];
   const drawn: HomeLists[] = [];
@@ -47,6 +47,7 @@ function setUp() {
       redraw: () => (redraws += 1),
       showUnreadable: () => undefined,
     },
+    now,
   );
   return { controller, lists, collects, drawn, redraws: () => redraws };
 }
@@ -218,5 +219,71 @@ describe('HomeListController favourite switch', () => {
       [4, 5],
     ]);
     expect(model(controller, 3).saveLoading).toBe(false);
+  });
+});
+
+describe('HomeListController double taps across a move', () => {
+  /** The list is loaded; pair 3 is pressed at 1000 and its reload, which moves it up, arrives at 1100. */
+  async function pressedAt1000() {
+    let time = 0;
+    const setup = setUp(() => time);
+    void setup.controller.requestList();
+    setup.lists[0].resolve(serverList());
+    await flush();
+    time = 1000;
+    const done = setup.controller.handleOnPressCollect(model(setup.controller, 3));
+    setup.collects[0].reply.resolve(ok());
+    await flush();
+    time = 1100;
+    setup.lists[1].resolve(
+      listReply([pair(1, 0.01, 1), pair(2, -0.03, 1), pair(3, 0.02, 1)], [pair(4, -0.01), pair(5, 0.05)]),
+    );
+    await done;
+    return { ...setup, at: (ms: number) => (time = ms) };
+  }
+
+  it.each<[string, number, number, number[]]>([
+    ['the second tap, on the row that moved under the finger, is ignored', 4, 1000 + 200, [3]],
+    ['a tap on another pair at the end of the pause is still ignored', 4, 1000 + STAR_GUARD_MS - 1, [3]],
+    ['a tap on another pair once the pause is over switches it', 4, 1000 + STAR_GUARD_MS, [3, 4]],
+    ['a tap on the moved pair itself, where it now is, switches it back', 3, 1000 + 200, [3, 3]],
+  ])('%s', async (_name, id, tapAt, switched) => {
+    const { controller, collects, at } = await pressedAt1000();
+    at(tapAt);
+    void controller.handleOnPressCollect(model(controller, id));
+    expect(collects.map((c) => c.id)).toEqual(switched);
+  });
+
+  it('two quick taps on two pairs switch both when no row moved between them', async () => {
+    let time = 0;
+    const { controller, lists, collects } = setUp(() => time);
+    void controller.requestList();
+    lists[0].resolve(serverList());
+    await flush();
+    time = 1000;
+    void controller.handleOnPressCollect(model(controller, 3));
+    time = 1200;
+    void controller.handleOnPressCollect(model(controller, 4));
+    expect(collects.map((c) => c.id)).toEqual([3, 4]);
+  });
+
+  it('a sort between two taps counts as a move; a reload in the same order does not', async () => {
+    let time = 0;
+    const { controller, lists, collects } = setUp(() => time);
+    void controller.requestList();
+    lists[0].resolve(serverList());
+    await flush();
+    time = 1000;
+    void controller.handleOnPressCollect(model(controller, 4));
+    void controller.requestList();
+    lists[1].resolve(serverList());
+    await flush();
+    time = 1100;
+    void controller.handleOnPressCollect(model(controller, 5));
+    expect(collects.map((c) => c.id)).toEqual([4, 5]);
+    controller.handleOnPressRateSort();
+    time = 1200;
+    void controller.handleOnPressCollect(model(controller, 1));
+    expect(collects.map((c) => c.id)).toEqual([4, 5]);
   });
 });

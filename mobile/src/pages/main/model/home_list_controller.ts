@@ -5,6 +5,18 @@ import { nextSortModel, RateSortModel, sortRateLists } from './rate_sort_model';
 /** The two lists on screen; a new wrapper object redraws, the arrays stay shared with the rate holder. */
 export type HomeLists = { collectList: ExchangeRateModel[]; noCollectList: ExchangeRateModel[] };
 
+/**
+ * Within this time of a star press, a press on another pair after the rows moved is taken as the second
+ * tap of a double tap: longer than the gap between its taps, shorter than seeing the move and aiming again.
+ */
+export const STAR_GUARD_MS = 600;
+
+/** The rows' order on screen: the favourites, then the others, by id. */
+function orderOf(lists: HomeLists): string {
+  const ids = (list: ExchangeRateModel[]) => list.map((model) => model.id ?? '').join(',');
+  return `${ids(lists.collectList)}|${ids(lists.noCollectList)}`.replace(/^\|$/, '');
+}
+
 /** Where the home list comes from and where a favourite switch goes. */
 export interface HomeListSource {
   /** GET "/rate/rate/manage/list". */
@@ -31,17 +43,29 @@ export interface HomeListView {
  * - Loads may overlap (star, pull, settings, connectivity); a reply is drawn only when no later request's
  *   reply has been drawn, so an older list never replaces a newer one.
  * - A star whose switch is still running ignores further presses: a double tap toggles once.
+ * - A star pressed on another pair just after a star press, with the rows moved in between (a pair
+ *   changed place, the sort changed), is ignored: that is the second tap of a double tap, aimed at the row
+ *   that was there before, and it would otherwise switch the pair that has just moved under the finger.
  */
 export class HomeListController {
   lists: HomeLists = { collectList: [], noCollectList: [] };
   sortModel: RateSortModel = RateSortModel.normal;
   private started = 0;
   private drawn = 0;
+  private movedAt = -Infinity;
+  private lastStar: { id: number; at: number } | undefined;
 
   constructor(
     private readonly source: HomeListSource,
     private readonly view: HomeListView,
+    private readonly now: () => number = Date.now,
   ) {}
+
+  /** Whether a star press on this pair now was aimed at a row that has moved away since the last press. */
+  private aimedElsewhere(id: number, now: number): boolean {
+    const last = this.lastStar;
+    return last !== undefined && last.id !== id && this.movedAt >= last.at && now - last.at < STAR_GUARD_MS;
+  }
 
   /** Loads the list; true when this reply is the one now drawn. */
   async requestList(): Promise<boolean> {
@@ -60,6 +84,7 @@ export class HomeListController {
       sortRateLists(this.sortModel, next.collectList, next.noCollectList);
     }
     this.drawn = request;
+    if (orderOf(this.lists) !== '' && orderOf(this.lists) !== orderOf(next)) this.movedAt = this.now();
     this.lists = next;
     this.view.showLists(next);
     return true;
@@ -68,13 +93,22 @@ export class HomeListController {
   /** Advances the sort and sorts both lists in place. */
   handleOnPressRateSort(): void {
     this.sortModel = nextSortModel(this.sortModel);
+    const before = orderOf(this.lists);
     sortRateLists(this.sortModel, this.lists.collectList, this.lists.noCollectList);
+    if (orderOf(this.lists) !== before) this.movedAt = this.now();
     this.view.redraw();
   }
 
-  /** Toggles one pair's favourite state; ignored while that pair's switch is under way. */
+  /**
+   * Toggles one pair's favourite state; ignored while that pair's switch is under way, and when the press
+   * is the second tap of a double tap that the rows moved away from.
+   */
   async handleOnPressCollect(model: ExchangeRateModel): Promise<void> {
-    if (model.saveLoading || model.id == null) return;
+    if (model.id == null) return;
+    const now = this.now();
+    if (this.aimedElsewhere(model.id, now)) return;
+    this.lastStar = { id: model.id, at: now };
+    if (model.saveLoading) return;
     model.saveLoading = true;
     this.view.redraw();
     const reply = await this.source.collect(model.id);

@@ -65,11 +65,12 @@ describe('ExchangeRateItem', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('shrinks a long name to its box instead of wrapping', () => {
+  it('lets a long name wrap to two lines, shrinking by the platform no further than 11', () => {
     renderItem({ moneyName: 'Bosnia-Herzegovina Convertible Mark' });
     const name = screen.getByText('Bosnia-Herzegovina Convertible Mark');
-    expect(name.props.numberOfLines).toBe(1);
-    expect(StyleSheet.flatten(name.props.style).fontSize).toBeLessThan(15);
+    expect(name.props.numberOfLines).toBe(2);
+    expect(name.props.adjustsFontSizeToFit).toBe(true);
+    expect(StyleSheet.flatten(name.props.style).fontSize * name.props.minimumFontScale).toBeCloseTo(11);
   });
 
   describe('the star for screen readers', () => {

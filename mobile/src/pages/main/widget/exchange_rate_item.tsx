@@ -1,15 +1,24 @@
 import React, { memo } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { Button, PRESSED_OPACITY, pressAtOnce } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
-import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
-import { fittedFontSize } from '../../../util/fit_text';
+import { NARROW_WINDOW_WIDTH } from '../../../common_widget/use_narrow_window';
 import { measureTextWidth } from '../../../util/text_width';
+import { fitName, NAME_MIN_SIZE, NAME_SIZE, nameBoxWidth } from '../model/name_fit';
 import { RateFloatDirection } from '../model/rate_texts';
+import { RowBox, RowText } from './row_text';
 
 export { RateFloatDirection };
 
@@ -48,14 +57,34 @@ export const directionColor: Record<RateFloatDirection, string> = {
   [RateFloatDirection.none]: ZorviTheme.colors.text,
 };
 
+const NAME_WEIGHT = '500';
+
+// Plain style objects: the browser draws a row's texts as plain elements, which take them as they are.
+const textStyles = {
+  line: { flexDirection: 'row', alignItems: 'center' },
+  nameColumn: { marginLeft: 10 },
+  narrowName: { flex: 1, minWidth: 0, marginLeft: 10 },
+  name: { color: ZorviTheme.colors.text, fontWeight: NAME_WEIGHT },
+  pair: { marginTop: 4, fontSize: 12, color: ZorviTheme.colors.textGrey },
+  rate: { flex: 1, textAlign: 'right', fontSize: 15, color: ZorviTheme.colors.text, marginLeft: 8 },
+  narrowRate: { fontSize: 15, color: ZorviTheme.colors.text },
+} as const satisfies Record<string, TextStyle>;
+
+function byDirection(base: TextStyle): Record<RateFloatDirection, TextStyle> {
+  return {
+    [RateFloatDirection.up]: { ...base, color: directionColor[RateFloatDirection.up] },
+    [RateFloatDirection.down]: { ...base, color: directionColor[RateFloatDirection.down] },
+    [RateFloatDirection.none]: { ...base, color: directionColor[RateFloatDirection.none] },
+  };
+}
+
+const changeStyles = {
+  wide: byDirection({ width: 80, textAlign: 'right', fontSize: 14 }),
+  narrow: byDirection({ fontSize: 14 }),
+};
+
 /** Behind a pressed row: dark enough to be seen at once on a white list. */
 const ROW_PRESSED = 'rgba(0,0,0,0.06)';
-
-const NAME_BOX = 85;
-const NAME_SIZE = 15;
-/** Long names ("United Arab Emirates Dirham") go this small rather than lose their end. */
-const NAME_MIN_SIZE = 4;
-const NAME_WEIGHT = '500';
 
 const nameWidthAt = (text: string, fontSize: number) => measureTextWidth(text, fontSize, NAME_WEIGHT);
 
@@ -84,43 +113,41 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   onPressCollect,
 }: ExchangeRateItemProps) {
   const labels = useA11yLabels();
-  const narrow = useNarrowWindow();
+  const { width: windowWidth } = useWindowDimensions();
+  const narrow = windowWidth < NARROW_WINDOW_WIDTH;
   const mark = <CollectMark isCollect={isCollect} saveLoading={saveLoading} />;
+  const nameBox = nameBoxWidth(windowWidth);
+  const nameFit = narrow
+    ? { fontSize: NAME_SIZE, lines: undefined }
+    : fitName(moneyName, nameBox, nameWidthAt);
   const name = (
-    <Text
+    <RowText
       testID={`rate-name-${source}-${target}`}
-      style={[
-        styles.name,
-        {
-          fontSize: narrow
-            ? NAME_SIZE
-            : fittedFontSize(moneyName, NAME_BOX, NAME_SIZE, NAME_MIN_SIZE, nameWidthAt),
-        },
-      ]}
-      numberOfLines={narrow ? undefined : 1}
+      style={{ ...textStyles.name, fontSize: nameFit.fontSize }}
+      numberOfLines={nameFit.lines}
       adjustsFontSizeToFit={!narrow && Platform.OS !== 'web'}
       minimumFontScale={NAME_MIN_SIZE / NAME_SIZE}
     >
       {moneyName}
-    </Text>
+    </RowText>
   );
   const pair = (
-    <Text style={styles.pair} numberOfLines={narrow ? undefined : 1}>
+    <RowText style={textStyles.pair} numberOfLines={narrow ? undefined : 1}>
       {`${baseText} ${source}/${target}`}
-    </Text>
+    </RowText>
   );
   const rate = (
-    <Text style={narrow ? styles.narrowRate : styles.rate} numberOfLines={narrow ? undefined : 1}>
+    <RowText style={narrow ? textStyles.narrowRate : textStyles.rate} numberOfLines={narrow ? undefined : 1}>
       {rateText}
-    </Text>
+    </RowText>
   );
   const change = (
-    <Text
-      style={[narrow ? styles.narrowChange : styles.change, { color: directionColor[direction] }]}
+    <RowText
+      style={narrow ? changeStyles.narrow[direction] : changeStyles.wide[direction]}
       numberOfLines={narrow ? undefined : 1}
     >
       {changeText}
-    </Text>
+    </RowText>
   );
   const plainMark = onPressCollect ? null : (
     <View style={styles.collect} testID={`collect-${source}-${target}`}>
@@ -129,38 +156,40 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   );
   // In a very narrow window (the smallest phones, a zoomed browser) the columns cannot share one line: the name wraps and the
   // rate and change move below it, wrapping in turn, so that no text is cut.
+  // The row's own layout sits on its pressable area: a list draws many rows, and every element less in
+  // each is time saved on every load.
   const content = narrow ? (
-    <View style={styles.narrowRow}>
+    <>
       <View style={styles.narrowTop}>
         <PlaceholderImage source={img} width={30} height={24} fit="cover" />
-        <View style={styles.narrowName}>
+        <RowBox style={textStyles.narrowName}>
           {name}
           {pair}
-        </View>
+        </RowBox>
         {plainMark}
       </View>
       <View style={styles.narrowValues}>
         {rate}
         {change}
       </View>
-    </View>
+    </>
   ) : (
-    <View style={styles.row}>
+    <>
       <PlaceholderImage source={img} width={30} height={24} fit="cover" />
-      <View style={styles.nameColumn}>
+      <RowBox style={{ ...textStyles.nameColumn, width: nameBox }}>
         {name}
         {pair}
-      </View>
+      </RowBox>
       {rate}
       {change}
       {plainMark}
-    </View>
+    </>
   );
   const row = (
     <Button
       onPress={onPress}
       highlightColor={ROW_PRESSED}
-      style={styles.rowButton}
+      style={narrow ? styles.narrowRowButton : styles.rowButton}
       testID={`rate-row-${source}-${target}`}
       // No label of its own: screen readers name the row by its texts in the order they are shown, so the
       // name always holds what is seen (a written label drifts from it, and speech control misses it).
@@ -171,7 +200,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
   // The star sits beside the row's pressable area, not inside it: a control inside another is unreachable
   // for some screen readers and keyboards, and the row's name would swallow the star's.
   return (
-    <View style={styles.line}>
+    <RowBox style={textStyles.line}>
       {row}
       {/* A plain Pressable: its checked and busy states reach screen readers on every platform. */}
       <Pressable
@@ -186,22 +215,21 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
       >
         {mark}
       </Pressable>
-    </View>
+    </RowBox>
   );
 });
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center' },
-  rowButton: { flex: 1, minWidth: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', height: 64, paddingLeft: 15 },
-  nameColumn: { width: NAME_BOX, marginLeft: 10 },
-  name: { color: ZorviTheme.colors.text, fontWeight: NAME_WEIGHT },
-  pair: { marginTop: 4, fontSize: 12, color: ZorviTheme.colors.textGrey },
-  rate: { flex: 1, textAlign: 'right', fontSize: 15, color: ZorviTheme.colors.text, marginLeft: 8 },
-  change: { width: 80, textAlign: 'right', fontSize: 14 },
-  narrowRow: { paddingVertical: 10, paddingLeft: 15 },
+  rowButton: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 64,
+    paddingLeft: 15,
+  },
+  narrowRowButton: { flex: 1, minWidth: 0, paddingVertical: 10, paddingLeft: 15 },
   narrowTop: { flexDirection: 'row', alignItems: 'center' },
-  narrowName: { flex: 1, minWidth: 0, marginLeft: 10 },
   narrowValues: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -209,7 +237,5 @@ const styles = StyleSheet.create({
     columnGap: 10,
     marginTop: 4,
   },
-  narrowRate: { fontSize: 15, color: ZorviTheme.colors.text },
-  narrowChange: { fontSize: 14 },
   collect: { width: 44, height: 64, alignItems: 'center', justifyContent: 'center' },
 });

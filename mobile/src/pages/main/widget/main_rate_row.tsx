@@ -34,8 +34,9 @@ export const MainRateRow = memo(function MainRateRow({
 }: MainRateRowProps) {
   const open = useCallback(() => onOpen(model), [onOpen, model]);
   const collect = useCallback(() => onCollect(model), [onCollect, model]);
+  // No box of its own around the row: the list's cell holds the row and the bar below it.
   return (
-    <View>
+    <>
       <ExchangeRateItem
         {...pairRowTexts(model, currencyBase)}
         rateText={listRateText(model.baseRate, model.symbol, showSymbol)}
@@ -44,7 +45,7 @@ export const MainRateRow = memo(function MainRateRow({
         onPressCollect={collect}
       />
       {separatorBelow ? <View style={styles.separator} testID="favourites-separator" /> : null}
-    </View>
+    </>
   );
 });
 
