@@ -36,12 +36,15 @@ async function main() {
         blank: { url: blank.url, target: { text: BLANK_TEXT } },
       },
     });
+    /** @type {Record<'before' | 'after', number[]>} */
     const login = { before: [], after: [] };
+    /** @type {[name: 'before' | 'after', server: { url: string }][]} */
+    const sides = [
+      ['before', before],
+      ['after', after],
+    ];
     for (let load = 0; load < loginLoads; load++) {
-      for (const [name, server] of [
-        ['before', before],
-        ['after', after],
-      ]) {
+      for (const [name, server] of sides) {
         const [ms] = await loginInteractiveLoads({
           chromiumPath,
           loads: 1,
@@ -53,6 +56,7 @@ async function main() {
     }
     const blankFcp = median(cold.blank.fcpMs);
     const blankDrawn = median(cold.blank.drawnMs);
+    /** @param {'before' | 'after'} name */
     const row = (name) => {
       const fcp = median(cold[name].fcpMs);
       const drawn = median(cold[name].drawnMs);
