@@ -70,14 +70,15 @@ module.exports = {
       name: 'app-and-server-stay-apart',
       severity: 'error',
       comment:
-        'The app and the server share nothing but the wire; only journeys start the server. The app\'s tests may read the wire records, to check its readers against them.',
+        "The app and the server share nothing but the wire; only journeys start the server. The app's tests may read the wire records, to check its readers against them.",
       from: { path: '^mobile/' },
       to: { path: '^(server|e2e)/', pathNot: '^server/src/http/wire/records\\.ts$' },
     },
     {
       name: 'only-tests-read-the-wire-records',
       severity: 'error',
-      comment: 'The wire records are the server\'s; the app reads replies with its own readers and only its tests compare them.',
+      comment:
+        "The wire records are the server's; the app reads replies with its own readers and only its tests compare them.",
       from: { path: '^mobile/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^server/' },
     },

@@ -2,19 +2,12 @@ import { Image as CachedImage } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type BoxFit, Fallback } from './local_image';
+import { Fallback } from './local_image';
+import type { NetworkImageProps } from './network_image_props';
+
+export type { NetworkImageProps } from './network_image_props';
 
 const fadeMs = 300;
-
-export type NetworkImageProps = {
-  uri: string;
-  width?: number;
-  height?: number;
-  fit: BoxFit;
-  onError: () => void;
-  onLoad: () => void;
-  testID?: string;
-};
 
 /**
  * Network addresses drawn since start. expo-image keeps their decoded pictures (in memory, and on disk on

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ZorviTheme } from '../config/zorvi_theme';
-import type { NetworkImageProps } from './network_image';
+import type { NetworkImageProps } from './network_image_props';
 
-export type { NetworkImageProps } from './network_image';
+export type { NetworkImageProps } from './network_image_props';
 
 const fadeMs = 300;
 

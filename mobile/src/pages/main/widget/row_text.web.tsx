@@ -3,9 +3,9 @@
 // responder and layout hooks on each) were the larger part of the time from a list reply to its paint.
 import React from 'react';
 
-import type { RowBoxProps, RowTextProps } from './row_text';
+import type { RowBoxProps, RowTextProps } from './row_text_props';
 
-export type { RowBoxProps, RowTextProps } from './row_text';
+export type { RowBoxProps, RowTextProps } from './row_text_props';
 
 /**
  * The toolkit's own defaults for a text and a box, and the one-line and clamped forms, as classes: one
