@@ -7,6 +7,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { AdvisoryLeadership } from '../src/db/leadership.ts';
 import { sweep } from '../src/maintenance.ts';
+import { maxWrongTries } from '../src/auth/sms_codes.ts';
+import { text } from '../src/i18n/messages.ts';
 import {
   countRows,
   multipartBody,
@@ -73,7 +75,7 @@ test('ten password settings an hour per account across instances', async (t) => 
   );
 });
 
-test('wrong guesses sent to both instances at once spend one budget of ten', async (t) => {
+test("wrong guesses sent to both instances at once spend one code's five tries", async (t) => {
   const [first, second] = await twoInstances(t);
   const phone = '13622220003';
   await requestCode(first, '+86', phone);
@@ -87,13 +89,19 @@ test('wrong guesses sent to both instances at once spend one budget of ten', asy
   const replies = await Promise.all(
     Array.from({ length: 24 }, (_, index) => guess(index % 2 ? second : first, index)),
   );
-  const refusedAsTooMany = replies.filter((reply) => reply.code === 429).length;
-  assert.equal(replies.length - refusedAsTooMany, 10, 'ten guesses are judged, the rest refused unjudged');
+  const judged = replies.filter((reply) => reply.message === text('code_wrong', 'en')).length;
+  assert.equal(judged, maxWrongTries, 'five guesses are judged, the rest find the code used up');
   const code = first.sentCodes.at(-1)!.code;
+  const late = await post(second.app, '/rate/rate/login', {
+    prefixPhone: '+86',
+    phone,
+    code,
+    language: 'en',
+  });
   assert.equal(
-    (await post(second.app, '/rate/rate/login', { prefixPhone: '+86', phone, code, language: 'en' })).code,
-    429,
-    'not even the right code gets through once the budget is spent',
+    late.message,
+    text('code_expired', 'en'),
+    'not even the right code gets through once its tries are spent',
   );
 });
 
