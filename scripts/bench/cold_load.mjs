@@ -63,7 +63,7 @@ function watchForTarget({ selector, text, needsImage, enabled }) {
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {Target} target what "drawn" waits for
- * @returns {Promise<{ fcpMs: number, drawnMs: number }>}
+ * @returns {Promise<{ fcpMs: number, drawnMs: number, adShownMs: number | null }>}
  */
 async function coldLoad(browser, url, target) {
   const context = await browser.newContext({
@@ -86,12 +86,18 @@ async function coldLoad(browser, url, target) {
         const fcp = performance
           .getEntriesByType('paint')
           .find((entry) => entry.name === 'first-contentful-paint');
-        return drawn && fcp ? { fcpMs: fcp.startTime, drawnMs: drawn.startTime } : null;
+        // When the advertisement first showed: its 5 seconds count from there.
+        const adShown = performance.getEntriesByName('launch-first')[0];
+        return drawn && fcp
+          ? { fcpMs: fcp.startTime, drawnMs: drawn.startTime, adShownMs: adShown ? adShown.startTime : null }
+          : null;
       },
       undefined,
       { timeout: 30_000, polling: 50 },
     );
-    return /** @type {{ fcpMs: number, drawnMs: number }} */ (await handle.jsonValue());
+    return /** @type {{ fcpMs: number, drawnMs: number, adShownMs: number | null }} */ (
+      await handle.jsonValue()
+    );
   } finally {
     await context.close();
   }
@@ -129,19 +135,21 @@ export async function coldLoads({ chromiumPath, loads, builds }) {
  * Cold loads of the app, each timed from the navigation's start to the frame after the login screen's
  * phone field is on screen, enabled and the main thread free to draw: the 5-second advertisement plus
  * whatever the app adds to it. The app is built for a server that does not answer here; the login screen
- * takes input without its country list.
+ * takes input without its country list. Each load also gives when the advertisement first showed
+ * (its `launch-first` mark), from which its 5 seconds count: the app's own delay is the rest.
  * @param {{ chromiumPath: string, loads: number, url: string, selector: string }} options
- * @returns {Promise<number[]>}
+ * @returns {Promise<{ drawnMs: number, adShownMs: number | null }[]>}
  */
 export async function loginInteractiveLoads({ chromiumPath, loads, url, selector }) {
   const args = [...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+  /** @type {{ drawnMs: number, adShownMs: number | null }[]} */
   const times = [];
   try {
     for (let load = 0; load < loads; load++) {
-      const { drawnMs } = await coldLoad(browser, url, { selector, enabled: true });
-      times.push(drawnMs);
+      const { drawnMs, adShownMs } = await coldLoad(browser, url, { selector, enabled: true });
+      times.push({ drawnMs, adShownMs });
     }
   } finally {
     await browser.close();

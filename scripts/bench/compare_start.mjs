@@ -45,7 +45,7 @@ async function main() {
     ];
     for (let load = 0; load < loginLoads; load++) {
       for (const [name, server] of sides) {
-        const [ms] = await loginInteractiveLoads({
+        const [{ drawnMs: ms }] = await loginInteractiveLoads({
           chromiumPath,
           loads: 1,
           url: server.url,

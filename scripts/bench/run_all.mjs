@@ -236,13 +236,19 @@ async function main() {
       await step(`login screen interactive after the advertisement (${LOGIN_LOADS} cold loads)`, async () => {
         const appServer = await startStaticServer({ root: appWeb });
         try {
-          const times = await loginInteractiveLoads({
+          const loadsTimed = await loginInteractiveLoads({
             chromiumPath,
             loads: LOGIN_LOADS,
             url: appServer.url,
             selector: LOGIN_PHONE_FIELD,
           });
-          details.loginInteractive = { ms: times };
+          const times = loadsTimed.map((load) => load.drawnMs);
+          // The advertisement's 5 s count from its first appearance, which the first paint delays; what
+          // the app adds is the time from the end of those 5 s to the login screen taking input.
+          const afterAd = loadsTimed
+            .filter((load) => load.adShownMs !== null)
+            .map((load) => load.drawnMs - /** @type {number} */ (load.adShownMs) - LAUNCH_AD_MS);
+          details.loginInteractive = { ms: times, afterAdShownMs: afterAd };
           const value = median(times);
           figures.push(
             figure({
@@ -253,8 +259,15 @@ async function main() {
             }),
             figure({
               id: 'loginInteractiveAfterAdMs',
-              label: 'login screen interactive, beyond the 5 s advertisement',
+              label: 'login screen interactive, beyond 5 s from navigation start (first paint included)',
               value: value - LAUNCH_AD_MS,
+              unit: 'ms',
+            }),
+            figure({
+              id: 'loginInteractiveAfterAdShownMs',
+              label:
+                "login screen interactive, beyond the advertisement's own 5 s (from its first appearance)",
+              value: afterAd.length > 0 ? median(afterAd) : Number.NaN,
               unit: 'ms',
               target: { atMost: 150 },
             }),
