@@ -8,8 +8,6 @@ import { demoAccount, LAUNCH_WAIT_MS, useJourney } from '../harness/index.ts';
 import { textProblems } from '../harness/text_fit.ts';
 import { chooseLicencePhoto, company, newMainlandPhone, typeInto } from '../fixtures/certification_steps.ts';
 
-/** Screens whose texts are still cut at these sizes, by the names the walk gives them. */
-const PENDING_SCREENS = ['country list', 'company information', 'business document', 'certification result'];
 for (const size of [
   { name: '200 % zoom', key: 'zoom', options: { zoom: 2 } },
   { name: '320 × 568', key: 'small', options: { viewport: { width: 320, height: 568 } } },
@@ -17,7 +15,7 @@ for (const size of [
   describe(`every screen of the tour at ${size.name}`, () => {
     const journey = useJourney(`text_zoom_tour_${size.key}`, {}, size.options);
 
-    it('shows every text whole on every screen', async (t) => {
+    it('shows every text whole on every screen', async () => {
       const { page } = journey.app;
       const found: string[] = [];
       const testId = (id: string) => page.getByTestId(id).filter({ visible: true }).last();
@@ -133,19 +131,7 @@ for (const size of [
       await page.getByText('Checking', { exact: true }).filter({ visible: true }).first().waitFor();
       await check('certification result');
 
-      for (const problem of found) console.log(problem);
-      // The country list's rows and the certification screens' title bars keep their texts to a fixed
-      // number of lines; their fix belongs to the work on those screens. Listed in the output until it
-      // lands, without failing the walk.
-      const pending = found.filter((problem) =>
-        PENDING_SCREENS.some((screen) => problem.startsWith(`${screen}: `)),
-      );
-      for (const problem of pending) t.diagnostic(`still cut (left to the work on that screen): ${problem}`);
-      assert.deepEqual(
-        found.filter((problem) => !pending.includes(problem)),
-        [],
-        'no text is cut off or drawn over another',
-      );
+      assert.deepEqual(found, [], 'no text is cut off or drawn over another');
     });
   });
 }

@@ -11,6 +11,7 @@ import { ImageType, PlaceholderImage } from '../../common_widget/placeholder_ima
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useA11yLabels } from '../../generated/a11y_labels';
 import { useS } from '../../generated/use_s';
+import { useNarrowWindow } from '../../common_widget/use_narrow_window';
 import { CountryModel, countryModelsFromJson } from '../../model/country_model';
 import { SearchEmptyWidget } from '../search/widget/search_empty_widget';
 
@@ -137,6 +138,9 @@ interface CountryRowProps {
 
 function CountryRow({ country, selected, onPress }: CountryRowProps) {
   const name = `${country.name ?? ''} ${country.prePhone ?? ''}`;
+  // A very narrow window (the smallest phones, a zoomed browser) gives the name more of the row.
+  const narrow = useNarrowWindow();
+  const inset = narrow ? 12 : 20;
   return (
     <Button
       testID={`country_row_${country.id ?? ''}`}
@@ -145,7 +149,7 @@ function CountryRow({ country, selected, onPress }: CountryRowProps) {
       // The row's text alone: the flag adds nothing a listener needs.
       accessibilityLabel={name}
       accessibilityState={{ selected, checked: selected }}
-      padding={{ left: 20, right: 20, top: 14, bottom: 14 }}
+      padding={{ left: inset, right: inset, top: 14, bottom: 14 }}
       onPress={onPress}
       child={
         <View style={styles.row}>
@@ -156,9 +160,8 @@ function CountryRow({ country, selected, onPress }: CountryRowProps) {
             height={21}
             fit="cover"
           />
-          <Text style={styles.rowText} numberOfLines={1}>
-            {name}
-          </Text>
+          {/* A long name wraps onto a second line rather than losing its end. */}
+          <Text style={[styles.rowText, narrow && styles.rowTextNarrow]}>{name}</Text>
           <IconFont
             code={IconCode.countrySelected}
             size={16}
@@ -196,4 +199,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, color: '#FFFFFF', fontSize: 16, marginLeft: 12, marginRight: 12 },
+  rowTextNarrow: { marginLeft: 8, marginRight: 8 },
 });

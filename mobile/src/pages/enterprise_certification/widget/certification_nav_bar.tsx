@@ -13,7 +13,7 @@ import { SCREEN_TITLE } from '../../../common_widget/screen_title';
 export interface CertificationNavBarProps {
   /** The step the indicator shows. */
   step: CertificationStep;
-  /** Bar height: 175 with a title, 120 for the indicator alone. */
+  /** Bar height: 175 with a title, 120 for the indicator alone; the bar grows when its texts need more. */
   height: number;
   /** Large title under the indicator; none on the result screen. */
   title?: string;
@@ -59,14 +59,12 @@ export function CertificationNavBar({ step, height, title, subtitle }: Certifica
           <StepWidget step={step} />
           {title !== undefined ? (
             <>
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header" {...SCREEN_TITLE}>
+              {/* Both texts take the lines they need (a narrow window, large text): the bar grows with
+                  them rather than cutting them off. */}
+              <Text style={styles.title} accessibilityRole="header" {...SCREEN_TITLE}>
                 {title}
               </Text>
-              {subtitle !== undefined ? (
-                <Text style={styles.subtitle} numberOfLines={3}>
-                  {subtitle}
-                </Text>
-              ) : null}
+              {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
             </>
           ) : null}
         </View>

@@ -59,6 +59,7 @@ export function StepWidget({ step }: StepWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Never wider than the title block it sits in, whatever the window's width.
+  row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   bar: { flex: 1, height: 3 },
 });
