@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { sameDatabase, startTestServer, type TestServer } from './helpers.ts';
 import { demoToken, listedPairs, listenForHttp, type HttpClient } from './http_client.ts';
 import { feedDocument, impliedRate, startFeedFixture, type FeedFixture } from './feed_fixture.ts';
+import { FeedStateRepo } from '../src/db/repositories/feed_state_repo.ts';
 
 interface FeedHealth {
   rates: {
@@ -150,4 +151,35 @@ describe('what the feed checks remember', () => {
       });
     }
   }
+});
+
+describe('the kept feed state with two instances writing', () => {
+  it('keeps the latest date and the first day-start rates of a date, whatever order the writes come in', async (t) => {
+    const server = await startTestServer(t);
+    const repo = new FeedStateRepo(server.app.ctx.database);
+    const [a, b] = server.app.ctx.book.pairs.map((pair) => pair.id);
+    const rates = (x: number, y: number) =>
+      new Map([
+        [a, x],
+        [b, y],
+      ]);
+    const cases: [
+      write: string,
+      dayStart: Map<number, number>,
+      saved: boolean,
+      kept: [string, number, number],
+    ][] = [
+      ['2026-12-20', rates(1, 2), true, ['2026-12-20', 1, 2]],
+      // Another instance's first document of the same date came later: the first rates stay.
+      ['2026-12-20', rates(3, 4), true, ['2026-12-20', 1, 2]],
+      ['2026-12-21', rates(5, 6), true, ['2026-12-21', 5, 6]],
+      // A slower instance still holding an older document: nothing of it is written.
+      ['2026-12-20', rates(7, 8), false, ['2026-12-21', 5, 6]],
+    ];
+    for (const [date, dayStart, saved, [keptDate, x, y]] of cases) {
+      assert.equal(await repo.save({ documentDate: date, dayStart }), saved, date);
+      const stored = await repo.load();
+      assert.deepEqual(stored, { documentDate: keptDate, dayStart: rates(x, y) }, date);
+    }
+  });
 });
