@@ -13,6 +13,7 @@ import { CountriesRepo } from './db/repositories/countries_repo.ts';
 import { FavouritesRepo } from './db/repositories/favourites_repo.ts';
 import { UploadsRepo } from './db/repositories/uploads_repo.ts';
 import { RatesRepo } from './db/repositories/rates_repo.ts';
+import { FeedStateRepo } from './db/repositories/feed_state_repo.ts';
 import { SessionLookup } from './auth/session_lookup.ts';
 import { FlagStore } from './seed/flags.ts';
 import { seedReferenceData } from './seed/seed.ts';
@@ -151,6 +152,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
             intervalMs: config.ratesFeedIntervalMs,
             timeoutMs: config.ratesFeedTimeoutMs,
             initialRates: await rates.latestRates(),
+            memory: new FeedStateRepo(database),
             now,
             log: app.log,
           })

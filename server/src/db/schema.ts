@@ -76,4 +76,8 @@ export interface Tables {
   };
   password_changes: { id: Generated<number>; user_id: number; at: number };
   upload_reservations: { id: Generated<number>; user_id: number; bytes: number; created_at: number };
+  /** One row (id 1): the date of the last feed document taken. */
+  feed_state: { id: number; document_date: string };
+  /** Each pair's rate when that date began. */
+  feed_day_start: { pair_id: number; rate: number };
 }

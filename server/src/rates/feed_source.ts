@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RatePointSource, SourcePair } from './point_source.ts';
 import { quoteOf, readFeedDocument, type FeedDocument, type Parsed } from './feed_document.ts';
 import { outsideText } from '../http/outside_text.ts';
+import type { FeedStateRepo } from '../db/repositories/feed_state_repo.ts';
 
 /** A feed document larger than this is refused unread. */
 export const maxFeedBytes = 1024 * 1024;
@@ -17,6 +18,11 @@ export interface FeedOptions {
   timeoutMs: number;
   /** The latest recorded rate of each pair, what the first document is compared with. */
   initialRates: ReadonlyMap<number, number>;
+  /**
+   * Where the date checks keep what they remember, so that they hold after a restart and whichever
+   * instance fetches; without it they remember this process's documents only.
+   */
+  memory?: Pick<FeedStateRepo, 'load' | 'save'>;
   now: () => number;
   log: FastifyBaseLogger;
 }
@@ -152,6 +158,13 @@ async function fetchJson(url: string, timeoutMs: number, stop: AbortSignal): Pro
   }
 }
 
+/** A document about to be taken: its usable rates, and the rates its date began with. */
+interface Taking {
+  document: FeedDocument;
+  dayStart: ReadonlyMap<number, number>;
+  rates: ReadonlyMap<number, number>;
+}
+
 /** "YYYY-MM-DD" of a moment in UTC. */
 const utcDate = (at: number) => new Date(at).toISOString().slice(0, 10);
 /** The earliest time zones are 14 hours ahead of UTC: no document can be dated later than their day. */
@@ -172,8 +185,10 @@ export class FeedSource implements RatePointSource {
    * Each pair's rate when the current document date began: documents of one date may not walk a
    * rate further from it than one document may move it, however small each step.
    */
-  private dayStart = new Map<number, number>();
+  private dayStart: ReadonlyMap<number, number> = new Map();
   private dayStartDate: string | null = null;
+  /** The date of the last document taken, by this process or (as last kept) by any instance. */
+  private lastDate: string | null = null;
   /** User and password of the feed's address, kept out of every log line. */
   private readonly secrets: string[];
   /** Counts fetches, so that a cached `/healthz` answer knows when it is out of date. */
@@ -263,10 +278,13 @@ export class FeedSource implements RatePointSource {
     const fetched = await fetchJson(url, timeoutMs, this.stopping.signal);
     if (this.stopping.signal.aborted) return;
     const read = fetched.ok ? readFeedDocument(fetched.value) : fetched;
-    const document = read.ok ? this.checkDate(read.value) : read;
+    const recalled = read.ok ? await this.recall(read.value) : read;
+    const document = recalled.ok ? this.checkDate(recalled.value) : recalled;
     const applied = document.ok ? this.apply(document.value) : document;
-    if (!applied.ok) return this.fail(applied);
-    const { date, base } = applied.value;
+    const kept = applied.ok ? await this.keep(applied.value) : applied;
+    if (!kept.ok) return this.fail(kept);
+    this.take(kept.value);
+    const { date, base } = kept.value.document;
     const recovered = this.state.consecutiveFailures > 0;
     const newDate = date !== this.state.documentDate;
     Object.assign(this.state, { lastAcceptedAt: now(), documentDate: date, base, consecutiveFailures: 0 });
@@ -292,9 +310,53 @@ export class FeedSource implements RatePointSource {
     return hidden;
   }
 
+  /**
+   * Takes up what was kept last, which another instance (or this one before a restart) may have
+   * written since this one last fetched.
+   */
+  private async recall(document: FeedDocument): Promise<Parsed<FeedDocument>> {
+    if (this.options.memory === undefined) return { ok: true, value: document };
+    let stored: Awaited<ReturnType<FeedStateRepo['load']>>;
+    try {
+      stored = await this.options.memory.load();
+    } catch (error) {
+      return failure('the last document taken could not be read from the database', error);
+    }
+    if (stored === undefined) return { ok: true, value: document };
+    if (this.lastDate === null || stored.documentDate >= this.lastDate) this.lastDate = stored.documentDate;
+    if (this.dayStartDate === null || stored.documentDate >= this.dayStartDate) {
+      this.dayStart = stored.dayStart;
+      this.dayStartDate = stored.documentDate;
+    }
+    return { ok: true, value: document };
+  }
+
+  /** Keeps the date and day-start rates of a document about to be taken, before any of its rates is used. */
+  private async keep(taking: Taking): Promise<Parsed<Taking>> {
+    const memory = this.options.memory;
+    if (memory === undefined) return { ok: true, value: taking };
+    try {
+      const saved = await memory.save({ documentDate: taking.document.date, dayStart: taking.dayStart });
+      if (!saved) return failure('another instance took a document of a later date meanwhile');
+    } catch (error) {
+      return failure('the document could not be noted in the database', error);
+    }
+    return { ok: true, value: taking };
+  }
+
+  private take({ document, dayStart, rates }: Taking): void {
+    this.dayStart = dayStart;
+    this.dayStartDate = document.date;
+    this.lastDate = document.date;
+    for (const [id, rate] of rates) {
+      this.jumps.delete(id);
+      this.accepted.set(id, rate);
+    }
+  }
+
   /** A document older than the last one taken, or of a day that has begun nowhere yet, is refused whole. */
   private checkDate(document: FeedDocument): Parsed<FeedDocument> {
-    const last = this.state.documentDate;
+    const last = this.lastDate;
     if (last !== null && document.date < last) {
       return {
         ok: false,
@@ -308,14 +370,14 @@ export class FeedSource implements RatePointSource {
     return { ok: true, value: document };
   }
 
-  /** Takes what is usable of a document; fails only when no pair can be used at all. */
-  private apply(document: FeedDocument): Parsed<FeedDocument> {
+  /** What is usable of a document; fails only when no pair can be used at all. */
+  private apply(document: FeedDocument): Parsed<Taking> {
     const lastRate = (pair: SourcePair) =>
       this.accepted.get(pair.id) ?? this.reference.get(pair.id) ?? pair.snapshotRate;
-    if (document.date !== this.dayStartDate) {
-      this.dayStart = new Map(this.pairs.map((pair) => [pair.id, lastRate(pair)]));
-      this.dayStartDate = document.date;
-    }
+    const dayStarts =
+      document.date === this.dayStartDate
+        ? this.dayStart
+        : new Map(this.pairs.map((pair) => [pair.id, lastRate(pair)]));
     const refused: RefusedPair[] = [];
     const missing = new Set<string>();
     const taken = new Map<number, number>();
@@ -342,7 +404,7 @@ export class FeedSource implements RatePointSource {
         continue;
       }
       const last = lastRate(pair);
-      const dayStart = this.dayStart.get(pair.id) ?? last;
+      const dayStart = dayStarts.get(pair.id) ?? last;
       const far = (from: number) => Math.abs(rate / from - 1) > maxFeedMove;
       if ((far(last) || far(dayStart)) && !this.confirmsJump(pair.id, rate, document.date)) {
         const [from, what] = far(last)
@@ -355,7 +417,6 @@ export class FeedSource implements RatePointSource {
         });
         continue;
       }
-      this.jumps.delete(pair.id);
       taken.set(pair.id, rate);
     }
     this.state.refusedPairs = refused;
@@ -370,8 +431,7 @@ export class FeedSource implements RatePointSource {
         `rate feed document of ${document.date}: ${refused.length} pairs refused, ${missing.size} currencies missing; they keep their last rates`,
       );
     }
-    for (const [id, rate] of taken) this.accepted.set(id, rate);
-    return { ok: true, value: document };
+    return { ok: true, value: { document, dayStart: dayStarts, rates: taken } };
   }
 
   /**

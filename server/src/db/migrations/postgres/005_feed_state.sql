@@ -1,0 +1,10 @@
+-- What the rate feed's checks remember, so that they hold across restarts and whichever instance fetches:
+-- the date of the last document taken, and each pair's rate when that date began.
+CREATE TABLE feed_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  document_date TEXT NOT NULL
+);
+CREATE TABLE feed_day_start (
+  pair_id BIGINT PRIMARY KEY REFERENCES pairs (id) ON DELETE CASCADE,
+  rate DOUBLE PRECISION NOT NULL
+);
