@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { type AppHandle, demoAccount, openApp, signInWithPassword, waitForText } from '../harness/index.ts';
 import { startCluster, type ClusterHandle } from '../harness/cluster.ts';
+import { pollUntil } from '../harness/poll.ts';
 
 describe('three instances behind a load balancer', () => {
   let cluster: ClusterHandle;
@@ -27,7 +28,12 @@ describe('three instances behind a load balancer', () => {
     await page.getByTestId('rate-row-USD-CNY').click();
     const topSwitch = page.getByRole('switch', { name: 'Top' });
     await topSwitch.waitFor();
-    assert.equal(await topSwitch.isChecked(), true, 'USD is a favourite of the demo account');
+    // The switch shows the pair's state once the detail's reply, from whichever instance, has arrived.
+    await pollUntil(
+      () => topSwitch.isChecked(),
+      (checked) => checked,
+      'USD is a favourite of the demo account',
+    );
     await waitForText(page, 'Highest');
     await page.getByTestId('rate-chart-marker').waitFor();
     await app.screenshot('detail');

@@ -29,7 +29,7 @@ const HOME_SCREEN = 'Mainstream currency';
 /** The server's refusal of a wrong code (English, as the app sends "language": "en"). */
 const WRONG_CODE_MESSAGE = 'Incorrect verification code';
 const CODE_SENT_MESSAGE = 'Verification code sent';
-const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts, please try again later';
+const CODE_USED_UP_MESSAGE = 'The verification code has expired, please request a new one';
 const NETWORK_ERROR_MESSAGE = 'Abnormal network, temporarily unable to respond, please try again!';
 
 /** Fresh mainland mobile numbers, one per journey, so no code limit of one journey reaches another. */
@@ -157,13 +157,13 @@ describe('sign-in', () => {
     await waitForText(page, SET_PASSWORD_SCREEN);
   });
 
-  it('once a number has spent its hour of wrong codes, even the right code is refused with the reason', async () => {
+  it("once a code's wrong tries are spent, even the right code is refused with the reason", async () => {
     const { page } = journey.app;
     const phone = newMainlandPhone();
     const code = await requestSignInCode(page, journey.server, phone);
     const wrong = code.slice(0, -1) + String((Number(code.at(-1)) + 1) % 10);
-    // Ten wrong tries spent elsewhere (another device guessing) count against this number too.
-    for (let i = 0; i < 10; i++) {
+    // Five wrong tries spent elsewhere (another device guessing) use this code up.
+    for (let i = 0; i < 5; i++) {
       const reply = await fetch(`${journey.server.baseUrl}/rate/rate/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -174,9 +174,9 @@ describe('sign-in', () => {
 
     await fillField(page, loginTexts.codeHint, code);
     await loginButton(page).click();
-    await waitForToast(page, TOO_MANY_ATTEMPTS_MESSAGE);
+    await waitForToast(page, CODE_USED_UP_MESSAGE);
     await waitUntilNotBusy(loginButton(page));
-    await journey.app.screenshot('too_many_attempts');
+    await journey.app.screenshot('code_used_up');
     assert.equal(await byPlaceholder(page, loginTexts.codeHint).inputValue(), code);
   });
 

@@ -57,7 +57,8 @@ describe('nameBoxWidth', () => {
   it.each([
     [320, 85],
     [390, 85],
-    [430, 98],
+    [430, 105],
+    [480, 130],
     [1280, 145],
   ])('a window %p wide gives names %p', (width, box) => {
     expect(nameBoxWidth(width)).toBe(box);

@@ -15,7 +15,8 @@ export type NameFit = { fontSize: number; lines: number };
 
 /** The width of a row's name box in a window of this width: 85 on phones, more where there is room. */
 export function nameBoxWidth(windowWidth: number): number {
-  return Math.round(Math.min(NAME_BOX_MAX, Math.max(NAME_BOX, NAME_BOX + (windowWidth - 390) / 3)));
+  // Half of every pixel beyond a phone's width: the app's column on a desktop (480) fits long names at full size.
+  return Math.round(Math.min(NAME_BOX_MAX, Math.max(NAME_BOX, NAME_BOX + (windowWidth - 390) / 2)));
 }
 
 /**
