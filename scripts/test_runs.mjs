@@ -61,7 +61,7 @@ export function planRun(args, { cwd, initCwd }) {
 
 /**
  * A count from the test runner's closing summary: "# pass 12" in Node 20's TAP into a pipe, "ℹ pass 12" in
- * the spec report that later Nodes write everywhere (coloured when FORCE_COLOR is set). 0 without one.
+ * the "spec" reporter's summary that later Nodes write everywhere (coloured when FORCE_COLOR is set). 0 without one.
  * @param {string} output
  * @param {'tests' | 'pass' | 'fail' | 'cancelled' | 'skipped' | 'todo'} key
  */

@@ -96,8 +96,13 @@ describe('summaryCount', () => {
   /** @type {[string, string, number, number][]} */
   const cases = [
     ["Node 20's TAP into a pipe", '# tests 3\n# suites 1\n# pass 2\n# fail 1\n', 2, 1],
-    ['the spec report of later Nodes', 'ℹ tests 7\nℹ suites 1\nℹ pass 7\nℹ fail 0\n', 7, 0],
-    ['the spec report in colour', '\u001b[34mℹ pass 5\u001b[39m\n\u001b[34mℹ fail 2\u001b[39m\n', 5, 2],
+    ["the 'spec' reporter's summary of later Nodes", 'ℹ tests 7\nℹ suites 1\nℹ pass 7\nℹ fail 0\n', 7, 0],
+    [
+      "the 'spec' reporter's summary in colour",
+      '\u001b[34mℹ pass 5\u001b[39m\n\u001b[34mℹ fail 2\u001b[39m\n',
+      5,
+      2,
+    ],
     ['a test named like a summary line is not one', '✔ pass 9 times (1.2ms)\nℹ pass 1\nℹ fail 0\n', 1, 0],
     ['no summary: a run that crashed before it', 'Error: Cannot find module\n', 0, 0],
   ];
