@@ -9,6 +9,7 @@ import { ZorviTheme } from '../config/zorvi_theme';
 import { useProviders } from '../provider/app_providers';
 import { useListenable } from '../provider/change_notifier';
 import { NoNetworkOverlay, noNetworkImage } from './no_network_overlay';
+import { OverlayBackButton } from './overlay_back_button';
 import type { ConnectivityStatus } from '../provider/network_provider';
 
 /** Where the floating button sits over the body. */
@@ -161,7 +162,9 @@ export function BasePage({
         >
           {children}
         </View>
-        {offline ? <NoNetworkOverlay onBack={appBar ? undefined : back} /> : null}
+        {offline ? (
+          <NoNetworkOverlay backButton={appBar || !back ? undefined : <OverlayBackButton onBack={back} />} />
+        ) : null}
         {floatingButtonAction ? (
           <View pointerEvents="box-none" style={[styles.fab, fabPlacement[floatingActionButtonLocation]]}>
             {floatingButtonAction}
