@@ -75,7 +75,11 @@ test('a flood of wrong passwords is refused past the queue and does not hold up 
     replies.every((reply) => reply.status === 200),
     'no reply is a server fault',
   );
-  assert.deepEqual(codes, [...Array(3).fill(400), ...Array(9).fill(429)]);
+  // One running and two waiting are judged; the rest are refused at once. A hash that ends while the
+  // flood is still arriving frees a place for one more, so a busy machine may judge a request or two more.
+  const judged = codes.filter((code) => code === 400).length;
+  assert.ok(judged >= 3 && judged <= 5, `3 to 5 of the flood judged, not ${judged}`);
+  assert.deepEqual(codes.slice(judged), Array(12 - judged).fill(429));
   assert.equal(
     replies.find((reply) => reply.code === 429)?.message,
     'Too many requests, please try again later',
