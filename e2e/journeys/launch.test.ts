@@ -12,6 +12,7 @@ import {
   startServer,
   waitForLoginScreen,
 } from '../harness/index.ts';
+import { pollUntil } from '../harness/poll.ts';
 
 /** A launch picture of the web export, by its name without the content hash. */
 const LAUNCH_PICTURE = /^.*\/(ad_[a-z_]+)\.[0-9a-f]{32}\.png$/;
@@ -314,9 +315,20 @@ describe('launch advertisement in other windows', () => {
       });
       const { page } = app;
       await waitForLaunchPictures(page);
-      await page.getByTestId('ad_picture').last().waitFor();
+      // The first root's advertisement and the app's may both be in the page for a moment: measure the
+      // one on screen.
+      const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true }).last();
+      await shown('ad_picture').waitFor();
+      // Read again while the one root hands over to the other (both draw the same layout).
       const boxOf = async (testId: string) => {
-        const found = await page.getByTestId(testId).last().boundingBox();
+        const found = await pollUntil(
+          () =>
+            shown(testId)
+              .boundingBox({ timeout: 1000 })
+              .catch(() => null),
+          (box) => box !== null,
+          `${testId} is drawn`,
+        );
         assert.ok(found, `${testId} is drawn`);
         return found;
       };
