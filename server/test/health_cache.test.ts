@@ -5,12 +5,14 @@ import { listen, startTestServer } from './helpers.ts';
 test('/healthz is worked out at most once a second, and at once after new rates', async (t) => {
   const server = await startTestServer(t);
   const base = await listen(server);
-  const { rates, recorder } = server.app.ctx;
-  const latestAt = rates.latestAt.bind(rates);
+  const { database, recorder } = server.app.ctx;
+  // Only the health answer pings the database; the rates themselves are also read by the recorder,
+  // which on PostgreSQL takes up its own notice of new points at a moment of its choosing.
+  const ping = database.ping.bind(database);
   let queries = 0;
-  rates.latestAt = (...args: Parameters<typeof latestAt>) => {
+  database.ping = () => {
     queries++;
-    return latestAt(...args);
+    return ping();
   };
   const health = async () => {
     const response = await fetch(`${base}/healthz`);
@@ -31,8 +33,6 @@ test('/healthz is worked out at most once a second, and at once after new rates'
 
   server.clock.now += 200;
   await recorder.record();
-  // The recorder may ask for the latest point itself; only the health answer's own query counts here.
-  const afterRecording = queries;
   assert.equal(await health(), new Date(server.clock.now).toISOString(), 'a new point shows at once');
-  assert.equal(queries, afterRecording + 1);
+  assert.equal(queries, 3);
 });
