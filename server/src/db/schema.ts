@@ -48,6 +48,7 @@ export interface Tables {
     enterprise_id: string | null;
     enterprise_file: string | null;
     created_at: number;
+    /** Raised by every password write; see `UsersRepo.credentialGeneration`. */
     credential_generation: Generated<number>;
     phone_checked: Generated<number>;
   };

@@ -1,12 +1,12 @@
+import type { Selectable } from 'kysely';
 import type { Database } from '../connection.ts';
+import type { Tables } from '../schema.ts';
 
-export interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  wrong_tries: number;
-  used: number;
-}
+/** What a code's check needs of its row. */
+export type CodeRow = Pick<
+  Selectable<Tables['sms_codes']>,
+  'id' | 'code_hash' | 'expires_at' | 'wrong_tries' | 'used'
+>;
 
 export class CodesRepo {
   constructor(private readonly database: Database) {}

@@ -1,16 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Database } from '../connection.ts';
+import type { Tables } from '../schema.ts';
 
-export interface CountryRow {
-  id: number;
-  iso2: string;
-  calling_code: string;
-  iso_numeric: number | null;
-  name_en: string;
-  name_zh: string;
-  name_tc: string;
-  currency_code: string | null;
-  has_flag: number;
-}
+export type CountryRow = Selectable<Tables['countries']>;
 
 /** The countries never change after seeding, so they are read once and answered from memory. */
 export class CountriesRepo {

@@ -1,28 +1,16 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Database } from '../connection.ts';
+import type { Tables } from '../schema.ts';
 
-export interface PairRow {
-  id: number;
-  source: string;
-  target: string;
-  sort_order: number;
-}
+export type PairRow = Selectable<Tables['pairs']>;
 
-export interface CurrencyRow {
-  code: string;
-  flag: string;
-  symbol: string;
-  name_en: string;
-  name_zh: string;
-  name_tc: string;
-  snapshot_rate: number;
-  snapshot_date: string;
-}
+export type CurrencyRow = Selectable<Tables['currencies']>;
 
-export interface RatePoint {
-  at: number;
-  rate: number;
-}
+/** One point of a pair's history. */
+export type RatePoint = Pick<Selectable<Tables['rate_points']>, 'at' | 'rate'>;
+
+/** A pair's rate at one point. */
+type PairRate = Pick<Selectable<Tables['rate_points']>, 'pair_id' | 'rate'>;
 
 /** Rows per INSERT: well under both engines' limits on bound values. */
 const insertBatch = 500;
@@ -52,7 +40,7 @@ export class RatesRepo {
 
   /** The newest rate of every pair. */
   async latestRates(): Promise<Map<number, number>> {
-    const { rows } = await sql<{ pair_id: number; rate: number }>`
+    const { rows } = await sql<PairRate>`
       SELECT p.pair_id, p.rate FROM rate_points p
       JOIN (SELECT pair_id, MAX(at) AS at FROM rate_points GROUP BY pair_id) m
         ON m.pair_id = p.pair_id AND m.at = p.at`.execute(this.db);
@@ -61,7 +49,7 @@ export class RatesRepo {
 
   /** The oldest rate of every pair after `since`: the start of the 24-hour window. */
   async firstRatesSince(since: number): Promise<Map<number, number>> {
-    const { rows } = await sql<{ pair_id: number; rate: number }>`
+    const { rows } = await sql<PairRate>`
       SELECT p.pair_id, p.rate FROM rate_points p
       JOIN (SELECT pair_id, MIN(at) AS at FROM rate_points WHERE at > ${since} GROUP BY pair_id) m
         ON m.pair_id = p.pair_id AND m.at = p.at

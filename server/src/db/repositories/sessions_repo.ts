@@ -1,9 +1,9 @@
+import type { Selectable } from 'kysely';
 import type { Database } from '../connection.ts';
+import type { Tables } from '../schema.ts';
 
-export interface SessionRow {
-  user_id: number;
-  expires_at: number;
-}
+/** What a token's check needs of its session. */
+export type SessionRow = Pick<Selectable<Tables['sessions']>, 'user_id' | 'expires_at'>;
 
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 

@@ -1,13 +1,12 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Database } from '../connection.ts';
+import type { Tables } from '../schema.ts';
 
-export interface UploadRow {
-  name: string;
-  user_id: number;
-  mime: string;
-  size: number;
-  created_at: number;
-}
+/** An upload's row with its bytes, where the database keeps them. */
+type StoredUpload = Selectable<Tables['uploads']>;
+
+/** An upload's row without its bytes. */
+export type UploadRow = Omit<StoredUpload, 'data'>;
 
 /** Why an upload may not be kept: too many of this user's in the hour, or the store is full. */
 export type QuotaRefusal = 'quota' | 'full';
@@ -44,7 +43,7 @@ export class UploadsRepo {
     return this.database.db;
   }
 
-  async insert(row: UploadRow, data: Buffer | null = null): Promise<void> {
+  async insert(row: UploadRow, data: StoredUpload['data'] = null): Promise<void> {
     await this.db
       .insertInto('uploads')
       .values({ ...row, data })
@@ -136,7 +135,7 @@ export class UploadsRepo {
   }
 
   /** The row with the document's bytes when the database keeps them. */
-  async findWithData(name: string): Promise<(UploadRow & { data: Buffer | null }) | undefined> {
+  async findWithData(name: string): Promise<StoredUpload | undefined> {
     return this.db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst();
   }
 

@@ -1,34 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Database } from '../connection.ts';
+import type { Tables } from '../schema.ts';
 import type { Language } from '../../i18n/language.ts';
 
-export interface UserRow {
-  id: number;
-  prefix_phone: string;
-  phone: string;
-  username: string;
-  password_hash: string | null;
-  state: number;
-  pwd_state: number;
-  auth_state: number;
-  auth_reason: string | null;
-  auth_submitted_at: number | null;
-  language: Language;
-  proportion: number;
-  places: number;
-  symbol: number;
-  country_code: number | null;
-  enterprise_name: string | null;
-  enterprise_address: string | null;
-  enterprise_user: string | null;
-  enterprise_phone: string | null;
-  enterprise_id: string | null;
-  enterprise_file: string | null;
-  created_at: number;
-  /** Raised by every password write; see `credentialGeneration`. */
-  credential_generation: number;
-  phone_checked: number;
-}
+/** A user's row, its language read as one of the app's: the only values ever written there. */
+export type UserRow = Omit<Selectable<Tables['users']>, 'language'> & { language: Language };
 
 /** Certification states as the app reads them. */
 export const AuthState = { none: 0, submitted: 1, approved: 2, rejected: 3, detailsGiven: 4 } as const;
