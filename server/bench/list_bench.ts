@@ -5,14 +5,22 @@
  * process; autocannon runs here with the same connections and no pipelining for each. Each gets
  * a warm-up, then measured rounds alternate between them.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import pg from 'pg';
 import { databaseUrl, startPostgres } from '../test/support/postgres.ts';
+import {
+  createDatabases,
+  listOf,
+  measure,
+  signIn,
+  startServer,
+  stopServers,
+  summarise,
+  type Figures,
+} from './bench_support.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A multiple of three, so that the three instances get the same share.
@@ -24,78 +32,9 @@ const warmupSeconds = 3;
 const roundSeconds = 5;
 const rounds = 3;
 
-function start(script: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: serverDir,
-    // The load comes from one address: the per-address connection cap would refuse most of it.
-    env: { ...process.env, MAX_CONNECTIONS_PER_ADDRESS: '10000', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
-}
-
-interface Figures {
-  requestsPerSecond: number;
-  p99: number;
-  errors: number;
-  /** CPU time the measured servers spent per request, and how busy they were (1 = one core). */
-  serverCpuMsPerRequest: number;
-  serverCores: number;
-  /** The same for the load generator (this process and its client threads). */
-  clientCores: number;
-}
-
-/** CPU seconds a process has used so far (Linux), or 0 where /proc cannot tell. */
-function cpuSeconds(pid: number | undefined): number {
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    // utime and stime, in clock ticks (100 a second on Linux).
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return 0;
-  }
-}
-
-async function measure(
-  url: string | string[],
-  headers: Record<string, string>,
-  seconds: number,
-  servers: ChildProcess[] = [],
-): Promise<Figures> {
-  const serverBefore = servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0);
-  const clientBefore = process.cpuUsage();
-  const wallBefore = performance.now();
-  const result = await autocannon({
-    url,
-    connections,
-    pipelining: 1,
-    duration: seconds,
-    headers,
-    ...(clientWorkers > 1 ? { workers: clientWorkers } : {}),
-  });
-  const wall = (performance.now() - wallBefore) / 1000;
-  const serverCpu = servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0) - serverBefore;
-  const client = process.cpuUsage(clientBefore);
-  const requests = result.requests.average * seconds;
-  return {
-    requestsPerSecond: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
-    serverCpuMsPerRequest: requests > 0 ? (serverCpu * 1000) / requests : 0,
-    serverCores: serverCpu / wall,
-    clientCores: (client.user + client.system) / 1e6 / wall,
-  };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const start = (script: string, env: NodeJS.ProcessEnv) =>
+  // The load comes from one address: the per-address connection cap would refuse most of it.
+  startServer(serverDir, script, { MAX_CONNECTIONS_PER_ADDRESS: '10000', ...env });
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
 // Request logging off in all; everything else as in development.
@@ -103,10 +42,7 @@ const logLevel = 'warn';
 const postgres = await startPostgres();
 const children: ChildProcess[] = [];
 try {
-  const admin = new pg.Client({ connectionString: postgres.url });
-  await admin.connect();
-  await admin.query('CREATE DATABASE zorvi_bench');
-  await admin.end();
+  await createDatabases(postgres.url, ['zorvi_bench']);
   const databaseUrlOfBench = databaseUrl(postgres.url, 'zorvi_bench');
   const hello = await start('bench/hello_server.ts', { LOG_LEVEL: logLevel });
   children.push(hello.child);
@@ -127,23 +63,9 @@ try {
     children.push(instance.child);
     instances.push(instance);
   }
-  const signIn = async (base: string) => {
-    const login = await fetch(`${base}/rate/rate/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        prefixPhone: '+86',
-        phone: '13800138000',
-        password: 'zorvi2026',
-        language: 'en',
-      }),
-    });
-    return ((await login.json()) as { result: { token: string } }).result.token;
-  };
   const token = await signIn(api.base);
   // One session for the cluster, as one user whose requests the balancer spreads.
   const clusterToken = await signIn(instances[0].base);
-  const listOf = (base: string) => `${base}/rate/rate/manage/list`;
   const targets = {
     hello: {
       url: `${hello.base}/` as string | string[],
@@ -172,23 +94,17 @@ try {
     }
   }
 
-  for (const target of Object.values(targets))
-    await measure(target.url, target.headers, warmupSeconds, target.servers);
+  const load = (target: (typeof targets)['hello'], seconds: number) =>
+    measure({ ...target, connections, clientWorkers, seconds });
+  for (const target of Object.values(targets)) await load(target, warmupSeconds);
   type Name = keyof typeof targets;
   const figures: Record<Name, Figures[]> = { hello: [], list: [], listPostgres: [], listPostgres3: [] };
   for (let round = 0; round < rounds; round++) {
     for (const [name, target] of Object.entries(targets) as [Name, (typeof targets)['hello']][]) {
-      figures[name].push(await measure(target.url, target.headers, roundSeconds, target.servers));
+      figures[name].push(await load(target, roundSeconds));
     }
   }
-  const summary = (name: Name) => ({
-    requestsPerSecond: Math.round(median(figures[name].map((one) => one.requestsPerSecond))),
-    p99Ms: median(figures[name].map((one) => one.p99)),
-    errors: figures[name].reduce((sum, one) => sum + one.errors, 0),
-    serverCpuMsPerRequest: median(figures[name].map((one) => one.serverCpuMsPerRequest)),
-    serverCores: median(figures[name].map((one) => one.serverCores)),
-    clientCores: median(figures[name].map((one) => one.clientCores)),
-  });
+  const summary = (name: Name) => summarise(figures[name]);
   const helloSummary = summary('hello');
   const listSummary = summary('list');
   const pgSummary = summary('listPostgres');
@@ -257,14 +173,7 @@ try {
   // Last line, read by the root benchmark runner.
   console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
 } finally {
-  for (const child of children) child.kill('SIGTERM');
-  await Promise.all(
-    children.map((child) =>
-      child.exitCode === null && child.signalCode === null
-        ? new Promise((resolve) => child.once('exit', resolve))
-        : undefined,
-    ),
-  );
+  await stopServers(children);
   postgres.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
