@@ -30,7 +30,7 @@ const connections = 99;
 const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
 const warmupSeconds = 3;
 const roundSeconds = 5;
-const rounds = 3;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 const start = (script: string, env: NodeJS.ProcessEnv) =>
   // The load comes from one address: the per-address connection cap would refuse most of it.
@@ -64,6 +64,14 @@ try {
     instances.push(instance);
   }
   const token = await signIn(api.base);
+  // The second yardstick: the bare Fastify sending a prebuilt body as long as the list's reply, which
+  // tells the cost of moving those bytes from the API server's own work.
+  const listBytes = (await (await fetch(listOf(api.base), { headers: { token } })).arrayBuffer()).byteLength;
+  const sameBytes = await start('bench/hello_server.ts', {
+    LOG_LEVEL: logLevel,
+    BENCH_BODY_BYTES: String(listBytes),
+  });
+  children.push(sameBytes.child);
   // One session for the cluster, as one user whose requests the balancer spreads.
   const clusterToken = await signIn(instances[0].base);
   const targets = {
@@ -71,6 +79,11 @@ try {
       url: `${hello.base}/` as string | string[],
       headers: {} as Record<string, string>,
       servers: [hello.child],
+    },
+    sameBytes: {
+      url: `${sameBytes.base}/same-size` as string | string[],
+      headers: {} as Record<string, string>,
+      servers: [sameBytes.child],
     },
     list: { url: listOf(api.base) as string | string[], headers: { token }, servers: [api.child] },
     listPostgres: {
@@ -98,7 +111,13 @@ try {
     measure({ ...target, connections, clientWorkers, seconds });
   for (const target of Object.values(targets)) await load(target, warmupSeconds);
   type Name = keyof typeof targets;
-  const figures: Record<Name, Figures[]> = { hello: [], list: [], listPostgres: [], listPostgres3: [] };
+  const figures: Record<Name, Figures[]> = {
+    hello: [],
+    sameBytes: [],
+    list: [],
+    listPostgres: [],
+    listPostgres3: [],
+  };
   for (let round = 0; round < rounds; round++) {
     for (const [name, target] of Object.entries(targets) as [Name, (typeof targets)['hello']][]) {
       figures[name].push(await load(target, roundSeconds));
@@ -106,6 +125,7 @@ try {
   }
   const summary = (name: Name) => summarise(figures[name]);
   const helloSummary = summary('hello');
+  const sameBytesSummary = summary('sameBytes');
   const listSummary = summary('list');
   const pgSummary = summary('listPostgres');
   const pg3Summary = summary('listPostgres3');
@@ -124,6 +144,7 @@ try {
       `load average ${os.loadavg()[0].toFixed(1)} before`,
   );
   line('hello world', helloSummary);
+  line(`bare, same bytes (${listBytes} B)`, sameBytesSummary);
   line('list, 1 instance on SQLite', listSummary);
   line('list, 1 instance on PostgreSQL', pgSummary);
   line('list, 3 instances on PostgreSQL', pg3Summary);
@@ -139,11 +160,19 @@ try {
   console.log(
     `3 PostgreSQL instances ${scaling.toFixed(2)} x 1 (target >= 2.2): ${scaling >= 2.2 ? 'met' : 'NOT met'}`,
   );
-  const errors = helloSummary.errors + listSummary.errors + pgSummary.errors + pg3Summary.errors;
+  console.log(
+    `list ${(listSummary.requestsPerSecond / sameBytesSummary.requestsPerSecond).toFixed(2)} x the bare server ` +
+      'sending the same bytes',
+  );
+  const errors =
+    helloSummary.errors + sameBytesSummary.errors + listSummary.errors + pgSummary.errors + pg3Summary.errors;
   if (errors > 0) console.log(`errors: ${errors}`);
   const result = {
     helloRequestsPerSecond: helloSummary.requestsPerSecond,
     helloP99Ms: helloSummary.p99Ms,
+    sameBytesRequestsPerSecond: sameBytesSummary.requestsPerSecond,
+    sameBytesP99Ms: sameBytesSummary.p99Ms,
+    listBytes,
     listRequestsPerSecond: listSummary.requestsPerSecond,
     listP99Ms: listSummary.p99Ms,
     ratio,
