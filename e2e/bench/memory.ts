@@ -14,22 +14,29 @@
 //   BENCH_MEMORY_ROUNDS=20 node --import tsx e2e/bench/memory.ts      (fewer rounds)
 //   BENCH_HEAP_SNAPSHOTS=10,50 BENCH_HEAP_SNAPSHOT_DIR=/tmp node --import tsx e2e/bench/memory.ts
 //                                                     (heap snapshots after those rounds, to read retainers)
-//   BENCH_MEMORY_JIT=on node --import tsx e2e/bench/memory.ts   (with V8's optimising compilers, as users run)
+//   BENCH_MEMORY_JIT=off node --import tsx e2e/bench/memory.ts  (without V8's optimising and baseline compilers)
 //
-// By default the page runs without V8's optimising compilers (Maglev, TurboFan) and its baseline compiler:
-// with them, the machine code of functions that grow hot keeps being added round after round (1.4 MB
-// from round 10 to round 100, three quarters of the growth, read from heap snapshots), which is the
-// engine's own and levels off only slowly, and it would hide what the app itself keeps.
-import { writeFile } from 'node:fs/promises';
+// The page runs as users run it, with every compiler of V8. The used heap then also holds the machine code
+// of functions that grow hot, added round after round as more of them are compiled (read from heap
+// snapshots: the count of compiled code objects rises while the count of functions' bytecode stays the
+// same), and dropped again as the engine ages it out. That is the engine's, whatever the app keeps; so
+// after rounds 1, 10, 50 and the last a heap snapshot splits the heap into its JavaScript objects and its
+// code, and the objects are what the last round is compared with round 10 by.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { runBrowserBench, type Harness } from './bench_support.ts';
+import { heapKinds, type HeapKinds } from './heap_snapshot_stats.ts';
 
 const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 100);
 /** The round whose heap the last one is compared with: by then caches are filled and code is compiled. */
 const SETTLED_ROUND = Math.min(10, ROUNDS);
-const JIT = process.env.BENCH_MEMORY_JIT === 'on';
-const SNAPSHOT_ROUNDS = new Set(
+const JIT = process.env.BENCH_MEMORY_JIT !== 'off';
+/** Rounds whose heap is split into objects and code: the first, the settled one, the 50th and the last. */
+const KIND_ROUNDS = [1, SETTLED_ROUND, Math.min(50, ROUNDS), ROUNDS];
+/** Rounds whose snapshots are kept in BENCH_HEAP_SNAPSHOT_DIR, for reading retainers. */
+const KEPT_SNAPSHOTS = new Set(
   (process.env.BENCH_HEAP_SNAPSHOTS ?? '')
     .split(',')
     .filter((round) => round.trim() !== '')
@@ -129,7 +136,7 @@ async function journeyThroughEveryScreen(page: Page, h: Harness): Promise<void> 
   await waitForHome(page, h);
 }
 
-/** A heap snapshot of the page, written to a file, for reading what keeps objects alive. */
+/** A heap snapshot of the page, written to a file. */
 async function heapSnapshot(cdp: CDPSession, file: string): Promise<void> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
@@ -198,17 +205,34 @@ runBrowserBench(
     const afterJourney = await heapAfterGc(cdp);
     console.log(`after a journey through every screen: ${(afterJourney / MB).toFixed(1)} MB`);
 
+    const snapshotDir = process.env.BENCH_HEAP_SNAPSHOT_DIR ?? (await mkdtemp(join(tmpdir(), 'zorvi-heap-')));
     const rounds: number[] = [];
+    /** The JavaScript objects (the snapshot without code and without the browser's own native objects). */
+    const objects = new Map<number, number>();
+    const code = new Map<number, number>();
+    /** The page's DOM nodes and event listeners: the browser's side, which the snapshot's objects leave out. */
+    const dom = new Map<number, { nodes: number; jsEventListeners: number }>();
     for (let n = 1; n <= ROUNDS; n++) {
       await round(page, h);
       rounds.push(await heapAfterGc(cdp));
-      console.log(`round ${String(n).padStart(3)}: ${(rounds[n - 1] / MB).toFixed(3)} MB`);
-      if (SNAPSHOT_ROUNDS.has(n)) {
-        const file = join(process.env.BENCH_HEAP_SNAPSHOT_DIR ?? '.', `heap_round_${n}.heapsnapshot`);
+      let line = `round ${String(n).padStart(3)}: ${(rounds[n - 1] / MB).toFixed(3)} MB`;
+      if (KIND_ROUNDS.includes(n) || KEPT_SNAPSHOTS.has(n)) {
+        const file = join(snapshotDir, `heap_round_${n}.heapsnapshot`);
         await heapSnapshot(cdp, file);
-        console.log(`heap snapshot after round ${n}: ${file}`);
+        const kinds: HeapKinds = heapKinds(await readFile(file, 'utf8'));
+        const codeBytes = kinds.byType.code ?? 0;
+        objects.set(n, kinds.total - codeBytes - (kinds.byType.native ?? 0));
+        code.set(n, codeBytes);
+        const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+        dom.set(n, { nodes, jsEventListeners });
+        line += `; ${nodes} DOM nodes, ${jsEventListeners} listeners`;
+        line += `; objects ${(objects.get(n)! / MB).toFixed(3)} MB, code ${(codeBytes / MB).toFixed(3)} MB`;
+        if (KEPT_SNAPSHOTS.has(n)) line += ` (snapshot ${file})`;
+        else await rm(file);
       }
+      console.log(line);
     }
+    if (!process.env.BENCH_HEAP_SNAPSHOT_DIR) await rm(snapshotDir, { recursive: true, force: true });
     const at = (n: number) => rounds[Math.min(n, ROUNDS) - 1];
     const last = rounds[rounds.length - 1];
     const growth = last / rounds[0] - 1;
@@ -224,13 +248,19 @@ runBrowserBench(
       maxRoundBytes: Math.max(...rounds),
       growth,
       settledGrowth,
+      objectBytes: Object.fromEntries(objects),
+      codeBytes: Object.fromEntries(code),
+      domCounters: Object.fromEntries(dom),
+      /** The JavaScript objects after the last round against the settled round. */
+      objectGrowth: objects.get(ROUNDS)! / objects.get(SETTLED_ROUND)! - 1,
       optimisingCompilers: JIT,
     };
     console.log(
       `\nheap after ${ROUNDS} rounds: ${(last / MB).toFixed(2)} MB; ` +
         `${(settledGrowth * 100).toFixed(2)} % against round ${SETTLED_ROUND} ` +
         `(${(result.settledRoundBytes / MB).toFixed(2)} MB), ` +
-        `${(growth * 100).toFixed(1)} % against round 1 (${(result.firstRoundBytes / MB).toFixed(2)} MB)`,
+        `${(growth * 100).toFixed(1)} % against round 1 (${(result.firstRoundBytes / MB).toFixed(2)} MB); ` +
+        `its objects without code ${(result.objectGrowth * 100).toFixed(2)} % against round ${SETTLED_ROUND}`,
     );
     return result;
   },

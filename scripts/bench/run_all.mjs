@@ -2,7 +2,8 @@
 //   start bundle  the web build's initial JavaScript (gzip -9) against a blank Expo app of the same versions
 //   cold load     first contentful paint and the launch screen drawn, against the blank app (medians of 10)
 //   screens       home list reply → painted rows, calculator key latency, chart frame times
-//   memory        the page's JavaScript heap after every screen and over 20 rounds; the server's RSS
+//   memory        the page's JavaScript heap after every screen and over 100 rounds (its objects and its
+//                 compiled code apart); the server's RSS
 //   server        the server's own benchmark (authenticated list against a bare Fastify hello world)
 // Prints a table and writes docs/bench/latest.json. A missed target is reported, not an error; the exit
 // code is non-zero only when a step could not be measured.
@@ -438,7 +439,46 @@ async function main() {
             label: `JS heap growth, round ${result.rounds} / round ${result.settledRound}`,
             value: result.settledGrowth,
             unit: 'percent',
+            note: 'with the machine code V8 compiles as functions grow hot',
+          }),
+          figure({
+            id: 'heapObjectsRoundSettledMB',
+            label: `JS objects without code, after round ${result.settledRound}`,
+            value: result.objectBytes[result.settledRound] / MB,
+            unit: 'MB',
+          }),
+          figure({
+            id: 'heapObjectsRoundLastMB',
+            label: `JS objects without code, after round ${result.rounds}`,
+            value: result.objectBytes[result.rounds] / MB,
+            unit: 'MB',
+          }),
+          figure({
+            id: 'heapObjectGrowth',
+            label: `JS objects without code, growth, round ${result.rounds} / round ${result.settledRound}`,
+            value: result.objectGrowth,
+            unit: 'percent',
             target: { atMost: 0.02 },
+          }),
+          ...[result.settledRound, result.rounds].flatMap((round) => [
+            figure({
+              id: round === result.rounds ? 'domNodesRoundLast' : 'domNodesRoundSettled',
+              label: `DOM nodes after round ${round}`,
+              value: result.domCounters[round].nodes,
+              unit: 'nodes',
+            }),
+            figure({
+              id: round === result.rounds ? 'listenersRoundLast' : 'listenersRoundSettled',
+              label: `JavaScript event listeners after round ${round}`,
+              value: result.domCounters[round].jsEventListeners,
+              unit: 'listeners',
+            }),
+          ]),
+          figure({
+            id: 'heapCodeGrowthMB',
+            label: `compiled code added from round ${result.settledRound} to round ${result.rounds}`,
+            value: (result.codeBytes[result.rounds] - result.codeBytes[result.settledRound]) / MB,
+            unit: 'MB',
           }),
         );
       });
