@@ -10,6 +10,8 @@
 //                                                       made for that API port)
 //   BENCH_PAIRS=all node --import tsx e2e/bench/home_list.ts   (the server seeds every currency: 155 pairs
 //                                                       instead of 46)
+//   BENCH_TRACE=/tmp/list.json …                        (a Chromium trace of the last load, for
+//                                                       e2e/bench/trace_summary.ts)
 import type { Page } from 'playwright-core';
 
 import { median, runBrowserBench } from './bench_support.ts';
@@ -122,6 +124,30 @@ async function openBlankList(
   };
 }
 
+const traceFile = process.env.BENCH_TRACE || undefined;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-v8.cpu_profiler.hires',
+];
+
+async function startTrace(page: Page): Promise<void> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the app page has no browser');
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+}
+
+async function stopTrace(page: Page, file: string): Promise<void> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the app page has no browser');
+  const { writeFile } = await import('node:fs/promises');
+  await writeFile(file, await browser.stopTracing());
+  console.log(`trace of the last load written to ${file}`);
+}
+
 const pairsSetting = process.env.BENCH_PAIRS ?? '';
 if (pairsSetting !== '' && pairsSetting !== 'all')
   throw new Error(`BENCH_PAIRS must be "all" or unset, got "${pairsSetting}"`);
@@ -159,6 +185,8 @@ runBrowserBench(
         console.log(`blank list load ${String(load).padStart(2)}: ${blankMs.toFixed(1)} ms`);
         await page.bringToFront();
       }
+      const tracing = traceFile !== undefined && load === LOADS;
+      if (tracing) await startTrace(page);
       await page.reload({ waitUntil: 'load' });
       // The stored session leads past the 5-second launch screen to the home list.
       const handle = await page.waitForFunction(
@@ -167,6 +195,7 @@ runBrowserBench(
         { timeout: 30_000, polling: 50 },
       );
       const duration = (await handle.jsonValue()) as number;
+      if (tracing) await stopTrace(page, traceFile);
       rows = await page.locator('[data-testid^="rate-row-"]').count();
       durations.push(duration);
       console.log(`load ${String(load).padStart(2)}: ${duration.toFixed(1)} ms (${rows} rows painted)`);
