@@ -36,7 +36,7 @@ export const BLANK_LIST_PAINT_MEASURE = 'blank:list-paint';
 // The yardstick of the home list: the same reply drawn by a bare FlatList of plain texts. The page's
 // address carries the list's URL and the session token; the measure is taken as the app takes its own
 // (reply read → rows committed → the frame after their paint).
-const LIST_APP_TSX = `import { useEffect, useState } from 'react';
+const LIST_APP_TSX = `import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 type Row = { key: string; text: string };
@@ -61,7 +61,8 @@ export default function App() {
         setRows(rowsOf(body));
       });
   }, []);
-  useEffect(() => {
+  // In the commit, as the app takes its own: the frame it waits for is the one that paints the rows.
+  useLayoutEffect(() => {
     if (!rows) return;
     requestAnimationFrame(() => {
       setTimeout(() => performance.measure('${'blank:list-paint'}', '${'blank:list-reply'}'), 0);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { apiManageCollect, apiManageList } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { useListenable } from '../../provider/change_notifier';
 import { toast } from '../../util/tool';
+import { renderNow } from '../../platform/render_now/render_now';
 import type { ExchangeRateModel } from '../../model/exchange_rate_model';
 import { markListReply, measureRowsPainted } from './model/home_list_bench';
 import { HomeListController, type HomeLists } from './model/home_list_controller';
@@ -85,7 +86,8 @@ export function MainPage() {
         {
           showLists: (next) => {
             exchangeRateProvider.updateList(next.collectList, next.noCollectList);
-            if (mounted.current) setLists(next);
+            // A reply's rows are drawn at once, before the browser's next frame.
+            if (mounted.current) renderNow(() => setLists(next));
           },
           redraw: () => {
             if (mounted.current) setLists((current) => ({ ...current }));
@@ -131,7 +133,8 @@ export function MainPage() {
   );
 
   const rows = useMemo(() => [...lists.collectList, ...lists.noCollectList], [lists]);
-  useEffect(() => {
+  // In the commit, so that the frame it waits for is the one that paints these rows.
+  useLayoutEffect(() => {
     if (rows.length > 0) measureRowsPainted();
   }, [rows]);
 
