@@ -11,21 +11,17 @@ import { ReplyCode } from './result_model';
 /** Keys whose values never reach the log: the session token and passwords. */
 const SECRET_KEYS = new Set(['token', 'password', 'newpassword']);
 
-/** A copy of `value` with every secret key's value masked, at any depth. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 8) return value;
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
-  if (!isJsonObject(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    const secret = SECRET_KEYS.has(key.toLowerCase());
-    out[key] = secret
-      ? typeof item === 'string' && item !== ''
-        ? '***'
-        : item
-      : maskSecrets(item, depth + 1);
-  }
-  return out;
+/**
+ * `value` as JSON with every secret key's value masked, at any depth. Masked while it is written, not on a
+ * copy: the rate list is logged on every load, and copying its hundreds of records cost more than the rest
+ * of its reading.
+ */
+export function maskedJson(value: unknown): string | undefined {
+  return JSON.stringify(value, (key: string, item: unknown) =>
+    key !== '' && typeof item === 'string' && item !== '' && SECRET_KEYS.has(key.toLowerCase())
+      ? '***'
+      : item,
+  );
 }
 
 /**
@@ -37,7 +33,7 @@ export const LOG_BODY_CHARS = 1000;
 
 function describeBody(data: unknown): string {
   if (typeof FormData !== 'undefined' && data instanceof FormData) return '[multipart form data]';
-  const text = typeof data === 'string' ? data : (JSON.stringify(maskSecrets(data)) ?? String(data));
+  const text = typeof data === 'string' ? data : (maskedJson(data) ?? String(data));
   if (text.length <= LOG_BODY_CHARS) return text;
   // A copy, not a slice: a slice keeps the whole original text alive behind it.
   const head = [...text.slice(0, LOG_BODY_CHARS)].join('');
@@ -102,7 +98,7 @@ export class HttpInterceptors {
   onRequest(instance: AxiosInstance, config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const headers = typeof config.headers?.toJSON === 'function' ? config.headers.toJSON() : config.headers;
     console.log('_________________requtst__________________');
-    console.log('header=' + JSON.stringify(maskSecrets(headers)));
+    console.log('header=' + maskedJson(headers));
     console.log('url=' + instance.getUri(config));
     if ((config.method ?? 'get').toUpperCase() === 'GET') {
       console.log('params=' + JSON.stringify(config.params ?? {}));
