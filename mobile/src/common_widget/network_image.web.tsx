@@ -22,6 +22,33 @@ if (typeof document !== 'undefined') {
 const shownUris = new Set<string>();
 
 /**
+ * Pictures whose address is set once the frame that first shows them has been painted. Setting an
+ * address starts the browser's load of it on the spot, about a millisecond a picture even from its cache,
+ * and a long list of new rows would paint that much later. A new picture fades in over 300 ms anyway;
+ * one seen before is set at once.
+ */
+const waiting = new Map<HTMLImageElement, string>();
+let flushScheduled = false;
+
+function flushWaiting(): void {
+  flushScheduled = false;
+  for (const [image, uri] of waiting) image.src = uri;
+  waiting.clear();
+}
+
+function loadAfterPaint(image: HTMLImageElement, uri: string): () => void {
+  waiting.set(image, uri);
+  if (!flushScheduled) {
+    flushScheduled = true;
+    // Once the frame has been painted and the page is idle, at the latest 50 ms on; where the browser
+    // has no idle callbacks, right after the next frame.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(flushWaiting, { timeout: 50 });
+    else requestAnimationFrame(() => setTimeout(flushWaiting, 0));
+  }
+  return () => void waiting.delete(image);
+}
+
+/**
  * A downloaded picture in the browser: one `<img>` in a grey box, faded in by CSS the first time its
  * address is drawn. A list draws one per row, so it stays a single element with no state of its own: the
  * general image components cost several elements, effects and a re-render per row, which a long list
@@ -38,7 +65,11 @@ export function NetworkImage({ uri, width, height, fit, onError, onLoad, testID 
       <img
         // A new address is a new element: its fade starts from nothing again.
         key={uri}
-        src={uri}
+        ref={(image) => {
+          if (!image) return;
+          if (shownBefore) image.src = uri;
+          else return loadAfterPaint(image, uri);
+        }}
         // Flags and pictures sit beside the text that says what they show.
         alt=""
         draggable={false}
