@@ -53,9 +53,17 @@ export function wrappedLines(text: string, box: number, fontSize: number, widthA
  * lines and the platform's own fitting.
  */
 export function fitName(text: string, box: number, widthAt: TextWidthAt | undefined): NameFit {
-  const measure = text === '' ? undefined : widthAt;
-  if (!measure || measure(text, NAME_SIZE) === undefined) return { fontSize: NAME_SIZE, lines: 2 };
-  if ((measure(text, NAME_SIZE) ?? 0) <= box * FIT_SLACK) return { fontSize: NAME_SIZE, lines: 1 };
+  if (text === '' || !widthAt) return { fontSize: NAME_SIZE, lines: 2 };
+  // The sizes tried measure the same pieces again and again: each once, for this name only.
+  const widths = new Map<string, number | undefined>();
+  const measure: TextWidthAt = (piece, size) => {
+    const key = `${size} ${piece}`;
+    if (!widths.has(key)) widths.set(key, widthAt(piece, size));
+    return widths.get(key);
+  };
+  const full = measure(text, NAME_SIZE);
+  if (full === undefined) return { fontSize: NAME_SIZE, lines: 2 };
+  if (full <= box * FIT_SLACK) return { fontSize: NAME_SIZE, lines: 1 };
   for (let size = NAME_SIZE; size >= NAME_MIN_SIZE; size -= SIZE_STEP) {
     if (wrappedLines(text, box, size, measure) <= 2) return { fontSize: size, lines: 2 };
   }
