@@ -343,7 +343,7 @@ test("a reviewer's reason reaches the app as it was written, escapes and all", a
   const userId = (newcomer.user as { id: number }).id;
   const reasons = ['Blurry "photo" \\ of the licence', 'Line\u2028separator and é 😀', '<b>&amp;</b>', ''];
   for (const reason of reasons) {
-    server.app.ctx.users.review(userId, false, reason);
+    await server.app.ctx.users.review(userId, false, reason);
     const response = await fetch(`${base}/rate/rate/getAuthState`, {
       method: 'POST',
       headers: { token: newcomer.token, 'content-type': 'application/json' },
