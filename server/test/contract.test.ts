@@ -163,15 +163,13 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
       check: (result, text) => {
         const { collectList, noCollectList } = result as {
           collectList: { id: number; collect: number; baseRate: number; riseAndFall: number }[];
-          noCollectList: { collect: number }[];
+          noCollectList: { collect: number; baseRate: number }[];
         };
         assert.ok(collectList.length >= 1 && collectList.length + noCollectList.length >= 40);
         assert.ok(collectList.every((pair) => pair.collect === 1));
         assert.ok(noCollectList.every((pair) => pair.collect !== 1));
         // Rates are sent as they are, fractions included (a yen costs far less than a yuan).
-        const rates = [...collectList, ...noCollectList].map(
-          (pair) => (pair as { baseRate: number }).baseRate,
-        );
+        const rates = [...collectList, ...noCollectList].map((pair) => pair.baseRate);
         assert.ok(rates.every((rate) => rate > 0));
         assert.ok(rates.some((rate) => rate < 1));
         const usd = collectList.find((pair) => pair.id === 1)!;

@@ -225,7 +225,7 @@ export const pngBytes = Buffer.from(
 
 export function multipartBody(
   parts: { name: string; filename?: string; type?: string; data: Buffer | string }[],
-): { payload: Buffer; contentType: string } {
+): { payload: Buffer<ArrayBuffer>; contentType: string } {
   const boundary = '----zorvitest' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const part of parts) {

@@ -21,7 +21,7 @@ test('a request line names the method, the path without its query, the status an
 });
 
 /** The records the server logged, one parsed JSON object per line. */
-function records(logText: string): { level: number; msg: string }[] {
+function records(logText: string): { level: number; msg: string; reqId?: string }[] {
   return logText
     .split('\n')
     .filter((line) => line.trim() !== '')

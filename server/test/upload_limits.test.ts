@@ -18,7 +18,7 @@ const day = 24 * 60 * 60 * 1000;
 const photo = [{ name: 'fileUpload', filename: 'uploadFile.png', type: 'image/png', data: pngBytes }];
 
 /** Uploads over HTTP, as the app does. */
-async function uploadHttp(base: string, token: string, parts = photo) {
+async function uploadHttp(base: string, token: string, parts: Parameters<typeof multipartBody>[0] = photo) {
   const { payload, contentType } = multipartBody(parts);
   const response = await fetch(`${base}/rate/rate/img/upload`, {
     method: 'POST',
