@@ -19,7 +19,8 @@ export function installJsonParser(app: FastifyInstance): void {
         done(null, {});
         return;
       }
-      parseJson(request, textBody, done);
+      // The stock parser answers through `done` and returns nothing; its type also allows a promise.
+      void parseJson(request, textBody, done);
     },
   );
   // A POST without any body or content type is treated the same way.
