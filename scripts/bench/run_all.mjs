@@ -511,6 +511,12 @@ async function main() {
           target: { atLeast: 0.9 },
         }),
         figure({
+          id: 'serverListPlainRatio',
+          label: 'server: list to a client without gzip / hello world',
+          value: typeof result.plainRatio === 'number' ? result.plainRatio : null,
+          unit: 'percent',
+        }),
+        figure({
           id: 'serverListP99OverHelloMs',
           label: "server: list p99 over hello world's",
           value: result.p99OverHelloMs,

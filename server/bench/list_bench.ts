@@ -7,6 +7,7 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +32,19 @@ const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
 const warmupSeconds = 3;
 const roundSeconds = 5;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/** The length of a reply's body as sent, before any unpacking (fetch would unpack a gzipped one). */
+function wireBytes(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.get(url, { headers }, (incoming) => {
+      let bytes = 0;
+      incoming.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      incoming.on('end', () => resolve(bytes));
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+  });
+}
 
 const start = (script: string, env: NodeJS.ProcessEnv) =>
   // The load comes from one address: the per-address connection cap would refuse most of it.
@@ -64,9 +78,13 @@ try {
     instances.push(instance);
   }
   const token = await signIn(api.base);
-  // The second yardstick: the bare Fastify sending a prebuilt body as long as the list's reply, which
-  // tells the cost of moving those bytes from the API server's own work.
-  const listBytes = (await (await fetch(listOf(api.base), { headers: { token } })).arrayBuffer()).byteLength;
+  // Every client of the app says it takes gzip (browsers, and the phones' HTTP stacks, on their own), and
+  // the load sends it as they do; `listPlain` is a client that does not.
+  const gzip = { 'accept-encoding': 'gzip, deflate, br' };
+  const plainBytes = await wireBytes(listOf(api.base), { token });
+  // The second yardstick: the bare Fastify sending a prebuilt body as long as the list's reply on the wire,
+  // which tells the cost of moving those bytes from the API server's own work.
+  const listBytes = await wireBytes(listOf(api.base), { token, ...gzip });
   const sameBytes = await start('bench/hello_server.ts', {
     LOG_LEVEL: logLevel,
     BENCH_BODY_BYTES: String(listBytes),
@@ -85,15 +103,16 @@ try {
       headers: {} as Record<string, string>,
       servers: [sameBytes.child],
     },
-    list: { url: listOf(api.base) as string | string[], headers: { token }, servers: [api.child] },
+    list: { url: listOf(api.base) as string | string[], headers: { token, ...gzip }, servers: [api.child] },
+    listPlain: { url: listOf(api.base) as string | string[], headers: { token }, servers: [api.child] },
     listPostgres: {
       url: listOf(instances[0].base) as string | string[],
-      headers: { token: clusterToken },
+      headers: { token: clusterToken, ...gzip },
       servers: [instances[0].child],
     },
     listPostgres3: {
       url: instances.map((instance) => listOf(instance.base)) as string | string[],
-      headers: { token: clusterToken },
+      headers: { token: clusterToken, ...gzip },
       servers: instances.map((instance) => instance.child),
     },
   };
@@ -115,6 +134,7 @@ try {
     hello: [],
     sameBytes: [],
     list: [],
+    listPlain: [],
     listPostgres: [],
     listPostgres3: [],
   };
@@ -127,6 +147,7 @@ try {
   const helloSummary = summary('hello');
   const sameBytesSummary = summary('sameBytes');
   const listSummary = summary('list');
+  const plainSummary = summary('listPlain');
   const pgSummary = summary('listPostgres');
   const pg3Summary = summary('listPostgres3');
   const ratio = listSummary.requestsPerSecond / helloSummary.requestsPerSecond;
@@ -146,6 +167,7 @@ try {
   line('hello world', helloSummary);
   line(`bare, same bytes (${listBytes} B)`, sameBytesSummary);
   line('list, 1 instance on SQLite', listSummary);
+  line(`list, a client without gzip (${plainBytes} B)`, plainSummary);
   line('list, 1 instance on PostgreSQL', pgSummary);
   line('list, 3 instances on PostgreSQL', pg3Summary);
   const p99OverHello = listSummary.p99Ms - helloSummary.p99Ms;
@@ -165,7 +187,12 @@ try {
       'sending the same bytes',
   );
   const errors =
-    helloSummary.errors + sameBytesSummary.errors + listSummary.errors + pgSummary.errors + pg3Summary.errors;
+    helloSummary.errors +
+    sameBytesSummary.errors +
+    listSummary.errors +
+    plainSummary.errors +
+    pgSummary.errors +
+    pg3Summary.errors;
   if (errors > 0) console.log(`errors: ${errors}`);
   const result = {
     helloRequestsPerSecond: helloSummary.requestsPerSecond,
@@ -176,6 +203,10 @@ try {
     listRequestsPerSecond: listSummary.requestsPerSecond,
     listP99Ms: listSummary.p99Ms,
     ratio,
+    listPlainBytes: plainBytes,
+    listPlainRequestsPerSecond: plainSummary.requestsPerSecond,
+    listPlainP99Ms: plainSummary.p99Ms,
+    plainRatio: plainSummary.requestsPerSecond / helloSummary.requestsPerSecond,
     listPostgresRequestsPerSecond: pgSummary.requestsPerSecond,
     listPostgresP99Ms: pgSummary.p99Ms,
     listPostgres3RequestsPerSecond: pg3Summary.requestsPerSecond,
