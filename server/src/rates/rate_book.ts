@@ -66,8 +66,19 @@ export class RateBook {
     return this.byId.get(id);
   }
 
-  /** Reloads the current figures after points were written. */
-  async refresh(now: number): Promise<void> {
+  private refreshing: Promise<void> = Promise.resolve();
+
+  /**
+   * Reloads the current figures after points were written. Reloads run one after another: one begun
+   * earlier (on another instance's notice) could otherwise finish last and put older figures back.
+   */
+  refresh(now: number): Promise<void> {
+    const run = this.refreshing.then(() => this.reload(now));
+    this.refreshing = run.catch(() => undefined);
+    return run;
+  }
+
+  private async reload(now: number): Promise<void> {
     const latest = await this.repo.latestRates();
     const windowStart = await this.repo.firstRatesSince(now - dayMs);
     this.latest = latest;
