@@ -62,6 +62,35 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Waits until the page has been still for half a second (no DOM change) and two more frames have run, at
+ * most 5 s: a reading taken while a screen is still leaving or a reply is still being drawn counts that
+ * screen's objects, which made one round's reading stand apart from its neighbours'.
+ */
+async function pageAtRest(page: Page): Promise<void> {
+  // A source text, not a function: the TypeScript loader would add a helper the page does not have.
+  await page.evaluate(PAGE_AT_REST_SOURCE);
+}
+
+const PAGE_AT_REST_SOURCE = `new Promise((resolve) => {
+  const quietMs = 500;
+  let timer;
+  let giveUp;
+  const done = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    clearTimeout(giveUp);
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined)));
+  };
+  const observer = new MutationObserver(() => {
+    clearTimeout(timer);
+    timer = setTimeout(done, quietMs);
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  timer = setTimeout(done, quietMs);
+  giveUp = setTimeout(done, 5000);
+})`;
+
 /** The home screen with its rows, as after sign-in or coming back to it. */
 async function waitForHome(page: Page, h: Harness): Promise<void> {
   await h.waitForText(page, HOME_TITLE);
@@ -202,6 +231,7 @@ runBrowserBench(
   async ({ harness: h, app, page }) => {
     const cdp = await app.context.newCDPSession(page);
     await journeyThroughEveryScreen(page, h);
+    await pageAtRest(page);
     const afterJourney = await heapAfterGc(cdp);
     console.log(`after a journey through every screen: ${(afterJourney / MB).toFixed(1)} MB`);
 
@@ -214,6 +244,7 @@ runBrowserBench(
     const dom = new Map<number, { nodes: number; jsEventListeners: number }>();
     for (let n = 1; n <= ROUNDS; n++) {
       await round(page, h);
+      await pageAtRest(page);
       rounds.push(await heapAfterGc(cdp));
       let line = `round ${String(n).padStart(3)}: ${(rounds[n - 1] / MB).toFixed(3)} MB`;
       if (KIND_ROUNDS.includes(n) || KEPT_SNAPSHOTS.has(n)) {
