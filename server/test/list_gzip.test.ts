@@ -54,7 +54,10 @@ test('the list is gzipped for clients that take it, the same bytes once unpacked
   const plain = await rawGet(url, { token });
   assert.equal(plain.headers['content-encoding'], undefined);
   assert.match(String(plain.headers.vary), /accept-encoding/i);
-  const list = JSON.parse(plain.bytes.toString('utf8')) as { code: number };
+  const list = JSON.parse(plain.bytes.toString('utf8')) as {
+    code: number;
+    result: { noCollectList: { id: number }[] };
+  };
   assert.equal(list.code, 200);
 
   const packed = await rawGet(url, { token, 'accept-encoding': 'gzip, deflate, br' });
@@ -70,8 +73,7 @@ test('the list is gzipped for clients that take it, the same bytes once unpacked
   assert.ok(vary.includes('origin') && vary.includes('accept-encoding'), vary);
 
   // A new favourite is a new body, and so a new gzipped one.
-  const pairs = (list as unknown as { result: { noCollectList: { id: number }[] } }).result.noCollectList;
-  const starred = pairs[0].id;
+  const starred = list.result.noCollectList[0].id;
   const collect = await fetch(`${url.replace('/list', '/collect')}?manageId=${starred}`, {
     headers: { token },
   });

@@ -69,7 +69,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     return Buffer.from(serialiseList(successIn(language, { collectList, noCollectList })));
   };
   const lists = new ListReplies(buildList);
-  // A phone fetches a quarter of the bytes, and the server writes a quarter.
+  // Gzipped, the list is a fifth of its bytes, for the phone to fetch and the server to write.
   const packed = new GzipBodies();
 
   app.get(
