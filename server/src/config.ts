@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,7 +31,13 @@ export type LogLevel = (typeof logLevels)[number];
 export const logFormats = ['short', 'json'] as const;
 export type LogFormat = (typeof logFormats)[number];
 
+/** Where sign-in codes go: the server's own output (development) or an SMS gateway's webhook. */
+export const smsSenders = ['log', 'webhook'] as const;
+export type SmsSenderKind = (typeof smsSenders)[number];
+
 export interface AppConfig {
+  /** NODE_ENV=production: JSON logs, an explicit database and SMS sender, no demo account, no migration on start. */
+  production: boolean;
   host: string;
   port: number;
   databasePath: string;
@@ -38,6 +45,29 @@ export interface AppConfig {
   databaseUrl: string;
   /** Connections of each instance's PostgreSQL pool. */
   databasePoolSize: number;
+  /** A new PostgreSQL connection (the start's included) that has not answered by then fails. */
+  databaseConnectTimeoutMs: number;
+  /** A statement that runs longer is cancelled by PostgreSQL itself. */
+  databaseStatementTimeoutMs: number;
+  /** Apply the migrations and seed the reference data on start (else `migrate` must have run). */
+  migrateOnStart: boolean;
+  /**
+   * Proxies whose X-Forwarded-* headers are believed (addresses or CIDRs, as Fastify's trustProxy
+   * takes them); empty: none, every connection's own address is the client.
+   */
+  trustProxy: string[];
+  /** Where sign-in codes go. */
+  smsSender: SmsSenderKind;
+  /** The gateway's webhook (SMS_SENDER=webhook), and the secret its requests are signed with. */
+  smsWebhookUrl: string;
+  smsWebhookSecret: string;
+  smsWebhookTimeoutMs: number;
+  /** Whether the demo account exists (DEMO_ACCOUNT=on|off). */
+  demoAccount: boolean;
+  /** Port of the Prometheus metrics listener; 0 leaves it off. */
+  metricsPort: number;
+  /** Address the metrics listener binds. */
+  metricsHost: string;
   /** Where uploaded business documents are written. */
   uploadDir: string;
   /** Rasterised flags, shared by every database so a fresh one starts fast. */
@@ -95,6 +125,93 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min 
     throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`Setting ${name} must be a port number from 0 to 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+/** on/off (also 1/0, true/false, yes/no), compared without case. */
+function switchSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (['on', '1', 'true', 'yes'].includes(raw)) return true;
+  if (['off', '0', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`Setting ${name} must be on or off, got "${env[name]}"`);
+}
+
+const hostNamePattern =
+  /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/** An address or name to listen on: an IP address or a host name, nothing else. */
+function hostSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return fallback;
+  const bare = raw.startsWith('[') && raw.endsWith(']') ? raw.slice(1, -1) : raw;
+  if (net.isIP(bare) === 0 && !hostNamePattern.test(bare)) {
+    throw new Error(`Setting ${name} must be an IP address or a host name, got "${shownSettingUrl(raw)}"`);
+  }
+  return bare;
+}
+
+function publicBaseSetting(env: NodeJS.ProcessEnv): string {
+  const raw = (env.PUBLIC_BASE_URL ?? '').trim();
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new Error(
+      `Setting PUBLIC_BASE_URL must be an absolute http or https address such as https://api.example.com, got "${shownSettingUrl(raw)}"`,
+    );
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Addresses and CIDRs of trusted proxies, each checked, so a typo is not a proxy silently untrusted. */
+function trustProxySetting(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const maxBits = family === 6 ? 128 : 32;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !okBits || extra !== undefined) {
+      throw new Error(
+        `Setting TRUST_PROXY must be a comma-separated list of IP addresses or CIDRs (10.0.0.0/8), got "${shownSettingUrl(entry)}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+function webhookUrlSetting(env: NodeJS.ProcessEnv, sender: SmsSenderKind): string {
+  const raw = (env.SMS_WEBHOOK_URL ?? '').trim();
+  if (sender !== 'webhook') return raw;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(
+      `Setting SMS_WEBHOOK_URL must be the gateway's http or https address when SMS_SENDER=webhook, got "${shownSettingUrl(raw)}"`,
+    );
+  }
+  return url.href;
 }
 
 /** A setting that takes one of a few words, compared without case; refused with the words it takes. */
@@ -181,20 +298,48 @@ export function shownDatabaseUrl(raw: string): string {
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
+  const production = (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+  if (production && !(env.DATABASE_URL ?? '').trim() && !(env.DATABASE_PATH ?? '').trim()) {
+    throw new Error(
+      'In production (NODE_ENV=production) the database must be named: set DATABASE_URL (PostgreSQL) or DATABASE_PATH (a SQLite file)',
+    );
+  }
+  if (production && !(env.SMS_SENDER ?? '').trim()) {
+    throw new Error(
+      'In production (NODE_ENV=production) SMS_SENDER must be set: webhook (with SMS_WEBHOOK_URL and SMS_WEBHOOK_SECRET), or log to print codes to the log',
+    );
+  }
+  const smsSender = choiceSetting(env, 'SMS_SENDER', smsSenders, 'log');
+  const smsWebhookSecret = env.SMS_WEBHOOK_SECRET ?? '';
+  if (smsSender === 'webhook' && smsWebhookSecret.length < 16) {
+    throw new Error('Setting SMS_WEBHOOK_SECRET must be at least 16 characters when SMS_SENDER=webhook');
+  }
   const dataDir = path.join(serverRoot, 'data');
   const databasePath = path.resolve(env.DATABASE_PATH || path.join(dataDir, 'zorvi.sqlite'));
   const feedUrl = feedUrlSetting(env);
   const feedIntervalFloor =
     feedUrl && isLoopbackHost(feedUrl.hostname) ? minLocalFeedIntervalMs : minFeedIntervalMs;
   return {
-    host: env.HOST || '127.0.0.1',
-    port: intSetting(env, 'PORT', 3000),
+    production,
+    host: hostSetting(env, 'HOST', '127.0.0.1'),
+    port: portSetting(env, 'PORT', 3000),
     databasePath,
     databaseUrl: databaseUrlSetting(env),
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
+    databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_MS', 10_000, 1),
+    databaseStatementTimeoutMs: intSetting(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 1),
+    migrateOnStart: switchSetting(env, 'MIGRATE_ON_START', !production),
+    trustProxy: trustProxySetting(env),
+    smsSender,
+    smsWebhookUrl: webhookUrlSetting(env, smsSender),
+    smsWebhookSecret,
+    smsWebhookTimeoutMs: intSetting(env, 'SMS_WEBHOOK_TIMEOUT_MS', 5000, 1),
+    demoAccount: switchSetting(env, 'DEMO_ACCOUNT', !production),
+    metricsPort: portSetting(env, 'METRICS_PORT', 0),
+    metricsHost: hostSetting(env, 'METRICS_HOST', '127.0.0.1'),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(path.dirname(databasePath), 'uploads')),
     flagCacheDir: path.resolve(env.FLAG_CACHE_DIR || path.join(dataDir, 'flags')),
-    publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
+    publicBaseUrl: publicBaseSetting(env),
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
       .map((origin) => origin.trim())
@@ -211,7 +356,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
       password: env.DEMO_PASSWORD || 'zorvi2026',
     },
     logLevel: choiceSetting(env, 'LOG_LEVEL', logLevels, 'info'),
-    logFormat: choiceSetting(env, 'LOG_FORMAT', logFormats, 'short'),
+    // A log collector reads every line as JSON; a person at a terminal reads short lines.
+    logFormat: production ? 'json' : choiceSetting(env, 'LOG_FORMAT', logFormats, 'short'),
     scrypt: owaspScrypt,
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
     seedCurrencies: selectionSetting(env),
