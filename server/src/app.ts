@@ -43,6 +43,8 @@ import { requestLoggerFactory, ShortRequestLog, shortLogStream } from './http/re
 import { startMaintenance } from './maintenance.ts';
 import { HashQueue } from './auth/hash_queue.ts';
 import { guardConnections } from './http/connection_guard.ts';
+import { proxyTrust } from './http/trusted_proxy.ts';
+import { clientKey } from './http/client_address.ts';
 import { refuseHeadOnSignedInRoutes } from './http/head_guard.ts';
 import { installNoSniff } from './http/reply_headers.ts';
 
@@ -101,7 +103,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     logController: new ShortRequestLog(),
     childLoggerFactory: requestLoggerFactory,
     bodyLimit: jsonBodyLimit,
-    trustProxy: false,
+    // Behind a balancer the client is the one X-Forwarded-For names, but only when a trusted proxy says so.
+    trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
     // Slow clients: a whole request within the app's own time-out, no silent connection held long.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
@@ -118,9 +121,16 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   // Connections past the cap are closed as soon as they are accepted.
   app.server.maxConnections = config.maxConnections;
+  const trustsProxy = proxyTrust(config.trustProxy);
   guardConnections(app.server, {
     perAddress: config.maxConnectionsPerAddress,
     idleMs: config.connectionTimeoutMs,
+    exempt: trustsProxy,
+    onRefused: (client, held) =>
+      app.log.warn(
+        { client, held },
+        `connections refused: ${client} already holds ${held} (MAX_CONNECTIONS_PER_ADDRESS; a balancer belongs in TRUST_PROXY)`,
+      ),
   });
 
   const database = await Database.open(
@@ -195,6 +205,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       codeSender: options.codeSender ?? new LogCodeSender(),
       hashing: new HashQueue(config.hashConcurrency, config.hashQueue),
       allowedHostnames: allowedHostnames(config),
+      trustsProxy,
       now,
     };
     app.decorate('ctx', ctx);
@@ -246,6 +257,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   await app.register(rateLimit, {
     global: false,
+    // One budget per client: an IPv6 client by its /64, which it may fill with any address.
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => new Refusal(ReplyCode.tooManyRequests, 'too_many_requests'),
   });
   await app.register(multipart, {

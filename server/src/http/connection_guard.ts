@@ -7,7 +7,17 @@ export interface ConnectionGuardOptions {
   perAddress: number;
   /** A kept-alive connection with no request in progress is closed after this long. */
   idleMs: number;
+  /**
+   * Peers the share does not apply to: a trusted balancer carries every client's requests on its
+   * own connections, and capping it would cap the whole service.
+   */
+  exempt?: (address: string | undefined) => boolean;
+  /** Told of a refused connection, at most once a minute per client, so the operator sees the cap at work. */
+  onRefused?: (client: string, held: number) => void;
 }
+
+/** How often one client's refused connections are reported. */
+const refusalReportMs = 60_000;
 
 /**
  * Keeps one client from holding every connection: each address gets a bounded number of open
@@ -19,11 +29,19 @@ export interface ConnectionGuardOptions {
 export function guardConnections(server: Server, options: ConnectionGuardOptions): void {
   server.keepAliveTimeout = options.idleMs;
   const open = new Map<string, number>();
+  const reported = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
+    if (options.exempt?.(socket.remoteAddress)) return;
     const key = clientKey(socket.remoteAddress);
     const held = open.get(key) ?? 0;
     if (held >= options.perAddress) {
       socket.destroy();
+      const now = Date.now();
+      if (options.onRefused && now - (reported.get(key) ?? -Infinity) >= refusalReportMs) {
+        if (reported.size > 10_000) reported.clear();
+        reported.set(key, now);
+        options.onRefused(key, held);
+      }
       return;
     }
     open.set(key, held + 1);

@@ -18,6 +18,7 @@ import type { FlagStore } from '../seed/flags.ts';
 import type { CodeSender } from '../sms/code_sender.ts';
 import { isLanguage, type Language } from '../i18n/language.ts';
 import { digest } from '../auth/tokens.ts';
+import type { ProxyTrust } from './trusted_proxy.ts';
 import os from 'node:os';
 
 /** Everything the routes share, decorated onto the app as `ctx`. */
@@ -44,6 +45,8 @@ export interface AppContext {
   hashing: HashQueue;
   /** Host names replies may take their addresses from (see `publicBase`). */
   allowedHostnames: ReadonlySet<string>;
+  /** Whether a peer is one of the trusted proxies (TRUST_PROXY). */
+  trustsProxy: ProxyTrust;
   /** The clock, replaceable in tests. */
   now: () => number;
 }
@@ -180,16 +183,30 @@ function withPort(address: string, port: number): string {
 export function publicBase(request: FastifyRequest): string {
   const { config } = request.server.ctx;
   if (config.publicBaseUrl) return config.publicBaseUrl;
-  // The answer depends only on the Host and the connection, so a connection's repeats are free.
-  const host = request.host;
+  // The answer depends only on the scheme, the Host and the connection, so a connection's repeats are free.
+  const host = `${request.protocol}://${request.host}`;
   const memo = memoOf(request);
   if (memo && memo.base !== '' && memo.host === host) return memo.base;
-  const base = hostRuleBase(request, host);
+  const base = forwardedBase(request) ?? hostRuleBase(request, request.host);
   if (memo) {
     memo.host = host;
     memo.base = base;
   }
   return base;
+}
+
+/**
+ * Behind a trusted balancer the public address is the one the client used, as the balancer
+ * reports it in X-Forwarded-Proto and X-Forwarded-Host (Fastify reads them for a trusted peer
+ * only); a Host it passes on without X-Forwarded-Host is the client's as well.
+ */
+function forwardedBase(request: FastifyRequest): string | undefined {
+  const { trustsProxy } = request.server.ctx;
+  if (!trustsProxy(request.socket?.remoteAddress)) return undefined;
+  const host = request.host;
+  if (!hostPattern.test(host)) return undefined;
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  return `${protocol}://${host}`;
 }
 
 function hostRuleBase(request: FastifyRequest, host: string): string {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clientKey } from '../http/client_address.ts';
 import type { AppContext } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { success } from '../http/reply.ts';
@@ -207,7 +208,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           // Counted per account; a request without a valid session is refused by the token check.
           keyGenerator: (request) => {
             const user = sessionUser(request);
-            return user ? `user:${user.id}` : `ip:${request.ip}`;
+            return user ? `user:${user.id}` : `ip:${clientKey(request.ip)}`;
           },
         },
       },
