@@ -11,7 +11,10 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
 
-/** "@react-navigation+core+7.25.1.patch" → "@react-navigation/core". */
+/**
+ * "@react-navigation+core+7.25.1.patch" → "@react-navigation/core".
+ * @param {string} file
+ */
 export function patchedPackage(file) {
   const parts = file.replace(/\.patch$/, '').split('+');
   parts.pop();
@@ -23,6 +26,7 @@ function main() {
   const installed = patches
     .map(patchedPackage)
     .filter((name) => fs.existsSync(path.join(root, 'node_modules', name, 'package.json')));
+  /** @type {string | undefined} */
   let cli;
   try {
     cli = require.resolve('patch-package/index.js');
