@@ -137,7 +137,7 @@ test('X-Forwarded-For from a peer that is not trusted changes nothing', async (t
 
 test('a trusted proxy names the public address of replies by X-Forwarded-Proto and -Host', async (t) => {
   const base = await serverWith(t, { trustProxy: ['127.0.0.0/8'] });
-  const cases = [
+  const cases: { headers: Record<string, string>; expected: string }[] = [
     {
       headers: { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'api.example.com' },
       expected: 'https://api.example.com',

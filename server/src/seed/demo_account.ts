@@ -1,5 +1,5 @@
 import type { AppContext } from '../http/context.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { AppConfig } from '../config.ts';
 import { UsersRepo } from '../db/repositories/users_repo.ts';
 import { FavouritesRepo } from '../db/repositories/favourites_repo.ts';
@@ -52,4 +52,18 @@ export async function ensureDemoAccount(ctx: AppContext, passwordHashing: Promis
       if (demoFavourites.includes(pair.source.code)) await favourites.add(user.id, pair.id, now);
     }
   });
+}
+
+/**
+ * With the demo account off (production), an account left at the demo number from an earlier run
+ * must not stay open to the published password: when its password is still the demo one it is
+ * taken away and its sessions end. The account and its data stay; its owner can sign in by code.
+ */
+export async function retireDemoAccount(ctx: AppContext): Promise<boolean> {
+  const { prefixPhone, phone, password } = ctx.config.demo;
+  const existing = await ctx.users.findByPhone(prefixPhone, phone);
+  if (!existing?.password_hash || !(await verifyPassword(password, existing.password_hash))) return false;
+  await ctx.users.clearPassword(existing.id);
+  await ctx.sessions.endOthers(existing.id, null);
+  return true;
 }

@@ -172,6 +172,19 @@ export class UsersRepo {
     await this.written(id);
   }
 
+  /**
+   * Takes the password away (the account signs in by code only, as one registered by code), and
+   * raises the credential generation so that a sign-in under the old password still running fails.
+   */
+  async clearPassword(id: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({ password_hash: null, credential_generation: eb('credential_generation', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+    await this.written(id);
+  }
+
   /** The user's credential generation as the database holds it now (not a cached copy). */
   async credentialGeneration(id: number): Promise<number | undefined> {
     const row = await this.db
