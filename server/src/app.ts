@@ -17,7 +17,7 @@ import { FeedStateRepo } from './db/repositories/feed_state_repo.ts';
 import { SessionLookup } from './auth/session_lookup.ts';
 import { FlagStore } from './seed/flags.ts';
 import { seedReferenceData } from './seed/seed.ts';
-import { ensureDemoAccount, prepareDemoPassword } from './seed/demo_account.ts';
+import { ensureDemoAccount, prepareDemoPassword, retireDemoAccount } from './seed/demo_account.ts';
 import { normalisePhone } from './auth/phone.ts';
 import { RateBook } from './rates/rate_book.ts';
 import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts';
@@ -140,7 +140,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const shared = database.engine === 'postgres';
   try {
     const users = new UsersRepo(database);
-    const demoPassword = prepareDemoPassword(config);
+    const demoPassword = config.demoAccount ? prepareDemoPassword(config) : undefined;
     const now = options.now ?? Date.now;
     const flags = new FlagStore(config.flagCacheDir);
     await database.startup(() => seedReferenceData(database, flags, config.seedCurrencies));
@@ -227,7 +227,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       }
       await recorder.backfill();
       await ctx.users.normaliseStoredPhones(normalisePhone);
-      await ensureDemoAccount(ctx, demoPassword);
+      if (demoPassword) await ensureDemoAccount(ctx, demoPassword);
+      else if (await retireDemoAccount(ctx)) {
+        app.log.warn(
+          'the demo account had its published password: the password is removed and its sessions ended (DEMO_ACCOUNT=off)',
+        );
+      }
     });
     backgroundStops.push(async () => {
       await feedTimer?.stop();
