@@ -6,23 +6,21 @@ import { resolveSessionUser, sessionUser } from './context.ts';
 /** Checks the token (and, where asked, the certification) before a route sees its input. */
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionUser', undefined);
-  // The token's user is resolved first, so that everything after (the reply's language, limits
-  // counted per account) reads it synchronously. A failed lookup refuses only routes that need it.
+  // On routes that need a session the token's user is resolved first, so that everything after
+  // (the reply's language, limits counted per account) reads it synchronously. Elsewhere a token is
+  // never looked up: any header would otherwise buy a query on the cheapest routes.
   app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.routeOptions.config.auth) return done();
     let pending: void | Promise<void>;
     try {
       pending = resolveSessionUser(request);
     } catch (error) {
-      return request.routeOptions.config.auth ? done(error as Error) : done();
+      return done(error as Error);
     }
     if (!pending) return done();
     pending.then(
       () => done(),
-      (error: unknown) => {
-        if (request.routeOptions.config.auth) return done(error as Error);
-        request.sessionUser = null;
-        done();
-      },
+      (error: unknown) => done(error as Error),
     );
   });
   // A callback hook: cheaper than an async one on every request.

@@ -108,8 +108,9 @@ function tokenDigest(request: FastifyRequest, token: string): string {
 }
 
 /**
- * Looks up the user of the request's token once per request; the auth hook calls it before any
- * handler runs. Returns a promise only when the rows were not in memory.
+ * Looks up the user of the request's token once per request; the auth hook calls it before the
+ * handler of a route that needs a session, and only there. Returns a promise only when the rows
+ * were not in memory.
  */
 export function resolveSessionUser(request: FastifyRequest): void | Promise<void> {
   if (request.sessionUser !== undefined) return;
@@ -129,12 +130,15 @@ export function resolveSessionUser(request: FastifyRequest): void | Promise<void
   });
 }
 
-/** The user of the request's token, as the auth hook resolved it (null before it has). */
+/** The user of the request's token, as the auth hook resolved it (null on routes without a session). */
 export function sessionUser(request: FastifyRequest): UserRow | null {
   return request.sessionUser ?? null;
 }
 
-/** The language of the reply: the request's own, else the user's setting, else English. */
+/**
+ * The language of the reply: the request's own, else the signed-in user's setting, else English. A
+ * route without a session has no user here (its token is never looked up), so English.
+ */
 export function requestLanguage(request: FastifyRequest): Language {
   const body = request.body as { language?: unknown } | null | undefined;
   if (body && typeof body === 'object' && isLanguage(body.language)) return body.language;
