@@ -14,8 +14,8 @@ export interface PostgresCluster {
   stop(): void;
   /** Stops the cluster fast (as a crash or a restart would) and starts it again on the same port. */
   restart(downMs?: number): Promise<void>;
-  /** Stops the cluster; `start` brings it back. */
-  halt(): void;
+  /** Stops the cluster (at once, as a crash would, unless `fast`: a clean stop); `start` brings it back. */
+  halt(mode?: 'immediate' | 'fast'): void;
   start(): void;
 }
 
@@ -91,8 +91,8 @@ export async function startPostgres(): Promise<PostgresCluster> {
       `-p ${port} -k ${dataDir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`,
       'start',
     ]);
-  const halt = () =>
-    run(path.join(binDir, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop'], {
+  const halt = (mode: 'immediate' | 'fast' = 'immediate') =>
+    run(path.join(binDir, 'pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop'], {
       allowFailure: true,
     });
   start();
