@@ -23,7 +23,8 @@ import { RateBook } from './rates/rate_book.ts';
 import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts';
 import { RateRecorder } from './rates/recorder.ts';
 import { FeedSource } from './rates/feed_source.ts';
-import { LogCodeSender, type CodeSender } from './sms/code_sender.ts';
+import type { CodeSender } from './sms/code_sender.ts';
+import { codeSenderFor } from './sms/sender_choice.ts';
 import { allowedHostnames, type AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/error_handler.ts';
 import { installJsonParser, jsonBodyLimit } from './http/json_body.ts';
@@ -202,7 +203,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       recorder,
       feed,
       flags,
-      codeSender: options.codeSender ?? new LogCodeSender(),
+      codeSender: options.codeSender ?? codeSenderFor(config, app.log),
       hashing: new HashQueue(config.hashConcurrency, config.hashQueue),
       allowedHostnames: allowedHostnames(config),
       trustsProxy,

@@ -4,10 +4,11 @@ import { Writable } from 'node:stream';
 import { stripVTControlCharacters } from 'node:util';
 import pc from 'picocolors';
 import { configFromEnv, type LogLevel } from '../src/config.ts';
-import { requestLine, shortLogStream } from '../src/http/request_log.ts';
+import { requestIdGenerator, requestLine, shortLogStream } from '../src/http/request_log.ts';
+import { proxyTrust } from '../src/http/trusted_proxy.ts';
 import { codeBanner } from '../src/sms/code_banner.ts';
 import { codeLine, LogCodeSender } from '../src/sms/code_sender.ts';
-import { startTestServer } from './helpers.ts';
+import { listen, startTestServer } from './helpers.ts';
 
 test('a request line names the method, the path without its query, the status and the time', () => {
   const cases: [string, string, number, number, string][] = [
@@ -19,6 +20,8 @@ test('a request line names the method, the path without its query, the status an
   for (const [method, url, status, ms, expected] of cases)
     assert.equal(requestLine(method, url, status, ms), expected, url);
 });
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The records the server logged, one parsed JSON object per line. */
 function records(logText: string): { level: number; msg: string; reqId?: string }[] {
@@ -54,7 +57,7 @@ test('each request logs one short line at info, the detailed pair only at debug,
     // Every line of a request names it, and the two requests apart.
     const requestLines = [...shortLines, ...detailedLines];
     assert.ok(
-      requestLines.every((r) => /^req-/.test(r.reqId ?? '')),
+      requestLines.every((r) => uuidPattern.test(r.reqId ?? '')),
       `${level}: request ids`,
     );
     assert.equal(
@@ -105,7 +108,7 @@ test('the terminal stream writes one line per record: time, level and message', 
   const stream = shortLogStream(sink);
   const time = new Date(2026, 11, 20, 6, 30, 1).getTime();
   stream.write(
-    `${JSON.stringify({ level: 30, time, pid: 1, hostname: 'h', reqId: 'req-1', msg: 'GET /rate/rate/manage/list 200 3 ms' })}\n`,
+    `${JSON.stringify({ level: 30, time, pid: 1, hostname: 'h', reqId: 'req-1', method: 'GET', route: '/rate/rate/manage/list', statusCode: 200, durationMs: 3.2, msg: 'GET /rate/rate/manage/list 200 3 ms' })}\n`,
   );
   stream.write(
     `${JSON.stringify({ level: 40, time, pid: 1, hostname: 'h', msg: 'slow', signal: 'SIGTERM' })}\n`,
@@ -143,4 +146,124 @@ test('the development code sender prints the agreed line, framed', () => {
   const withCode = lines.filter((written) => written.includes('SMS code for +86 13800138000: 042137'));
   assert.equal(withCode.length, 1, 'the code is printed once');
   assert.ok(lines.length > 1, 'a frame sets it apart from the request lines');
+});
+
+test('a request id is taken from a trusted proxy only, and only when it is a sane token', () => {
+  const fromProxy = requestIdGenerator(proxyTrust(['10.0.0.0/8', '127.0.0.1']));
+  const idOf = (address: string | undefined, header: string | string[] | undefined) =>
+    fromProxy({ headers: { 'x-request-id': header }, socket: { remoteAddress: address } } as never);
+  const cases: [string, string | undefined, string | string[] | undefined, string | 'new'][] = [
+    ['a trusted proxy', '127.0.0.1', 'lb-7f3a.91:02_x', 'lb-7f3a.91:02_x'],
+    ['a proxy of a trusted range', '10.1.2.3', 'a'.repeat(128), 'a'.repeat(128)],
+    ['an untrusted peer', '192.0.2.7', 'lb-7f3a', 'new'],
+    ['no peer address', undefined, 'lb-7f3a', 'new'],
+    ['too long', '127.0.0.1', 'a'.repeat(129), 'new'],
+    ['a space', '127.0.0.1', 'two words', 'new'],
+    ['a line break', '127.0.0.1', 'a\nb', 'new'],
+    ['a quote', '127.0.0.1', 'a"b', 'new'],
+    ['empty', '127.0.0.1', '', 'new'],
+    ['twice', '127.0.0.1', ['a', 'b'], 'new'],
+    ['none', '127.0.0.1', undefined, 'new'],
+  ];
+  for (const [name, address, header, expected] of cases) {
+    const id = idOf(address, header);
+    if (expected === 'new') assert.match(id, uuidPattern, name);
+    else assert.equal(id, expected, name);
+  }
+  assert.notEqual(idOf('192.0.2.7', undefined), idOf('192.0.2.7', undefined), 'each new id is its own');
+  const trustingNone = requestIdGenerator(proxyTrust([]));
+  assert.match(
+    trustingNone({ headers: { 'x-request-id': 'lb-1' }, socket: { remoteAddress: '127.0.0.1' } } as never),
+    uuidPattern,
+    'without TRUST_PROXY no peer is a proxy',
+  );
+});
+
+interface RequestRecord {
+  level: number;
+  msg: string;
+  reqId?: string;
+  method?: string;
+  route?: string | null;
+  statusCode?: number;
+  durationMs?: number;
+}
+
+test('JSON request lines carry the id, the route pattern, the status and the time; the reply names the id', async (t) => {
+  const cases: {
+    name: string;
+    trustProxy: string[];
+    path: string;
+    sent?: string;
+    echoed: string | 'new';
+    route: string | null;
+    status: number;
+  }[] = [
+    {
+      name: 'a trusted proxy names the request',
+      trustProxy: ['127.0.0.1'],
+      path: '/static/flags/cn.png?size=2',
+      sent: 'edge-42.a:b',
+      echoed: 'edge-42.a:b',
+      route: '/static/flags/:file',
+      status: 200,
+    },
+    {
+      name: 'an untrusted client does not',
+      trustProxy: [],
+      path: '/static/flags/cn.png',
+      sent: 'edge-42.a:b',
+      echoed: 'new',
+      route: '/static/flags/:file',
+      status: 200,
+    },
+    {
+      name: 'a trusted proxy with an unusable id',
+      trustProxy: ['127.0.0.1'],
+      path: '/livez',
+      sent: 'x'.repeat(129),
+      echoed: 'new',
+      route: '/livez',
+      status: 200,
+    },
+    {
+      name: 'a route that does not exist',
+      trustProxy: ['127.0.0.1'],
+      path: '/no/such/thing?token=abc',
+      sent: 'edge-43',
+      echoed: 'edge-43',
+      route: null,
+      status: 404,
+    },
+    {
+      name: 'a flag that does not exist',
+      trustProxy: [],
+      path: '/static/flags/zz.png',
+      echoed: 'new',
+      route: '/static/flags/:file',
+      status: 404,
+    },
+  ];
+  for (const { name, trustProxy, path, sent, echoed, route, status } of cases) {
+    const server = await startTestServer(t, { trustProxy, logFormat: 'json' });
+    const base = await listen(server);
+    const response = await fetch(`${base}${path}`, { headers: sent ? { 'x-request-id': sent } : {} });
+    await response.arrayBuffer();
+    assert.equal(response.status, status, name);
+    const id = response.headers.get('x-request-id') ?? '';
+    if (echoed === 'new') {
+      assert.match(id, uuidPattern, `${name}: a new id`);
+      assert.notEqual(id, sent);
+    } else assert.equal(id, echoed, `${name}: the proxy's id`);
+    const lines = (records(server.logText()) as RequestRecord[]).filter((r) => r.statusCode !== undefined);
+    assert.equal(lines.length, 1, `${name}: one request line`);
+    const [line] = lines;
+    assert.deepEqual(
+      { reqId: line.reqId, method: line.method, route: line.route, statusCode: line.statusCode },
+      { reqId: id, method: 'GET', route, statusCode: status },
+      name,
+    );
+    assert.ok(typeof line.durationMs === 'number' && line.durationMs >= 0, `${name}: durationMs`);
+    assert.doesNotMatch(line.msg, /\?/, `${name}: the query stays out`);
+  }
 });

@@ -1,12 +1,55 @@
 import {
   type FastifyBaseLogger,
+  type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import pc from 'picocolors';
 import pretty from 'pino-pretty';
+import type { ProxyTrust } from './trusted_proxy.ts';
+
+/** A request id a proxy may hand on: a short token that cannot break a log line or a header. */
+const saneRequestId = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Fastify's `genReqId`: a trusted proxy's X-Request-Id when it is a sane token, so one id follows
+ * a request through the balancer's log and ours; otherwise (and from anyone else) a new UUID.
+ * Fastify runs this before it knows whom to trust, so the peer is checked here.
+ */
+export function requestIdGenerator(trusts: ProxyTrust): (request: IncomingMessage) => string {
+  return (request) => {
+    const given = request.headers['x-request-id'];
+    if (typeof given === 'string' && saneRequestId.test(given) && trusts(request.socket.remoteAddress)) {
+      return given;
+    }
+    return randomUUID();
+  };
+}
+
+/** Every reply names its request, errors and refusals included. Install before any other hook. */
+export function echoRequestId(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
+  });
+}
+
+/** The fields of a request line, for programs reading the JSON log. */
+function requestFields(request: FastifyRequest, reply: FastifyReply) {
+  return {
+    method: request.method,
+    route: request.routeOptions.url ?? null,
+    statusCode: reply.statusCode,
+    durationMs: Math.round(reply.elapsedTime * 1000) / 1000,
+  };
+}
+
+/** Fields of the request lines that the terminal's line already says in words. */
+const requestLineFields = 'method,route,statusCode,durationMs';
 
 /** "GET /rate/rate/manage/list 200 3 ms": the query stays out, whatever it might carry. */
 export function requestLine(method: string, url: string, statusCode: number, ms: number): string {
@@ -115,11 +158,14 @@ export class ShortRequestLog extends LogController {
     const log = reply.log;
     if (error) {
       log.error(
-        { err: error, responseTime: reply.elapsedTime },
+        { err: error, responseTime: reply.elapsedTime, ...requestFields(request, reply) },
         requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime),
       );
     } else if (writes(log, 'info')) {
-      log.info(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+      log.info(
+        requestFields(request, reply),
+        requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime),
+      );
     }
     if (writes(log, 'debug')) {
       log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
@@ -143,6 +189,6 @@ export function shortLogStream(destination: NodeJS.WritableStream = process.stdo
     colorize: pc.isColorSupported,
     translateTime: 'SYS:HH:MM:ss',
     singleLine: true,
-    ignore: 'pid,hostname,reqId',
+    ignore: `pid,hostname,reqId,${requestLineFields}`,
   });
 }

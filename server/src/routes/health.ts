@@ -1,7 +1,58 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { serverRoot } from '../config.ts';
 
 /** How long one answer is reused. */
 export const healthCacheMs = 1000;
+
+export interface BuildVersion {
+  /** The server package's version. */
+  package: string;
+  /** The git commit built, or "unknown" when git was not at hand. */
+  commit: string;
+}
+
+let version: BuildVersion | undefined;
+
+/**
+ * What is running: the build's version.json (written by scripts/build.mjs beside the compiled code),
+ * else, when run from the sources, the package.json and the checkout's commit as they are now.
+ */
+export function buildVersion(): BuildVersion {
+  if (version) return version;
+  const built = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'version.json');
+  try {
+    const read = JSON.parse(fs.readFileSync(built, 'utf8')) as Partial<BuildVersion>;
+    if (typeof read.package === 'string' && typeof read.commit === 'string') {
+      return (version = { package: read.package, commit: read.commit });
+    }
+  } catch {
+    // Not a build: read from the sources below.
+  }
+  let pkg = 'unknown';
+  try {
+    pkg =
+      (JSON.parse(fs.readFileSync(path.join(serverRoot, 'package.json'), 'utf8')) as { version?: string })
+        .version ?? pkg;
+  } catch {
+    // A package.json that cannot be read leaves the version unknown, never the server down.
+  }
+  let commit = 'unknown';
+  try {
+    commit = execFileSync('git', ['rev-parse', 'HEAD'], {
+      cwd: serverRoot,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 2000,
+    }).trim();
+  } catch {
+    // No git, or not a checkout.
+  }
+  return (version = { package: pkg, commit: /^[0-9a-f]{7,64}$/.test(commit) ? commit : 'unknown' });
+}
 
 const iso = (at: number | null | undefined) => (at == null ? null : new Date(at).toISOString());
 
@@ -12,6 +63,7 @@ const iso = (at: number | null | undefined) => (at == null ? null : new Date(at)
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
+  const version = buildVersion();
   // Monitors may poll as often as they like: the answer is worked out at most once a second, and
   // again at once when this process records rates or fetches the feed.
   let cached: { at: number; state: string; body: Promise<{ status: number; json: string }> } | undefined;
@@ -45,7 +97,7 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const health = async () => {
     // Without a database nothing else works: a load balancer takes the instance out meanwhile.
     const latestPointAt = (await ctx.database.ping()) ? await ctx.rates.latestAt().catch(() => null) : null;
-    if (latestPointAt === null) return { status: 'unavailable', database: 'not answering' };
+    if (latestPointAt === null) return { status: 'unavailable', database: 'not answering', version };
     const feed = ctx.feed?.status();
     const degraded =
       feed !== undefined &&
@@ -55,6 +107,7 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
         feed.missingCurrencies.length > 0);
     return {
       status: degraded ? 'degraded' : 'ok',
+      version,
       rates: {
         source: feed ? 'feed' : 'random walk',
         pairs: ctx.book.pairs.length,
