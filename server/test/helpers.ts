@@ -72,8 +72,11 @@ export function sameDatabase(server: TestServer): Partial<AppConfig> {
 export async function startTestServer(
   t: TestContext,
   overrides: Partial<AppConfig> = {},
-  /** The clock's first reading; the machine's time unless given. */
-  start: { now?: number } = {},
+  /**
+   * The clock's first reading (the machine's time unless given); `configuredSender` keeps the
+   * sender the settings choose instead of recording codes in `sentCodes`.
+   */
+  start: { now?: number; configuredSender?: boolean } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-server-test-'));
   // A server opened on an earlier one's database keeps it; otherwise each gets a new one.
@@ -100,7 +103,9 @@ export async function startTestServer(
   const logLines: string[] = [];
   const app = await buildApp(config, {
     now: () => clock.now,
-    codeSender: { send: (prefixPhone, phone, code) => sentCodes.push({ prefixPhone, phone, code }) },
+    codeSender: start.configuredSender
+      ? undefined
+      : { send: async (prefixPhone, phone, code) => void sentCodes.push({ prefixPhone, phone, code }) },
     logStream: { write: (line: string) => logLines.push(line) } as unknown as NodeJS.WritableStream,
   });
   t.after(async () => {

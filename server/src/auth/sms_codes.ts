@@ -2,6 +2,7 @@ import type { AppContext } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { digest, newSmsCode } from './tokens.ts';
 import { CodesRepo } from '../db/repositories/codes_repo.ts';
+import type { Language } from '../i18n/language.ts';
 
 /** What a code is for: the values of the "type" field of a code request. */
 export const CodePurpose = { signIn: 5, retrievePassword: 7 } as const;
@@ -34,16 +35,23 @@ function phoneKey(prefixPhone: string, phone: string): string {
  * Records a new code for this phone and, when `deliver`, sends it. An undelivered code stands in
  * for one sent to a phone without an account, so that the reply and every later limit are the
  * same as for a real one.
+ *
+ * The code is sent after its row is committed, so the phone's turn is not held through the
+ * gateway's answer, while the row already holds the next request back by the resend interval. A
+ * code that could not be sent is removed again: it can never be used, and it costs the phone
+ * neither the minute nor one of the day's codes.
  */
 export async function issueCode(
   ctx: AppContext,
   prefixPhone: string,
   phone: string,
   purpose: number,
+  language: Language,
   deliver = true,
 ): Promise<void> {
   const now = ctx.now();
-  const code = await ctx.database.exclusive(phoneKey(prefixPhone, phone), async (tx) => {
+  const key = phoneKey(prefixPhone, phone);
+  const { code, id } = await ctx.database.exclusive(key, async (tx) => {
     const codes = new CodesRepo(tx);
     const last = await codes.lastLiveSentAt(prefixPhone, phone, maxWrongTries);
     if (last !== undefined && now - last < resendIntervalMs) {
@@ -53,7 +61,7 @@ export async function issueCode(
       throw new Refusal(ReplyCode.tooManyRequests, 'code_daily_limit');
     }
     const code = newSmsCode();
-    await codes.insert({
+    const id = await codes.insert({
       prefixPhone,
       phone,
       purpose,
@@ -61,9 +69,16 @@ export async function issueCode(
       now,
       expiresAt: now + codeLifetimeMs,
     });
-    return code;
+    return { code, id };
   });
-  if (deliver) ctx.codeSender.send(prefixPhone, phone, code);
+  if (!deliver) return;
+  try {
+    await ctx.codeSender.send(prefixPhone, phone, code, language);
+  } catch {
+    // The sender has logged why (never the code); the row goes in a turn of its own.
+    await ctx.database.exclusive(key, (tx) => new CodesRepo(tx).remove(id));
+    throw new Refusal(ReplyCode.unavailable, 'code_send_failed');
+  }
 }
 
 /**

@@ -40,6 +40,11 @@ export const messages = {
   },
   code_type_invalid: { en: 'Unknown verification code type', zh: '未知的验证码类型', tc: '未知的驗證碼類型' },
   code_sent: { en: 'Verification code sent', zh: '验证码已发送', tc: '驗證碼已發送' },
+  code_send_failed: {
+    en: 'The code could not be sent, please try again',
+    zh: '验证码发送失败，请重试',
+    tc: '驗證碼發送失敗，請重試',
+  },
   code_too_soon: {
     en: 'A code was sent less than a minute ago, please wait',
     zh: '验证码发送过于频繁，请一分钟后再试',

@@ -155,7 +155,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const deliver =
         type === CodePurpose.signIn ||
         (await ctx.users.findByTypedPhone(prefixPhone, typed, phone)) !== undefined;
-      await issueCode(ctx, prefixPhone, phone, type, deliver);
+      // A gateway's failure is refused in issueCode: the reply is never "sent" for a code that was not.
+      await issueCode(ctx, prefixPhone, phone, type, language, deliver);
       return success(request, text('code_sent', language));
     },
   );

@@ -53,8 +53,8 @@ export class CodesRepo {
     codeHash: string;
     now: number;
     expiresAt: number;
-  }): Promise<void> {
-    await this.db
+  }): Promise<number> {
+    const row = await this.db
       .insertInto('sms_codes')
       .values({
         prefix_phone: input.prefixPhone,
@@ -64,7 +64,14 @@ export class CodesRepo {
         created_at: input.now,
         expires_at: input.expiresAt,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  /** Takes back a code that never reached the phone: it neither counts nor can be used. */
+  async remove(id: number): Promise<void> {
+    await this.db.deleteFrom('sms_codes').where('id', '=', id).execute();
   }
 
   /** Only the latest code for a phone and purpose counts; a new one replaces the older. */
