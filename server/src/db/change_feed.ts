@@ -1,6 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { sql, type Kysely } from 'kysely';
+import { describeDatabaseError } from './errors.ts';
+import { pgClientConfig, type PgConnectionSettings } from './pg_settings.ts';
 
 /** What changed: a user's row, a user's sessions or favourites, the rate points, or anything at all. */
 export type Change =
@@ -9,6 +11,9 @@ export type Change =
 const channel = 'zorvi_changes';
 /** How often the listening connection is checked, and how long a check may take. */
 const heartbeatMs = 2000;
+/** Reconnecting waits this long after the first failure, doubling up to the cap. */
+const firstRetryMs = 250;
+const maxRetryMs = 5000;
 
 /**
  * Tells in-memory copies of rows when they may be stale.
@@ -28,12 +33,15 @@ export class ChangeFeed {
   private listening = false;
   private stopped = false;
   private retry: NodeJS.Timeout | undefined;
+  private retryMs = 0;
 
   constructor(
     private readonly source: {
       sqlite?: BetterSqlite3.Database;
       url?: string;
-      log?: (message: string, error?: unknown) => void;
+      connection?: PgConnectionSettings;
+      /** One short line when the listener loses its connection or cannot connect. */
+      log?: (message: string) => void;
     },
     private readonly intervalMs = 200,
   ) {
@@ -83,15 +91,14 @@ export class ChangeFeed {
   async start(): Promise<void> {
     if (this.source.url === undefined) return;
     await this.connect().catch((error: unknown) => {
-      this.source.log?.('change listener could not connect', error);
+      this.source.log?.(`change listener could not connect: ${describeDatabaseError(error)}`);
       this.scheduleRetry();
     });
   }
 
   private async connect(): Promise<void> {
     const client = new pg.Client({
-      connectionString: this.source.url,
-      connectionTimeoutMillis: 3000,
+      ...pgClientConfig(this.source.url!, this.source.connection),
       query_timeout: heartbeatMs,
     });
     const beat: { timer?: NodeJS.Timeout } = {};
@@ -105,7 +112,9 @@ export class ChangeFeed {
       // Whatever was written meanwhile is unknown: drop every copy.
       this.emit({ kind: 'all' });
       if (!this.stopped) {
-        this.source.log?.('change listener lost its connection', error);
+        this.source.log?.(
+          `change listener lost its connection${error === undefined ? '' : `: ${describeDatabaseError(error)}`}`,
+        );
         this.scheduleRetry();
       }
     };
@@ -134,6 +143,7 @@ export class ChangeFeed {
       return;
     }
     this.listening = true;
+    this.retryMs = 0;
     // A connection that died without a word (a network cut) shows here, not only at the next write.
     beat.timer = setInterval(() => {
       client.query('SELECT 1').catch((error: unknown) => lost(error));
@@ -145,10 +155,11 @@ export class ChangeFeed {
 
   private scheduleRetry(): void {
     if (this.stopped || this.retry) return;
+    this.retryMs = this.retryMs === 0 ? firstRetryMs : Math.min(maxRetryMs, this.retryMs * 2);
     this.retry = setTimeout(() => {
       this.retry = undefined;
       this.connect().catch(() => this.scheduleRetry());
-    }, 500);
+    }, this.retryMs);
     this.retry.unref();
   }
 

@@ -3,14 +3,20 @@ import { text, type MessageKey } from '../i18n/messages.ts';
 import { ReplyCode, Refusal, type Envelope } from './envelope.ts';
 import { requestLanguage } from './context.ts';
 import { outsideText } from './outside_text.ts';
-import { isDatabaseUnavailable } from '../db/errors.ts';
+import { describeDatabaseError, isDatabaseUnavailable } from '../db/errors.ts';
 
 interface Mapped {
   code: number;
   key: MessageKey;
   detail?: string;
   httpStatus: number;
+  /** The database was out of reach or out of time: told in one short line, not as a fault. */
+  databaseUnavailable?: boolean;
 }
+
+/** Refusals for an absent database come in bursts (every request of an outage): one line per this long. */
+const unavailableReportMs = 5000;
+let unavailableQuietUntil = 0;
 
 /** Names the field a schema check tripped on, so a developer sees what to fix. */
 function validationDetail(error: FastifyError): string | undefined {
@@ -60,7 +66,12 @@ function mapError(error: FastifyError): Mapped {
     return { code: ReplyCode.badRequest, key: 'invalid_params', httpStatus: 200 };
   }
   if (isDatabaseUnavailable(error)) {
-    return { code: ReplyCode.unavailable, key: 'service_unavailable', httpStatus: 503 };
+    return {
+      code: ReplyCode.unavailable,
+      key: 'service_unavailable',
+      httpStatus: 503,
+      databaseUnavailable: true,
+    };
   }
   return { code: ReplyCode.internal, key: 'internal_error', httpStatus: 500 };
 }
@@ -72,7 +83,13 @@ function mapError(error: FastifyError): Mapped {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const mapped = mapError(error);
-    if (mapped.httpStatus >= 500) request.log.error({ err: error }, 'request failed');
+    if (mapped.databaseUnavailable) {
+      const now = Date.now();
+      if (now >= unavailableQuietUntil) {
+        unavailableQuietUntil = now + unavailableReportMs;
+        request.log.warn(`requests refused, the database is unavailable: ${describeDatabaseError(error)}`);
+      }
+    } else if (mapped.httpStatus >= 500) request.log.error({ err: error }, 'request failed');
     const message = text(mapped.key, requestLanguage(request));
     const envelope: Envelope = {
       code: mapped.code,

@@ -1,0 +1,309 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { lockTimeoutMs, pgClientConfig, tlsFromUrl } from '../src/db/pg_settings.ts';
+import {
+  DatabaseUnavailableError,
+  describeDatabaseError,
+  isDatabaseUnavailable,
+  shortenedDatabaseError,
+} from '../src/db/errors.ts';
+import { testEngine } from './helpers.ts';
+
+// These do not depend on the engine of the pass; once is enough.
+const once = { skip: testEngine === 'postgres' ? 'checked in the SQLite pass' : false };
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-pg-settings-'));
+const rootCert = path.join(dir, 'root.crt');
+fs.writeFileSync(rootCert, 'ROOT CERTIFICATE');
+const clientCert = path.join(dir, 'client.crt');
+fs.writeFileSync(clientCert, 'CLIENT CERTIFICATE');
+const clientKey = path.join(dir, 'client.key');
+fs.writeFileSync(clientKey, 'CLIENT KEY');
+process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+
+const base = 'postgres://zorvi:secret@db.example:5432/zorvi';
+
+/** What a choice does, in words the table can compare. */
+function shape(ssl: ReturnType<typeof tlsFromUrl>['ssl']) {
+  if (ssl === false) return 'plain';
+  return {
+    verifiesChain: ssl.rejectUnauthorized === true,
+    verifiesHost: ssl.rejectUnauthorized === true && ssl.checkServerIdentity === undefined,
+    ca: ssl.ca ?? null,
+    cert: ssl.cert ?? null,
+    key: ssl.key ?? null,
+  };
+}
+
+const noFiles = { ca: null, cert: null, key: null };
+
+describe('sslmode as libpq means it', once, () => {
+  const cases: [string, string, ReturnType<typeof shape>][] = [
+    ['no sslmode: plain, as pg itself', '', 'plain'],
+    ['disable', '?sslmode=disable', 'plain'],
+    ['allow: plain (pg cannot wait for the server to insist)', '?sslmode=allow', 'plain'],
+    [
+      'prefer: encrypted, unchecked',
+      '?sslmode=prefer',
+      { verifiesChain: false, verifiesHost: false, ...noFiles },
+    ],
+    [
+      'require: encrypted, unchecked (pg alone would verify the host)',
+      '?sslmode=require',
+      { verifiesChain: false, verifiesHost: false, ...noFiles },
+    ],
+    [
+      'require with a root certificate checks the chain, as libpq does',
+      `?sslmode=require&sslrootcert=${rootCert}`,
+      { verifiesChain: true, verifiesHost: false, ...noFiles, ca: 'ROOT CERTIFICATE' },
+    ],
+    [
+      'verify-ca: the chain, not the host name',
+      `?sslmode=verify-ca&sslrootcert=${rootCert}`,
+      { verifiesChain: true, verifiesHost: false, ...noFiles, ca: 'ROOT CERTIFICATE' },
+    ],
+    [
+      'verify-full: the chain and the host name',
+      `?sslmode=verify-full&sslrootcert=${rootCert}`,
+      { verifiesChain: true, verifiesHost: true, ...noFiles, ca: 'ROOT CERTIFICATE' },
+    ],
+    [
+      'verify-full with the system authorities',
+      '?sslmode=verify-full&sslrootcert=system',
+      { verifiesChain: true, verifiesHost: true, ...noFiles },
+    ],
+    [
+      'a client certificate and key go along',
+      `?sslmode=require&sslcert=${clientCert}&sslkey=${clientKey}`,
+      { verifiesChain: false, verifiesHost: false, ca: null, cert: 'CLIENT CERTIFICATE', key: 'CLIENT KEY' },
+    ],
+  ];
+  for (const [name, query, expected] of cases)
+    it(name, () => {
+      const choice = tlsFromUrl(base + query);
+      assert.deepEqual(shape(choice.ssl), expected);
+      // pg reads the address's TLS parameters after the options, with its own meaning: none may stay.
+      const left = new URL(choice.connectionString);
+      for (const name of ['sslmode', 'sslrootcert', 'sslcert', 'sslkey', 'ssl', 'uselibpqcompat']) {
+        assert.equal(left.searchParams.has(name), false, name);
+      }
+      assert.equal(`${left.protocol}//${left.host}${left.pathname}`, 'postgres://db.example:5432/zorvi');
+      assert.equal(left.password, 'secret');
+    });
+
+  it('keeps the address parameters that are not about TLS', () => {
+    const { connectionString } = tlsFromUrl(`${base}?sslmode=require&options=-c%20search_path%3Dzorvi`);
+    assert.equal(new URL(connectionString).searchParams.get('options'), '-c search_path=zorvi');
+  });
+
+  const refused: [string, string, RegExp][] = [
+    ['an unknown mode', '?sslmode=verify', /sslmode=verify; it must be one of disable, allow, prefer/],
+    [
+      'a missing root certificate',
+      '?sslmode=verify-ca&sslrootcert=/nonexistent/root.crt',
+      /sslrootcert=\/nonexistent\/root.crt, which cannot be read \(ENOENT\)/,
+    ],
+    [
+      'a missing client key',
+      `?sslmode=require&sslcert=${clientCert}&sslkey=/nonexistent/k`,
+      /sslkey=\/nonexistent\/k, which cannot be read/,
+    ],
+  ];
+  for (const [name, query, message] of refused) {
+    it(`refuses ${name} with a sentence`, () => {
+      assert.throws(() => tlsFromUrl(base + query), message);
+    });
+  }
+
+  it('leaves no password in a refusal', () => {
+    assert.throws(
+      () => tlsFromUrl(`${base}?sslmode=bogus`),
+      (error: Error) => !error.message.includes('secret'),
+    );
+  });
+});
+
+describe('every connection is bounded in time and named', once, () => {
+  const cases: [
+    string,
+    { connectTimeoutMs?: number; statementTimeoutMs?: number },
+    Record<string, unknown>,
+  ][] = [
+    [
+      'the defaults',
+      {},
+      {
+        connectionTimeoutMillis: 10_000,
+        statement_timeout: 10_000,
+        lock_timeout: 5000,
+        query_timeout: 12_000,
+      },
+    ],
+    [
+      'short settings keep the lock wait below the statement',
+      { connectTimeoutMs: 1500, statementTimeoutMs: 4000 },
+      { connectionTimeoutMillis: 1500, statement_timeout: 4000, lock_timeout: 2000, query_timeout: 6000 },
+    ],
+    [
+      'no statement bound (the start-up lock waits for another instance)',
+      { statementTimeoutMs: 0 },
+      {
+        connectionTimeoutMillis: 10_000,
+        statement_timeout: undefined,
+        lock_timeout: undefined,
+        query_timeout: undefined,
+      },
+    ],
+  ];
+  for (const [name, settings, expected] of cases)
+    it(name, () => {
+      const config = pgClientConfig(`${base}?sslmode=disable`, settings) as unknown as Record<
+        string,
+        unknown
+      >;
+      for (const [key, value] of Object.entries(expected)) assert.equal(config[key], value, key);
+      assert.equal(config.application_name, 'zorvi');
+      assert.equal(config.ssl, false);
+    });
+
+  it('always waits on a lock for less than the statement may take', () => {
+    for (const statement of [1, 2, 3, 999, 5000, 10_000, 60_000]) {
+      const lock = lockTimeoutMs(statement);
+      assert.ok(lock >= 1 && lock <= 5000 && (lock < statement || statement === 1), `${statement} → ${lock}`);
+    }
+  });
+});
+
+describe('a database that went away is told apart, in one short line', once, () => {
+  const pgError = (code: string, message: string) =>
+    Object.assign(new Error(message), {
+      code,
+      severity: 'FATAL',
+      routine: 'ProcessInterrupts',
+      file: 'postgres.c',
+      processID: 4242,
+      secretKey: 987654,
+    });
+  const cases: [string, unknown, boolean, string][] = [
+    [
+      'operator ended the backend',
+      pgError('57P01', 'terminating connection due to administrator command'),
+      true,
+      '57P01 terminating connection due to administrator command',
+    ],
+    [
+      'crash of another backend',
+      pgError('57P02', 'terminating connection because of crash of another server process'),
+      true,
+      '57P02 terminating connection because of crash of another server process',
+    ],
+    [
+      'still starting',
+      pgError('57P03', 'the database system is starting up'),
+      true,
+      '57P03 the database system is starting up',
+    ],
+    ['connection failure', pgError('08006', 'connection failure'), true, '08006 connection failure'],
+    [
+      'connection does not exist',
+      pgError('08003', 'connection does not exist'),
+      true,
+      '08003 connection does not exist',
+    ],
+    [
+      'a lock held past lock_timeout',
+      pgError('55P03', 'canceling statement due to lock timeout'),
+      true,
+      '55P03 canceling statement due to lock timeout',
+    ],
+    [
+      'statement_timeout',
+      pgError('57014', 'canceling statement due to statement timeout'),
+      true,
+      '57014 canceling statement due to statement timeout',
+    ],
+    [
+      'refused',
+      Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }),
+      true,
+      'ECONNREFUSED connect ECONNREFUSED 127.0.0.1:5432',
+    ],
+    [
+      'reset',
+      Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }),
+      true,
+      'ECONNRESET read ECONNRESET',
+    ],
+    [
+      'cut mid-query',
+      new Error('Connection terminated unexpectedly'),
+      true,
+      'Connection terminated unexpectedly',
+    ],
+    [
+      'connect time-out',
+      new Error('Connection terminated due to connection timeout'),
+      true,
+      'Connection terminated due to connection timeout',
+    ],
+    ['silent server', new Error('Query read timeout'), true, 'Query read timeout'],
+    [
+      'pool wait',
+      new Error('timeout exceeded when trying to connect'),
+      true,
+      'timeout exceeded when trying to connect',
+    ],
+    [
+      'closed client',
+      new Error('Client was closed and is not queryable'),
+      true,
+      'Client was closed and is not queryable',
+    ],
+    [
+      'several addresses',
+      new AggregateError(
+        [Object.assign(new Error('connect ECONNREFUSED ::1:5432'), { code: 'ECONNREFUSED' })],
+        '',
+      ),
+      true,
+      'ECONNREFUSED connect ECONNREFUSED ::1:5432',
+    ],
+    [
+      'a unique violation is the request’s',
+      pgError('23505', 'duplicate key value violates unique constraint'),
+      false,
+      '23505 duplicate key value violates unique constraint',
+    ],
+    [
+      'a syntax error is the code’s',
+      pgError('42601', 'syntax error at or near "SELEC"'),
+      false,
+      '42601 syntax error at or near "SELEC"',
+    ],
+  ];
+  for (const [name, error, unavailable, line] of cases)
+    it(name, () => {
+      assert.equal(isDatabaseUnavailable(error), unavailable);
+      assert.equal(describeDatabaseError(error), line);
+      const shortened = shortenedDatabaseError(error);
+      if (!unavailable) {
+        assert.equal(shortened, error, 'other errors pass as they are');
+        return;
+      }
+      assert.ok(shortened instanceof DatabaseUnavailableError);
+      assert.equal(isDatabaseUnavailable(shortened), true, 'still unavailable once shortened');
+      assert.equal(shortened.message, line);
+      // None of the driver's fields (the cancel key above all) travels on.
+      const fields = Object.keys(shortened).filter((key) => key !== 'name' && key !== 'code');
+      assert.deepEqual(fields, []);
+    });
+
+  it('keeps a line short whatever the message', () => {
+    const long = pgError('57P01', `${'x'.repeat(1000)}\nsecond line`);
+    assert.ok(describeDatabaseError(long).length <= 200);
+    assert.equal(describeDatabaseError(long).includes('second line'), false);
+  });
+});
