@@ -28,6 +28,8 @@ test('the detail of a day with very many points answers its figures and a bounde
     rate: rateAt(index),
   }));
   await ctx.rates.insertPoints(points);
+  // As the recorder does after each write: the list and the detail send the figures the book read.
+  await ctx.book.refresh();
 
   const response = await fetch(`${base}/rate/rate/manage/rate?manageId=${pair.id}`, { headers: { token } });
   assert.equal(response.status, 200);

@@ -1,10 +1,11 @@
-/** The detail's statistics of a day's points, worked out in one pass whatever their number. */
+/**
+ * The detail's statistics of a day's points, worked out in one pass whatever their number. The change is
+ * not among them: the rate book works it out once for the list and the detail.
+ */
 export interface DayFigures {
   maximum: number;
   minimum: number;
   average: number;
-  first: number;
-  last: number;
 }
 
 export function dayFigures(points: readonly { rate: number }[]): DayFigures | undefined {
@@ -21,8 +22,6 @@ export function dayFigures(points: readonly { rate: number }[]): DayFigures | un
     maximum,
     minimum,
     average: sum / points.length,
-    first: points[0].rate,
-    last: points[points.length - 1].rate,
   };
 }
 

@@ -71,23 +71,35 @@ export class RateBook {
   /**
    * Reloads the current figures after points were written. Reloads run one after another: one begun
    * earlier (on another instance's notice) could otherwise finish last and put older figures back.
+   * The figures follow the recorded points, not the caller's clock, so `_recordedAt` leaves them as they are.
    */
-  refresh(now: number): Promise<void> {
-    const run = this.refreshing.then(() => this.reload(now));
+  refresh(_recordedAt?: number): Promise<void> {
+    const run = this.refreshing.then(() => this.reload());
     this.refreshing = run.catch(() => undefined);
     return run;
   }
 
-  private async reload(now: number): Promise<void> {
-    const latest = await this.repo.latestRates();
-    const windowStart = await this.repo.firstRatesSince(now - dayMs);
-    this.latest = latest;
-    this.windowStart = windowStart;
-    this.latestAt = await this.repo.latestAt();
-    this.version++;
+  private async reload(): Promise<void> {
+    // The day's window ends at the newest recorded point, which every instance reads alike, so the list,
+    // the detail and every instance give a pair one change. The reads are taken again when a point lands
+    // between them, so that the newest rates and the window's first ones belong to the same points.
+    for (let attempt = 1; ; attempt++) {
+      const latestAt = await this.repo.latestAt();
+      const latest = await this.repo.latestRates();
+      const windowStart =
+        latestAt === undefined
+          ? new Map<number, number>()
+          : await this.repo.firstRatesSince(latestAt - dayMs);
+      if (attempt < 3 && (await this.repo.latestAt()) !== latestAt) continue;
+      this.latest = latest;
+      this.windowStart = windowStart;
+      this.latestAt = latestAt;
+      this.version++;
+      return;
+    }
   }
 
-  /** Time of the newest point the figures were read with. */
+  /** Time of the newest point the figures were read with: the end of the day's window. */
   latestAt: number | undefined;
 
   /** The latest rate: the price of one unit of the source in the target. */
@@ -99,7 +111,10 @@ export class RateBook {
     return this.latest;
   }
 
-  /** Change over the last 24 hours as a fraction. */
+  /**
+   * Change over the 24 hours up to the newest recorded point, as a fraction: the one figure the list and
+   * the detail both send.
+   */
   change(pairId: number): number {
     const first = this.windowStart.get(pairId);
     const last = this.latest.get(pairId);
@@ -107,7 +122,14 @@ export class RateBook {
     return roundChange((last - first) / first);
   }
 
-  pointsOfLastDay(pairId: number, now: number): Promise<RatePoint[]> {
-    return this.repo.pointsSince(pairId, now - dayMs);
+  /**
+   * The pair's points of the day's window the figures were read with: none newer than their newest point
+   * (recorded since, on another instance, and not yet taken up here), so the chart ends at the listed rate.
+   */
+  async pointsOfLastDay(pairId: number): Promise<RatePoint[]> {
+    const end = this.latestAt;
+    if (end === undefined) return [];
+    const points = await this.repo.pointsSince(pairId, end - dayMs);
+    return points.filter((point) => point.at <= end);
   }
 }

@@ -6,7 +6,7 @@ import { publicBase } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { manageIdQuery } from '../http/schemas.ts';
 import type { ExchangeRateModel, RateDetailModel } from '../http/models.ts';
-import { currencyName, roundChange, roundRate, type PairInfo } from '../rates/rate_book.ts';
+import { currencyName, roundRate, type PairInfo } from '../rates/rate_book.ts';
 import { ListReplies, type ListInputs } from '../rates/list_replies.ts';
 import { GzipBodies } from '../http/gzip_body.ts';
 import { dayFigures, thinPoints } from '../rates/day_figures.ts';
@@ -120,7 +120,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const pair = findPair(manageId(request));
-      const points = await ctx.book.pointsOfLastDay(pair.id, ctx.now());
+      const points = await ctx.book.pointsOfLastDay(pair.id);
       // A short recording interval can give a day of very many points: figures in one loop.
       const figures = dayFigures(points);
       const scale = (rate: number) => roundRate(rate * user.proportion);
@@ -134,8 +134,8 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
         maximum: figures ? scale(figures.maximum) : 0,
         minimum: figures ? scale(figures.minimum) : 0,
         average: figures ? scale(figures.average) : 0,
-        riseAndFall:
-          figures && figures.first !== 0 ? roundChange((figures.last - figures.first) / figures.first) : 0,
+        // The list's figure: one change per pair, from one window.
+        riseAndFall: ctx.book.change(pair.id),
         statistics: thinPoints(points, maxChartPoints).map((point) => ({
           rate: scale(point.rate),
           createTimeMsg: clockTime(point.at),
