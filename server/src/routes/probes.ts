@@ -33,12 +33,16 @@ declare module 'fastify' {
 /**
  * Whether the database takes a write. SQLite: an immediate transaction that rewrites the header's
  * application id with its own value and commits, so a read-only, locked or full database refuses
- * it while nothing grows. PostgreSQL: `txid_current()` outside a transaction block takes a
- * transaction id and commits, which a read-only standby or default_transaction_read_only refuses.
+ * it while nothing grows. PostgreSQL: an UPDATE that matches no row (refused by a read-only
+ * standby or default_transaction_read_only, which `txid_current()` alone is not) in a transaction
+ * that takes an id and commits, so its commit record is written to the WAL.
  */
 export async function acceptsWrite(database: Database): Promise<void> {
   if (database.engine === 'postgres') {
-    await sql`SELECT txid_current()`.execute(database.db);
+    await database.db.transaction().execute(async (trx) => {
+      await sql`UPDATE pairs SET id = id WHERE false`.execute(trx);
+      await sql`SELECT txid_current()`.execute(trx);
+    });
     return;
   }
   // The connection's turn is taken through the query builder, so no other statement is between.
