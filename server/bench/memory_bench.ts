@@ -1,14 +1,16 @@
 /**
  * Resident memory of one instance, idle and under load: 200 connections on the signed-in list for
  * BENCH_SECONDS (60 unless told), on SQLite and on PostgreSQL, sampled from /proc every 250 ms.
- * Run with `npx tsx bench/memory_bench.ts` in server/; BENCH_NODE_OPTIONS passes flags to the servers.
+ * The instance is the production build run by plain node, as operators run it. Run with
+ * `npx tsx bench/memory_bench.ts` in server/; BENCH_NODE_OPTIONS passes flags to the servers.
  */
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { databaseUrl, startPostgres } from '../test/support/postgres.ts';
-import { createDatabases, listOf, measure, signIn, startServer, stopServers } from './bench_support.ts';
+import { createDatabases, listOf, measure, signIn, stopServers, type Started } from './bench_support.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 60);
@@ -24,6 +26,23 @@ function rssMiB(pid: number | undefined): number {
   }
 }
 
+/** The built server under plain node; resolves once it prints the address it listens on. */
+function startBuilt(entry: string, env: NodeJS.ProcessEnv): Promise<Started> {
+  const child = spawn(process.execPath, [entry], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s"]+)/.exec(output);
+      if (match) resolve({ child, base: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`${entry} exited with ${code}`)));
+  });
+}
+
 interface Reading {
   engine: string;
   idleMiB: number;
@@ -35,7 +54,7 @@ interface Reading {
 }
 
 async function run(engine: string, env: NodeJS.ProcessEnv): Promise<Reading> {
-  const server = await startServer(serverDir, 'src/server.ts', {
+  const server = await startBuilt(entry, {
     MAX_CONNECTIONS_PER_ADDRESS: '10000',
     LOG_LEVEL: 'warn',
     AUTH_RATE_LIMIT_PER_MINUTE: '1000',
@@ -74,6 +93,12 @@ async function run(engine: string, env: NodeJS.ProcessEnv): Promise<Reading> {
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-memory-bench-'));
+// Inside the package, so that the build finds the installed packages as a deployed one does.
+const buildDir = fs.mkdtempSync(path.join(serverDir, 'node_modules', '.cache', 'zorvi-memory-'));
+execFileSync(process.execPath, [path.join(serverDir, 'scripts', 'build.mjs'), path.join(buildDir, 'dist')], {
+  stdio: 'ignore',
+});
+const entry = path.join(buildDir, 'dist', 'server.js');
 const postgres = await startPostgres();
 try {
   await createDatabases(postgres.url, ['zorvi_memory']);
@@ -95,4 +120,5 @@ try {
 } finally {
   postgres.stop();
   fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(buildDir, { recursive: true, force: true });
 }
