@@ -116,6 +116,29 @@ test('a code is posted to the webhook, signed, in the language asked for, and si
   assert.deepEqual(served.server.sentCodes, [], 'the configured sender, not the recorder, sent them');
 });
 
+test('every 2xx answer counts as sent', async (t) => {
+  for (const status of [200, 201, 202, 204]) {
+    await t.test(String(status), async (t) => {
+      const receiver = await startReceiver(t, [status]);
+      const served = await serve(t, receiver);
+      assert.equal((await getCode(served, '13700137006')).code, 200);
+      assert.equal(receiver.received.length, 1);
+    });
+  }
+});
+
+test('a user and password in the webhook address are sent as Basic credentials, not in the address', async (t) => {
+  const receiver = await startReceiver(t);
+  const withUser = receiver.url.replace('http://', 'http://gate%20user:p%40ss@');
+  const served = await serve(t, receiver, { smsWebhookUrl: withUser });
+  assert.equal((await getCode(served, '13700137007')).code, 200);
+  const request = receiver.received[0]!;
+  assert.equal(request.url, '/sms/hook');
+  assert.equal(request.headers.authorization, `Basic ${Buffer.from('gate user:p@ss').toString('base64')}`);
+  verified(request);
+  assert.doesNotMatch(served.server.logText(), /p%40ss|p@ss/);
+});
+
 test('one more try after a failure that may pass, then the code is sent', async (t) => {
   const retried: { name: string; first: Answer }[] = [
     { name: 'a 500', first: 500 },

@@ -46,21 +46,33 @@ function networkReason(error: unknown): string {
  */
 export class WebhookCodeSender implements CodeSender {
   private readonly gateway: string;
+  private readonly url: string;
+  private readonly authorization: string | undefined;
 
   constructor(
     private readonly settings: WebhookSettings,
     private readonly log: WebhookLog,
   ) {
+    const url = new URL(settings.url);
+    // fetch refuses an address with a user and password in it: they travel as Basic credentials.
+    if (url.username || url.password) {
+      const pair = `${decodeURIComponent(url.username)}:${decodeURIComponent(url.password)}`;
+      this.authorization = `Basic ${Buffer.from(pair).toString('base64')}`;
+      url.username = '';
+      url.password = '';
+    }
+    this.url = url.href;
     // The log names the gateway by host: a path or query may carry a token of the gateway's.
-    this.gateway = new URL(settings.url).host;
+    this.gateway = url.host;
   }
 
   async send(prefixPhone: string, phone: string, code: string, language: Language): Promise<void> {
     const body = Buffer.from(JSON.stringify({ prefixPhone, phone, code, language }));
-    const headers = {
+    const headers: Record<string, string> = {
       'content-type': 'application/json',
       [signatureHeader]: webhookSignature(this.settings.secret, body),
     };
+    if (this.authorization) headers.authorization = this.authorization;
     let failure = await this.attempt(body, headers);
     if (failure?.retryable) {
       this.log.warn(
@@ -82,7 +94,7 @@ export class WebhookCodeSender implements CodeSender {
   private async attempt(body: Buffer, headers: Record<string, string>): Promise<Failure | null> {
     const signal = AbortSignal.timeout(this.settings.timeoutMs);
     try {
-      const response = await fetch(this.settings.url, {
+      const response = await fetch(this.url, {
         method: 'POST',
         body: new Uint8Array(body),
         headers,
