@@ -135,7 +135,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   const database = await Database.open(
-    { databasePath: config.databasePath, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize },
+    {
+      databasePath: config.databasePath,
+      databaseUrl: config.databaseUrl,
+      poolSize: config.databasePoolSize,
+      migrate: config.migrateOnStart,
+    },
     (message, error) => app.log.warn({ err: error }, message),
   );
   const shared = database.engine === 'postgres';
@@ -144,7 +149,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     const demoPassword = config.demoAccount ? prepareDemoPassword(config) : undefined;
     const now = options.now ?? Date.now;
     const flags = new FlagStore(config.flagCacheDir);
-    await database.startup(() => seedReferenceData(database, flags, config.seedCurrencies));
+    // Seeding goes with migrating: without MIGRATE_ON_START the migrate command has done both.
+    if (config.migrateOnStart) {
+      await database.startup(() => seedReferenceData(database, flags, config.seedCurrencies));
+    }
     const rates = new RatesRepo(database);
     const book = await RateBook.load(rates);
     const countries = new CountriesRepo(database);

@@ -5,18 +5,75 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { listMigrations, openSqlite } from '../src/db/connection.ts';
+import { openSqlite } from '../src/db/connection.ts';
+import { listMigrations, tablesOfMigrations } from '../src/db/migrator.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createTestDatabase, get, listen, pngBytes, post, startTestServer, testEngine } from './helpers.ts';
 
-test('both engines have the same numbered list of migrations', () => {
-  const names = (engine: 'sqlite' | 'postgres') => listMigrations(engine).map((migration) => migration.name);
-  assert.deepEqual(names('sqlite'), names('postgres'));
+test('the migrations are one numbered list, each step written for both engines', () => {
+  const steps = listMigrations();
   assert.deepEqual(
-    listMigrations('sqlite').map((migration) => migration.version),
-    names('sqlite').map((_, index) => index + 1),
+    steps.map((step) => step.version),
+    steps.map((_, index) => index + 1),
     'numbered from 1 without gaps',
   );
+  for (const step of steps) {
+    assert.deepEqual(
+      Object.values(step.files).map((file) => path.basename(file)),
+      [`${step.name}.sql`, `${step.name}.sql`],
+    );
+  }
+});
+
+test('a folder of migrations that is not one list is refused, naming the step', async (t) => {
+  const cases: { name: string; files: string[]; message: RegExp }[] = [
+    {
+      name: 'a step one engine lacks',
+      files: ['sqlite/001_a.sql', 'postgres/001_a.sql', 'sqlite/002_b.sql'],
+      message: /002_b has no postgres version/,
+    },
+    {
+      name: 'a gap in the numbers',
+      files: ['sqlite/001_a.sql', 'postgres/001_a.sql', 'sqlite/003_c.sql', 'postgres/003_c.sql'],
+      message: /003_c is out of place/,
+    },
+    {
+      name: 'a number taken twice',
+      files: ['sqlite/001_a.sql', 'postgres/001_a.sql', 'sqlite/001_b.sql', 'postgres/001_b.sql'],
+      message: /001_b is out of place/,
+    },
+    {
+      name: 'a SQL file that would never run',
+      files: ['sqlite/001_a.sql', 'postgres/001_a.sql', 'sqlite/2_late.sql'],
+      message: /sqlite\/2_late\.sql is not named/,
+    },
+  ];
+  for (const { name, files, message } of cases) {
+    await t.test(name, (t) => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-steps-'));
+      t.after(() => fs.rmSync(root, { recursive: true, force: true }));
+      for (const file of files) {
+        fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+        fs.writeFileSync(path.join(root, file), 'SELECT 1;');
+      }
+      fs.mkdirSync(path.join(root, 'postgres'), { recursive: true });
+      assert.throws(() => listMigrations(root), message);
+    });
+  }
+});
+
+test('the tables a migrated database holds are those the migrator knows as its own', (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-known-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const db = openSqlite(path.join(dir, 'known.sqlite'));
+  t.after(() => db.close());
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all()
+    .map((row) => row.name);
+  assert.deepEqual(tables.sort(), [...tablesOfMigrations()].sort());
 });
 
 test(
@@ -45,7 +102,7 @@ test(
     await client.connect();
     const { rows } = await client.query<{ table_name: string; column_name: string }>(
       `SELECT table_name, column_name FROM information_schema.columns
-     WHERE table_schema = 'public' AND table_name <> 'schema_migrations'`,
+     WHERE table_schema = 'public'`,
     );
     await client.end();
     const pgColumns = new Map<string, string[]>();
@@ -68,8 +125,8 @@ async function databaseOfTheFirstSchema(dir: string) {
   const file = path.join(dir, 'old.sqlite');
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
-  for (const migration of listMigrations('sqlite').filter((entry) => entry.version <= 2)) {
-    db.exec(fs.readFileSync(migration.file, 'utf8'));
+  for (const migration of listMigrations().filter((entry) => entry.version <= 2)) {
+    db.exec(fs.readFileSync(migration.files.sqlite, 'utf8'));
   }
   db.pragma('user_version = 2');
   const now = Date.now();
@@ -131,7 +188,12 @@ test('a SQLite database of the first schema opens and migrates without losing an
 
   const db = new BetterSqlite3(file, { readonly: true });
   t.after(() => db.close());
-  assert.equal(db.pragma('user_version', { simple: true }), listMigrations('sqlite').length);
+  assert.equal(db.pragma('user_version', { simple: true }), listMigrations().length);
+  assert.deepEqual(
+    db.prepare('SELECT version FROM schema_migrations ORDER BY version').all(),
+    listMigrations().map((step) => ({ version: step.version })),
+    'the two steps made before recorded as applied, the others as applied now',
+  );
   const oldPoint = db.prepare('SELECT rate FROM rate_points WHERE pair_id = 1 ORDER BY at LIMIT 1').get() as {
     rate: number;
   };

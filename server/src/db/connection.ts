@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Tables } from './schema.ts';
 import { ChangeFeed } from './change_feed.ts';
+import {
+  migrateCommand,
+  migratePostgres,
+  migrateSqlite,
+  SchemaRefusal,
+  type MigrationMode,
+} from './migrator.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -16,10 +22,14 @@ export interface DatabaseSettings {
   databaseUrl: string;
   /** Connections of the PostgreSQL pool. */
   poolSize: number;
+  /**
+   * Apply the migrations the database lacks (the default); false: only check that it is at this
+   * build's version, refusing it otherwise. A database newer than this build is refused either way.
+   */
+  migrate?: boolean;
 }
 
-/** Migrations of each engine, in folders of the same numbered names (see the test that compares them). */
-export const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+export { listMigrations, migrateSqlite, migrationsRoot, type Migration } from './migrator.ts';
 
 /** Keys of the advisory locks every instance agrees on. */
 const startupLockKey = 7_301_001;
@@ -31,22 +41,6 @@ const pgTypes = {
     return pg.types.getTypeParser(oid, format as 'text');
   },
 };
-
-export interface Migration {
-  version: number;
-  name: string;
-  file: string;
-}
-
-export function listMigrations(engine: Engine): Migration[] {
-  const dir = path.join(migrationsRoot, engine);
-  return fs
-    .readdirSync(dir)
-    .map((name) => ({ name, match: /^(\d+)_[a-z0-9_]+\.sql$/.exec(name) }))
-    .filter((entry): entry is { name: string; match: RegExpExecArray } => entry.match !== null)
-    .map(({ name, match }) => ({ version: Number(match[1]), name, file: path.join(dir, name) }))
-    .sort((a, b) => a.version - b.version);
-}
 
 /**
  * One handle on the data for both engines: the query builder, the change feed that keeps
@@ -86,7 +80,7 @@ export class Database {
       pool.on('error', (error) => log?.('database connection lost', error));
       const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
       try {
-        await migratePostgres(settings.databaseUrl);
+        await migratePostgres(settings.databaseUrl, settings.migrate === false ? 'check' : 'apply');
       } catch (error) {
         await kysely.destroy();
         throw error;
@@ -96,7 +90,7 @@ export class Database {
       return new Database('postgres', kysely, changes, { pool, url: settings.databaseUrl, kysely });
     }
     fs.mkdirSync(path.dirname(settings.databasePath), { recursive: true });
-    const sqlite = openSqlite(settings.databasePath);
+    const sqlite = openSqlite(settings.databasePath, settings.migrate === false ? 'check' : 'apply');
     const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
     const changes = new ChangeFeed({ sqlite });
     return new Database('sqlite', kysely, changes, { sqlite, kysely });
@@ -175,64 +169,24 @@ export class Database {
   }
 }
 
-export function openSqlite(file: string): BetterSqlite3.Database {
+export function openSqlite(file: string, migrations: MigrationMode = 'apply'): BetterSqlite3.Database {
+  // Only checking: a missing file is a database never migrated, not one to create here.
+  if (migrations === 'check' && !fs.existsSync(file)) {
+    throw new SchemaRefusal(`the database at ${file} does not exist: run ${migrateCommand} first`);
+  }
   const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
-  // FULL: a reply of success means the commit is on disk, even across a power cut.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrateSqlite(db);
-  return db;
-}
-
-/** Numbered migrations; PRAGMA user_version records the last one applied. */
-export function migrateSqlite(db: BetterSqlite3.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (const migration of listMigrations('sqlite')) {
-    if (migration.version <= current) continue;
-    const text = fs.readFileSync(migration.file, 'utf8');
-    db.transaction(() => {
-      db.exec(text);
-      db.pragma(`user_version = ${migration.version}`);
-    }).immediate();
-  }
-}
-
-/** The same numbered list on PostgreSQL, recorded in schema_migrations, one instance at a time. */
-async function migratePostgres(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url, types: pgTypes });
-  await client.connect();
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [startupLockKey]);
-    await client.query(
-      `CREATE TABLE IF NOT EXISTS schema_migrations (
-         version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`,
-    );
-    const { rows } = await client.query<{ v: number | null }>(
-      'SELECT MAX(version) AS v FROM schema_migrations',
-    );
-    const current = rows[0]?.v ?? 0;
-    for (const migration of listMigrations('postgres')) {
-      if (migration.version <= current) continue;
-      await client.query('BEGIN');
-      try {
-        await client.query(fs.readFileSync(migration.file, 'utf8'));
-        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
-          migration.version,
-          migration.name,
-          Date.now(),
-        ]);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    }
-  } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [startupLockKey]).catch(() => undefined);
-    await client.end().catch(() => undefined);
+    db.pragma('journal_mode = WAL');
+    // FULL: a reply of success means the commit is on disk, even across a power cut.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrateSqlite(db, file, migrations);
+  } catch (error) {
+    db.close();
+    throw error;
   }
+  return db;
 }
 
 /** pg's parsers of this module, for connections opened elsewhere. */

@@ -19,16 +19,16 @@ const firstCountry = 'CN';
 
 /**
  * Fills the reference tables of an empty database; a seeded one is left as it is, whatever
- * `selection` asks for, so pair ids and favourites never shift under a running app.
+ * `selection` asks for, so pair ids and favourites never shift under a running app. True when it filled them.
  */
 export async function seedReferenceData(
   database: Database,
   flags: FlagStore,
   selection: CurrencySelection,
-): Promise<void> {
-  await database.exclusive('seed', async (tx) => {
+): Promise<boolean> {
+  return database.exclusive('seed', async (tx) => {
     const seeded = await tx.db.selectFrom('pairs').select('id').limit(1).executeTakeFirst();
-    if (seeded) return;
+    if (seeded) return false;
     const facts = readSnapshotCountries();
     const snapshot = readSnapshot(baseCurrency.toLowerCase());
     const catalogue = catalogueOf(selection, snapshot, facts, flags);
@@ -36,6 +36,7 @@ export async function seedReferenceData(
     const { currencies, pairs } = currencyRows(snapshot, catalogue);
     await tx.db.insertInto('currencies').values(currencies).execute();
     await tx.db.insertInto('pairs').values(pairs).execute();
+    return true;
   });
 }
 
