@@ -76,6 +76,45 @@ async function framesShowing(page: Page, blank: string, ready: string, act: () =
   return page.evaluate(() => (window as unknown as { __frames: { blank: number } }).__frames.blank);
 }
 
+/**
+ * Waits until drawn rows cover the list's visible box from its top edge down to its bottom edge, or down to
+ * the list's last row: the list draws the rows of a new scroll position some frames after it moves, later
+ * still under load, and a walk that reads the rows sooner skips the ones not drawn yet.
+ */
+async function rowsDrawn(page: Page): Promise<void> {
+  const list = page.getByTestId('main-rate-list');
+  await pollUntil(
+    () =>
+      list.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const drawn = [...el.querySelectorAll('[data-testid^="rate-row-"]')];
+        const rows = drawn.map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        // The bar below the favourites lies between two rows.
+        const gap = 4;
+        let covered = view.top;
+        for (const row of rows) {
+          if (row.bottom <= covered) continue;
+          if (row.top > covered + gap) break;
+          covered = row.bottom;
+        }
+        // The list's last row is drawn when no spacer for undrawn rows follows its cell; past it there is
+        // only the list's bottom padding.
+        let cell = drawn[drawn.length - 1] as Element | null;
+        while (cell && cell.parentElement !== el.firstElementChild) cell = cell.parentElement;
+        const last = rows.length > 0 ? rows[rows.length - 1].bottom : view.top;
+        const endOfRows = !!cell && cell.nextElementSibling === null && covered >= last;
+        return {
+          scrollTop: Math.round(el.scrollTop),
+          covered: Math.round(covered - view.top),
+          height: Math.round(view.height),
+          complete: rows.length > 0 && (covered >= view.bottom - 1 || endOfRows),
+        };
+      }),
+    (state) => state.complete,
+    'the rows in view are drawn',
+  );
+}
+
 describe('screens at phone size', () => {
   const journey = useJourney('layout', { env: { SEED_CURRENCIES: 'all' } });
 
@@ -133,8 +172,9 @@ describe('screens at phone size', () => {
         el.scrollTop += el.clientHeight / 2;
         return el.scrollTop === before;
       });
+      await rowsDrawn(page);
+      if ((await row.count()) > 0) break;
       assert.ok(!atEnd, `the list has a row ${pair}`);
-      await homeRows(page).last().waitFor();
     }
     await row.scrollIntoViewIfNeeded();
   }
@@ -146,6 +186,7 @@ describe('screens at phone size', () => {
     const list = page.getByTestId('main-rate-list');
     const seen = new Map<string, { text: string; size: number; lines: number; cut: number }>();
     for (let stop = 0; ; stop++) {
+      await rowsDrawn(page);
       const names = await homeRows(page).evaluateAll((rows) =>
         rows.map((row) => {
           const name = row.querySelector<HTMLElement>('[data-testid^="rate-name-"]');
@@ -170,7 +211,6 @@ describe('screens at phone size', () => {
         return el.scrollTop === before;
       });
       if (atEnd && stop > 0) break;
-      await homeRows(page).last().waitFor();
     }
     return seen;
   }
