@@ -1,8 +1,9 @@
-import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { exchangeRateProvider, type ExchangeRateProvider } from './exchange_rate_provider';
 import { networkProvider, type NetworkProvider } from './network_provider';
 import { SettingProvider } from './setting_provider';
+import { followSignOutsElsewhere } from './sign_out';
 import { userProvider, type UserProvider } from './user_provider';
 
 /** The four state holders every view can reach. */
@@ -46,6 +47,8 @@ export function AppProviders({
   providers?: Partial<Providers>;
 }) {
   const value = useMemo(() => (providers ? withOverrides(providers) : moduleProviders), [providers]);
+  // A sign-out in another tab of the browser ends the session here too.
+  useEffect(() => followSignOutsElsewhere(), []);
   return <ProvidersContext.Provider value={value}>{children}</ProvidersContext.Provider>;
 }
 

@@ -53,13 +53,23 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the record and the token (a sign-out), without touching the store or notifying. */
+  clear(): void {
+    this.user = undefined;
+    this.token = undefined;
+  }
+
   /**
    * Refreshes the record from the server when a token is held. No reply, a refusal or a record that
    * cannot be read changes nothing; it always completes normally.
    */
   async updateUser(): Promise<void> {
-    if (!this.token) return;
+    const token = this.token;
+    if (!token) return;
     const reply = await apiGetUserInfo();
+    // A session ended (here or in another tab) while the reply was on its way stays ended: the reply
+    // must not store the record again.
+    if (this.token !== token) return;
     if (reply?.code !== ReplyCode.success) return;
     let model: UserModel;
     try {

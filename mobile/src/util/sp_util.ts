@@ -60,6 +60,14 @@ class SpUtilStore {
     await Promise.all([AsyncStorage.clear(), clearSecureToken()]);
   }
 
+  /**
+   * Forgets the copy in memory without touching storage: another tab has cleared it already, and nothing
+   * this tab held may be written back over that.
+   */
+  forgetMemory(): void {
+    this.memory.clear();
+  }
+
   private write(key: string, value: string): Promise<void> {
     this.memory.set(key, value);
     return AsyncStorage.setItem(key, value).catch((error: unknown) =>
