@@ -38,6 +38,7 @@ import { rateRoutes } from './routes/rates.ts';
 import { enterpriseRoutes } from './routes/enterprise.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
+import { webAppRoutes } from './routes/web_app.ts';
 import { healthRoutes } from './routes/health.ts';
 import { startAutoApproval } from './auto_approval.ts';
 import { requestLoggerFactory, ShortRequestLog, shortLogStream } from './http/request_log.ts';
@@ -286,6 +287,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(enterpriseRoutes);
   await app.register(uploadRoutes);
   await app.register(webRoutes);
+  await app.register(webAppRoutes);
   await app.register(healthRoutes);
 
   const stopAutoApproval = startAutoApproval(ctx, app.log);

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { webDirSetting } from './web_dir.ts';
 
 /** Root of the server package, so defaults do not depend on the working directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,6 +73,8 @@ export interface AppConfig {
   uploadDir: string;
   /** Rasterised flags, shared by every database so a fresh one starts fast. */
   flagCacheDir: string;
+  /** The app's web build (WEB_DIR), served at /app/; empty: no app served. */
+  webDir: string;
   /** Absolute base for URLs in replies; when empty, built from the request's Host. */
   publicBaseUrl: string;
   corsOrigins: string[];
@@ -339,6 +342,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     metricsHost: hostSetting(env, 'METRICS_HOST', '127.0.0.1'),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(path.dirname(databasePath), 'uploads')),
     flagCacheDir: path.resolve(env.FLAG_CACHE_DIR || path.join(dataDir, 'flags')),
+    webDir: webDirSetting(env.WEB_DIR),
     publicBaseUrl: publicBaseSetting(env),
     corsOrigins: (env.CORS_ORIGINS || '')
       .split(',')
