@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { shownDatabaseUrl } from '../config.ts';
 import type { Engine } from './connection.ts';
+import { lifetimeLock, lockClass, pgClientConfig } from './pg_settings.ts';
 
 /**
  * One numbered list of migrations for both engines: step NNN_name is `sqlite/NNN_name.sql` and
@@ -16,10 +17,11 @@ export const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.u
 export const bookkeepingTable = 'schema_migrations';
 
 /**
- * The advisory lock held while migrating and seeding, in its own class of the two-integer form so
- * that no other lock of the server (nor one built from client input) can be the same.
+ * The advisory lock held while migrating and seeding (7301, 1), in the two-integer form: the class
+ * of the locks held on a connection of their own, the key of the start-up steps, so that no
+ * instance runs its start-up steps on a database halfway through a migration.
  */
-export const migrationLock = { class: 7301, key: 1 } as const;
+export const migrationLock = { class: lockClass.lifetime, key: lifetimeLock.startup } as const;
 
 /** How long a step's DDL waits for a table a running instance holds, before the step fails and can be retried. */
 const stepLockTimeout = '10s';
@@ -247,10 +249,10 @@ export async function migratePostgres(
   const migrations = options.migrations ?? listMigrations();
   const where = shownDatabaseUrl(url);
   const latest = migrations.length;
-  const client = new pg.Client({
-    connectionString: url,
-    connectionTimeoutMillis: options.connectTimeoutMs ?? 10_000,
-  });
+  // No statement time-out: a step may take long; each step bounds its own lock waits instead.
+  const client = new pg.Client(
+    pgClientConfig(url, { connectTimeoutMs: options.connectTimeoutMs, statementTimeoutMs: 0 }),
+  );
   // A connection lost while waiting is reported by the query that fails; it must not end the process.
   client.on('error', () => undefined);
   await client.connect();
