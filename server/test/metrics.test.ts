@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { appMetrics } from '../src/metrics.ts';
-import { listen, startTestServer, testEngine } from './helpers.ts';
+import { listen, postHttp, startTestServer, testEngine } from './helpers.ts';
 import { freePort } from './support/postgres.ts';
 import { feedDocument, startFeedFixture } from './feed_fixture.ts';
 
@@ -81,15 +81,20 @@ test('requests are counted by route pattern and status, with their time, on the 
   assert.equal(other.status, 404);
 });
 
-test('each app counts its own requests and SMS deliveries', async (t) => {
+test('each app counts its own requests, and the codes its SMS sender delivered and failed', async (t) => {
   const a = await metricsServer(t);
   const b = await metricsServer(t);
   for (let i = 0; i < 3; i++) await (await fetch(`${a.base}/livez`)).arrayBuffer();
-  appMetrics(a.server.app.ctx).smsSent.inc();
-  appMetrics(a.server.app.ctx).smsFailed.inc(2);
+  const ask = (server: typeof a, phone: string) =>
+    postHttp(server.base, '/rate/rate/getCode', { prefixPhone: '+86', phone, type: 5, language: 'en' });
+  assert.equal((await ask(a, '13900000001')).code, 200);
+  assert.equal((await ask(a, '13900000002')).code, 200);
+  // A gateway that fails: the code is refused, and counted as failed, not sent.
+  a.server.app.ctx.codeSender = { send: () => Promise.reject(new Error('gateway down')) };
+  assert.equal((await ask(a, '13900000003')).code, 503);
   const livez = 'zorvi_http_requests_total{method="GET",route="/livez",status="200"}';
   const cases: [typeof a, number | undefined, number, number][] = [
-    [a, 3, 1, 2],
+    [a, 3, 2, 1],
     [b, undefined, 0, 0],
   ];
   for (const [server, requests, sent, failed] of cases) {
@@ -141,5 +146,7 @@ test('the metrics listener closes with the app, and a taken port stops the start
   t.after(() => holder.close());
   const taken = (holder.address() as net.AddressInfo).port;
   const clash = await startTestServer(t, { metricsPort: taken });
-  await assert.rejects(() => clash.app.ready(), /EADDRINUSE/);
+  await assert.rejects(async () => {
+    await clash.app.ready();
+  }, /EADDRINUSE/);
 });

@@ -3,6 +3,7 @@ import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { digest, newSmsCode } from './tokens.ts';
 import { CodesRepo } from '../db/repositories/codes_repo.ts';
 import type { Language } from '../i18n/language.ts';
+import { appMetrics } from '../metrics.ts';
 
 /** What a code is for: the values of the "type" field of a code request. */
 export const CodePurpose = { signIn: 5, retrievePassword: 7 } as const;
@@ -75,10 +76,12 @@ export async function issueCode(
   try {
     await ctx.codeSender.send(prefixPhone, phone, code, language);
   } catch {
+    appMetrics(ctx).smsFailed.inc();
     // The sender has logged why (never the code); the row goes in a turn of its own.
     await ctx.database.exclusive(key, (tx) => new CodesRepo(tx).remove(id));
     throw new Refusal(ReplyCode.unavailable, 'code_send_failed');
   }
+  appMetrics(ctx).smsSent.inc();
 }
 
 /**
