@@ -14,35 +14,38 @@ import { build } from 'esbuild';
 const MARK = 'zorvi-head-start';
 
 /**
- * The exported address of a picture of the project, checked against the export's files.
+ * The exported address of a picture of the project, checked against the export's files; basePath is
+ * the path the export is served under ("/" or "/app/").
  * @param {string} file
  * @param {string} projectDir
  * @param {string} outDir
+ * @param {string} basePath
  */
-async function exportedAssetUri(file, projectDir, outDir) {
+async function exportedAssetUri(file, projectDir, outDir, basePath) {
   const hash = createHash('md5')
     .update(await readFile(file))
     .digest('hex');
   const ext = extname(file);
   const folder = relative(projectDir, dirname(file)).split(sep).join('/');
-  const uri = `/assets/${folder}/${basename(file, ext)}.${hash}${ext}`;
-  if (!existsSync(join(outDir, ...uri.split('/').filter(Boolean))))
-    throw new Error(`the web export in ${outDir} has no ${uri} for ${relative(projectDir, file)}`);
-  return uri;
+  const uri = `assets/${folder}/${basename(file, ext)}.${hash}${ext}`;
+  if (!existsSync(join(outDir, ...uri.split('/'))))
+    throw new Error(`the web export in ${outDir} has no /${uri} for ${relative(projectDir, file)}`);
+  return `${basePath}${uri}`;
 }
 
 /**
  * An esbuild plugin: a required .png is its exported address, as Metro's web asset module gives it.
  * @param {string} projectDir
  * @param {string} outDir
+ * @param {string} basePath
  * @returns {import('esbuild').Plugin}
  */
-function exportedAssets(projectDir, outDir) {
+function exportedAssets(projectDir, outDir, basePath) {
   return {
     name: 'exported-assets',
     setup(builder) {
       builder.onLoad({ filter: /\.png$/ }, async ({ path }) => ({
-        contents: `module.exports = { uri: ${JSON.stringify(await exportedAssetUri(path, projectDir, outDir))} };`,
+        contents: `module.exports = { uri: ${JSON.stringify(await exportedAssetUri(path, projectDir, outDir, basePath))} };`,
         loader: 'js',
       }));
     },
@@ -50,11 +53,11 @@ function exportedAssets(projectDir, outDir) {
 }
 
 /**
- * The head start's code, minified, for the export in outDir.
- * @param {{ projectDir: string, outDir: string }} options
+ * The head start's code, minified, for the export in outDir served under basePath ("/" unless given).
+ * @param {{ projectDir: string, outDir: string, basePath?: string }} options
  * @returns {Promise<string>}
  */
-export async function buildPageHeadStart({ projectDir, outDir }) {
+export async function buildPageHeadStart({ projectDir, outDir, basePath = '/' }) {
   const result = await build({
     entryPoints: [join(projectDir, 'src', 'startup', 'page_head_start.ts')],
     bundle: true,
@@ -66,7 +69,7 @@ export async function buildPageHeadStart({ projectDir, outDir }) {
     logLevel: 'silent',
     // The web's own versions of modules, as Metro picks them for the web build.
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js'],
-    plugins: [exportedAssets(projectDir, outDir)],
+    plugins: [exportedAssets(projectDir, outDir, basePath)],
   });
   return result.outputFiles[0].text.trim();
 }
@@ -90,10 +93,10 @@ export function withHeadStart(html, code) {
 
 /**
  * Writes the head start into outDir/index.html.
- * @param {{ projectDir: string, outDir: string }} options
+ * @param {{ projectDir: string, outDir: string, basePath?: string }} options
  */
-export async function injectPageHeadStart({ projectDir, outDir }) {
+export async function injectPageHeadStart({ projectDir, outDir, basePath = '/' }) {
   const indexFile = join(outDir, 'index.html');
-  const code = await buildPageHeadStart({ projectDir, outDir });
+  const code = await buildPageHeadStart({ projectDir, outDir, basePath });
   await writeFile(indexFile, withHeadStart(await readFile(indexFile, 'utf8'), code));
 }

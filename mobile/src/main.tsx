@@ -22,6 +22,7 @@ import { releaseSplashScreen } from './startup/splash_screen';
 import { StartUpWaiting } from './startup/start_up_waiting';
 import { ZorviTheme } from './config/zorvi_theme';
 import { resolveLocale } from './startup/locale_resolution';
+import { followAppLanguage } from './startup/page_language';
 import { SettingProvider } from './provider/setting_provider';
 import { SpUtil } from './util/sp_util';
 
@@ -90,6 +91,7 @@ export function main(): Promise<void> {
       if (Platform.OS !== 'web') logEscapedError('orientation', error);
     }
     await SpUtil().initSp();
+    followAppLanguage();
     resolveLocale(deviceLocale());
     // The first frame draws the advertisement's pictures when they have arrived by then; a slow network
     // holds it only briefly, and the pictures then appear as they come.

@@ -9,7 +9,7 @@ import { useEscapeClosesScreen } from '../navigation/escape_closes_screen';
 import { appLinking } from '../navigation/linking';
 import { type LoadScreens, RootStack } from '../navigation/route_screens';
 import { ToastHost } from '../common_widget/toast_host';
-import { appTitle } from '../config/app_title';
+import { currentPageTitle } from '../startup/page_language';
 import { Config } from '../config/config';
 import { ZorviTheme } from '../config/zorvi_theme';
 import { resolveLocale } from '../startup/locale_resolution';
@@ -84,7 +84,7 @@ export function Shell({ loadScreens }: { loadScreens: LoadScreens }) {
           ref={Config().navigatorKey}
           theme={navigationTheme}
           linking={linking}
-          documentTitle={{ formatter: () => appTitle }}
+          documentTitle={{ formatter: currentPageTitle }}
         >
           <RootStack loadScreens={loadScreens} firstScreen={FirstScreen} />
         </NavigationContainer>

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { underWebBase } from '../config/base_url';
 import { Config } from '../config/config';
 import { namedRoutes, type RootStackParamList, type RouteName } from '../routes';
 import { installHistoryGuard } from './history_guard';
@@ -97,7 +98,9 @@ export function rootLinking(
     prefixes: [],
     config: { screens: linkingScreens(routeNames) },
     getStateFromPath: () => stateForAddress(currentState()),
-    getPathFromState: (state, options) => defaultPathFromState(withAddressParams(state), options),
+    // Under the path the build is served from (the production server's /app/), the launch screen's too.
+    getPathFromState: (state, options) =>
+      underWebBase(defaultPathFromState(withAddressParams(state), options)),
   };
 }
 

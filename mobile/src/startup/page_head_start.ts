@@ -4,6 +4,7 @@
 // and the picture data reaches the decoder only when the main thread is free: asked for here, the
 // pictures arrive and are decoded while the script is fetched and evaluated.
 import { launchImages } from '../assets/launch_images';
+import { pageLanguageTagOfCode, showPageLanguage } from '../config/app_title';
 import {
   assetUri,
   fetchLaunchPictures,
@@ -14,7 +15,10 @@ import {
 const table: Record<string, unknown> = launchImages;
 
 try {
-  publishEarlyPictures(fetchLaunchPictures(likelyLaunchLanguage(), (name) => assetUri(table[name])));
+  const language = likelyLaunchLanguage();
+  // The first frame's texts in their own language's glyphs and voice, before the start script runs.
+  showPageLanguage(pageLanguageTagOfCode(language), document);
+  publishEarlyPictures(fetchLaunchPictures(language, (name) => assetUri(table[name])));
 } catch {
   // Nothing published: the start script asks for the pictures itself.
 }
