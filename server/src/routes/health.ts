@@ -60,6 +60,7 @@ const iso = (at: number | null | undefined) => (at == null ? null : new Date(at)
  * For operators, without a token: whether the server is up and where its rates come from. With a feed,
  * when its last document was accepted and of which date, and what of it could not be used. 200 while the
  * process and its database answer (503 while the database does not); "status" is "degraded" when the rates are not wholly the feed's latest.
+ * Every answer names the version running (the package's and the commit's).
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
