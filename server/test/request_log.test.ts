@@ -140,9 +140,9 @@ test('a sign-in code stands out framed, its agreed line whole on a row of its ow
   assert.notEqual(coloured[2], plainColours.bold(line), 'the colours mark the row');
 });
 
-test('the development code sender prints the agreed line, framed', () => {
+test('the development code sender prints the agreed line, framed', async () => {
   const lines: string[] = [];
-  new LogCodeSender((written) => lines.push(written)).send('+86', '13800138000', '042137');
+  await new LogCodeSender((written) => lines.push(written)).send('+86', '13800138000', '042137');
   const withCode = lines.filter((written) => written.includes('SMS code for +86 13800138000: 042137'));
   assert.equal(withCode.length, 1, 'the code is printed once');
   assert.ok(lines.length > 1, 'a frame sets it apart from the request lines');
