@@ -49,6 +49,9 @@ import { proxyTrust } from './http/trusted_proxy.ts';
 import { clientKey } from './http/client_address.ts';
 import { refuseHeadOnSignedInRoutes } from './http/head_guard.ts';
 import { installNoSniff } from './http/reply_headers.ts';
+import { echoRequestId, requestIdGenerator } from './http/request_log.ts';
+import { installProbes } from './routes/probes.ts';
+import { installMetrics } from './metrics.ts';
 
 export interface BuildOptions {
   /** Where the code sender writes; the log by default. */
@@ -104,6 +107,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // One short line per request; the detailed records at LOG_LEVEL=debug.
     logController: new ShortRequestLog(),
     childLoggerFactory: requestLoggerFactory,
+    // A trusted proxy's X-Request-Id carries on; anyone else's request gets a new UUID.
+    genReqId: requestIdGenerator(proxyTrust(config.trustProxy)),
+    // The drain answers late requests itself, in the envelope (routes/probes.ts).
+    return503OnClosing: false,
     bodyLimit: jsonBodyLimit,
     // Behind a balancer the client is the one X-Forwarded-For names, but only when a trusted proxy says so.
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
@@ -121,6 +128,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
   });
 
+  echoRequestId(app);
   // Connections past the cap are closed as soon as they are accepted.
   app.server.maxConnections = config.maxConnections;
   const trustsProxy = proxyTrust(config.trustProxy);
@@ -258,6 +266,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     throw error;
   }
   const ctx = app.ctx;
+  installProbes(app);
+  installMetrics(app);
 
   installErrorHandling(app);
   installJsonParser(app);
