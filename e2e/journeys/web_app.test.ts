@@ -1,0 +1,181 @@
+// The web app as it ships: `npm run build:web`'s one build (no API address inside) served by the
+// production server itself at /app/ (WEB_DIR). Signing in there calls the API on the page's own origin
+// (no request elsewhere, no CORS preflight); the page's language follows the app's; and once its service
+// worker has precached the app, the app opens without a network and shows its own no-network overlay.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  type AppHandle,
+  byPlaceholder,
+  demoAccount,
+  LAUNCH_WAIT_MS,
+  loginTexts,
+  openApp,
+  type ServerHandle,
+  signInWithPassword,
+  startServer,
+  waitForLoginScreen,
+  waitForText,
+} from '../harness/index.ts';
+
+type BuildWeb = (options: { outDir: string; quiet?: boolean }) => Promise<{ basePath: string }>;
+
+interface SeenRequest {
+  method: string;
+  url: string;
+}
+
+/** Every request the browser context sends (the service worker's too), and every failed reply. */
+function watchRequests(context: BrowserContext): { requests: SeenRequest[]; failures: string[] } {
+  const requests: SeenRequest[] = [];
+  const failures: string[] = [];
+  context.on('request', (request) => requests.push({ method: request.method(), url: request.url() }));
+  context.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+  });
+  context.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    // The connectivity library's reachability probe (HEAD of the origin's "/") is cut short by design.
+    if (request.method() === 'HEAD' && new URL(request.url()).pathname === '/' && /ABORTED/.test(reason))
+      return;
+    failures.push(`${request.method()} ${request.url()} failed: ${reason}`);
+  });
+  return { requests, failures };
+}
+
+/** Resolves once the page's service worker is active, i.e. it has precached the whole build. */
+async function waitForServiceWorker(page: Page): Promise<string> {
+  return page.evaluate<string>(
+    'navigator.serviceWorker.ready.then((registration) => registration.active && registration.active.state)',
+  );
+}
+
+const overlay = (page: Page) => page.locator('[data-testid="no-network-overlay"]:visible').first();
+
+describe('the web app served by the API server at /app/', () => {
+  let webDir = '';
+  let server: ServerHandle;
+  let app: AppHandle | undefined;
+  let appUrl = '';
+
+  before(async () => {
+    webDir = await mkdtemp(join(tmpdir(), 'zorvi-web-app-'));
+    const { buildWeb } = (await import(new URL('../../scripts/build_web.mjs', import.meta.url).href)) as {
+      buildWeb: BuildWeb;
+    };
+    const { findFreePort } = (await import(new URL('../../scripts/free_port.mjs', import.meta.url).href)) as {
+      findFreePort: () => Promise<number>;
+    };
+    const { basePath } = await buildWeb({ outDir: webDir, quiet: true });
+    // Not the lane's API port, which its development builds have baked in: a build with any address
+    // inside would call a port where nothing answers.
+    server = await startServer({ env: { WEB_DIR: webDir }, port: await findFreePort() });
+    appUrl = `${server.baseUrl}${basePath}`;
+  });
+  after(async () => {
+    await server?.dispose();
+    if (webDir) await rm(webDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('signs in calling only its own origin, with no preflight, and keeps its addresses under /app/', async () => {
+    let seen: ReturnType<typeof watchRequests> | undefined;
+    app = await openApp({
+      name: 'web_app_sign_in',
+      path: appUrl,
+      beforeOpen: async (_page, context) => {
+        seen = watchRequests(context);
+      },
+    });
+    const { page } = app;
+    await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+    await waitForText(page, 'Mainstream currency');
+    assert.ok(seen);
+
+    const origin = new URL(appUrl).origin;
+    const elsewhere = seen.requests.filter(
+      (request) => !request.url.startsWith('data:') && new URL(request.url).origin !== origin,
+    );
+    assert.deepEqual(elsewhere, [], 'every request goes to the origin the app came from');
+    assert.deepEqual(
+      seen.requests.filter((request) => request.method === 'OPTIONS'),
+      [],
+      'no CORS preflight',
+    );
+    const api = seen.requests.filter((request) => new URL(request.url).pathname.startsWith('/rate/'));
+    assert.ok(
+      api.some((request) => request.url.endsWith('/rate/rate/login')),
+      'the sign-in itself went to the page origin',
+    );
+    assert.deepEqual(seen.failures, [], 'every file of the build and every API call was answered');
+    assert.match(new URL(page.url()).pathname, /^\/app\/main_page/, 'the address stays under /app/');
+  });
+
+  // The browser's locale on a fresh start, then the page's language tag and title.
+  const languages: [string, string, string, string][] = [
+    ['en-US', 'en', 'Zorvi Exchange Rate', 'Login'],
+    ['zh-CN', 'zh-Hans', '佐维汇率', '登录'],
+    ['zh-TW', 'zh-Hant', '佐維匯率', '登錄'],
+  ];
+  for (const [locale, lang, title, loginText] of languages) {
+    it(`in ${locale} the page is <html lang="${lang}"> titled ${title}`, async () => {
+      app = await openApp({ name: `web_app_lang_${locale}`, path: appUrl, locale });
+      const { page } = app;
+      await waitForText(page, loginText, LAUNCH_WAIT_MS);
+      const shown = await page.evaluate('[document.documentElement.lang, document.title]');
+      assert.deepEqual(shown, [lang, title]);
+    });
+  }
+
+  it('once installed, opens without a network and shows its own no-network overlay', async () => {
+    let seen: ReturnType<typeof watchRequests> | undefined;
+    app = await openApp({
+      name: 'web_app_offline_start',
+      path: appUrl,
+      beforeOpen: async (_page, context) => {
+        seen = watchRequests(context);
+      },
+    });
+    const { page, context } = app;
+    await waitForLoginScreen(page);
+    assert.equal(await waitForServiceWorker(page), 'activated');
+    assert.ok(seen);
+    const manifest = (await (await page.request.get(`${appUrl}manifest.webmanifest`)).json()) as {
+      id: string;
+    };
+    assert.equal(new URL(manifest.id, `${appUrl}manifest.webmanifest`).pathname, '/app/');
+
+    // No network and no server: the app comes from the worker's precache alone.
+    await server.stop();
+    try {
+      await context.setOffline(true);
+      const installed = await context.newPage();
+      await installed.goto(appUrl, { waitUntil: 'load' });
+      await overlay(installed).waitFor({ timeout: LAUNCH_WAIT_MS });
+      // The app's own screens are drawn under it: the login screen's code came from the cache too.
+      await byPlaceholder(installed, loginTexts.phoneHint).waitFor({ state: 'attached' });
+      assert.equal(
+        await installed.evaluate('document.documentElement.lang'),
+        'en',
+        'the page is the app, not the browser error page',
+      );
+      // The worker answered the app's own files and nothing of the API: a reply of the API from the
+      // cache would have kept the overlay away.
+      const apiReplies = await installed.evaluate(
+        `performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.startsWith('/rate/') && entry.responseStatus === 200).length`,
+      );
+      assert.equal(apiReplies, 0, 'no API reply is served from a cache');
+      await installed.close();
+    } finally {
+      await context.setOffline(false);
+      await server.restart();
+    }
+  });
+});
