@@ -32,10 +32,11 @@ const noSessionRoutes: Case[] = [
 ];
 
 test('a token on a route that needs no session costs no session lookup', async (t) => {
+  // Before the server opens its connections, which keep the driver's method they found.
+  const log = logQueries(t);
   const server = await startTestServer(t);
   const base = await listen(server);
   const { token: valid } = await signInDemo(server.app);
-  const log = logQueries(t);
   for (const route of noSessionRoutes) {
     for (const token of [crypto.randomBytes(32).toString('hex'), valid]) {
       log.clear();
@@ -54,6 +55,14 @@ test('a token on a route that needs no session costs no session lookup', async (
       );
     }
   }
+  // The same token on a route that needs a session is looked up, and the log sees it.
+  log.clear();
+  const signedIn = await fetch(`${base}/rate/rate/getUserInfo`, {
+    method: 'POST',
+    headers: { token: crypto.randomBytes(32).toString('hex') },
+  });
+  assert.equal(((await signedIn.json()) as { code: number }).code, 9999101);
+  assert.equal(log.queries.filter((query) => sessionQuery.test(query.sql)).length, 1);
 });
 
 test('routes that need a session still look the token up, and its user still sets the language', async (t) => {
@@ -92,10 +101,11 @@ test('routes that need a session still look the token up, and its user still set
 });
 
 test('a token that is looked up is looked up once, however many times the request asks', async (t) => {
+  const log = logQueries(t);
   const server = await startTestServer(t);
   const { app } = server;
   const random = crypto.randomBytes(32).toString('hex');
-  const log = logQueries(t);
+  log.clear();
   assert.equal((await post(app, '/rate/rate/getUserInfo', undefined, random)).code, 9999101);
   assert.equal(log.queries.filter((query) => sessionQuery.test(query.sql)).length, 1);
 });

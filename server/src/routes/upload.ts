@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { success } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/context.ts';
@@ -9,6 +9,8 @@ import { replySchema } from '../http/wire/response_schema.ts';
 import { Missing, ReplyCode, Refusal } from '../http/envelope.ts';
 import { boundRequestBody } from '../http/body_bound.ts';
 import type { QuotaRefusal } from '../db/repositories/uploads_repo.ts';
+import { clientKey } from '../http/client_address.ts';
+import { DocumentCache, ReadsPerClient } from '../uploads/document_cache.ts';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
 
@@ -73,6 +75,21 @@ function reservationBytes(headers: { 'content-length'?: string }): number {
 
 /** Files being received carry this prefix until they are complete and checked. */
 export const incomingPrefix = 'incoming-';
+
+/** Memory for documents read from the database, shared by every reply that sends them. */
+export const documentCacheBytes = 64 * 1024 * 1024;
+
+/** Reads of documents' bytes from the database at once; each holds one of the pool's connections. */
+export const documentLoads = 2;
+
+/** Documents one client (an IPv4 address, an IPv6 /64) may be sent at once; more are refused (429). */
+export const documentReadsPerClient = 4;
+
+/** A file of the upload folder that is not there (removed by hand) is a missing document. */
+function missingFile(error: unknown): never {
+  if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Missing();
+  throw error;
+}
 
 /** Headers of every stored file served back: never sniffed, never run as a page. */
 export const fileHeaders = {
@@ -216,22 +233,69 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const { name } = request.params;
-    const upload = storedName.test(name) ? await ctx.uploads.findWithData(name) : undefined;
-    if (!upload) throw new Missing();
-    let bytes: Buffer;
-    try {
-      bytes = upload.data ?? (await fs.readFile(path.join(uploadDir, upload.name)));
-    } catch (error) {
-      // A row whose file was removed by hand is as missing as an unknown name.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Missing();
-      throw error;
-    }
-    return reply
-      .type(upload.mime)
-      .header('cache-control', 'private, max-age=3600')
-      .headers(fileHeaders)
-      .send(bytes);
-  });
+  // Documents are read from the database once into memory that every reply shares, so that a
+  // send holds no database connection and no copy per client; a client that does not read holds
+  // only its socket. Each request still asks for the row (one small read by the key, no bytes), so a
+  // document deleted by any instance is gone at once everywhere.
+  const cache = new DocumentCache(documentCacheBytes, documentLoads);
+  ctx.uploads.onDelete((name) => cache.evict(name));
+  const reads = new ReadsPerClient(documentReadsPerClient);
+
+  const serve = (withBody: boolean) =>
+    async function (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) {
+      const { name } = request.params;
+      if (!storedName.test(name)) throw new Missing();
+      const client = clientKey(request.ip);
+      if (!reads.enter(client)) throw new Refusal(ReplyCode.tooManyRequests, 'too_many_requests');
+      // Counted until the reply has gone or its connection has closed, whichever comes first.
+      let counted = true;
+      const leave = () => {
+        if (counted) reads.leave(client);
+        counted = false;
+      };
+      reply.raw.once('close', leave);
+      if (reply.raw.destroyed) leave();
+      const upload = await ctx.uploads.findServed(name);
+      if (!upload) {
+        cache.evict(name);
+        throw new Missing();
+      }
+      reply.type(upload.mime).header('cache-control', 'private, max-age=3600').headers(fileHeaders);
+      if (upload.stored) {
+        if (!withBody) return reply.header('content-length', String(upload.size)).send();
+        const bytes = await cache.get(name, () => ctx.uploads.dataOf(name));
+        if (!bytes) throw new Missing();
+        return reply.send(bytes);
+      }
+      cache.evict(name);
+      // On disk: streamed from the file, which the socket's pace draws from (a client that does not
+      // read holds a chunk, not the document). A row whose file was removed by hand is as missing as
+      // an unknown name.
+      const file = path.join(uploadDir, upload.name);
+      if (!withBody) {
+        const stat = await fs.stat(file).catch(missingFile);
+        return reply.header('content-length', String(stat.size)).send();
+      }
+      const handle = await fs.open(file, 'r').catch(missingFile);
+      let size: number;
+      try {
+        size = (await handle.stat()).size;
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+      if (size === 0) {
+        await handle.close();
+        return reply.send(Buffer.alloc(0));
+      }
+      // With its end given the stream ends on its last bytes rather than one read later, so the
+      // reply is complete (and the connection idle) when the client has the last byte.
+      return reply
+        .header('content-length', String(size))
+        .send(handle.createReadStream({ start: 0, end: size - 1 }));
+    };
+
+  // Declared before the GET, so that Fastify does not make HEAD run the GET's reading of the bytes.
+  app.head('/uploads/:name', serve(false));
+  app.get('/uploads/:name', serve(true));
 }

@@ -36,7 +36,18 @@ interface Usage {
   totalBytes: number;
 }
 
+/** An upload's row as a reply needs it. */
+export interface ServedUpload {
+  name: string;
+  mime: string;
+  size: number;
+  /** Whether the database keeps the bytes (else they are a file in the upload folder). */
+  stored: boolean;
+}
+
 export class UploadsRepo {
+  private readonly deleteListeners: ((name: string) => void)[] = [];
+
   constructor(private readonly database: Database) {}
 
   private get db() {
@@ -134,9 +145,37 @@ export class UploadsRepo {
       .executeTakeFirst();
   }
 
-  /** The row with the document's bytes when the database keeps them. */
-  async findWithData(name: string): Promise<StoredUpload | undefined> {
-    return this.db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst();
+  /**
+   * What a reply about the document needs, without its bytes: one small read by the key, whether or
+   * not the database keeps the bytes (`stored`; a null test reads no bytes).
+   */
+  async findServed(name: string): Promise<ServedUpload | undefined> {
+    const row = await this.db
+      .selectFrom('uploads')
+      .select(['name', 'mime', 'size', sql<boolean | number>`data IS NOT NULL`.as('stored')])
+      .where('name', '=', name)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    return { name: row.name, mime: row.mime, size: Number(row.size), stored: Number(row.stored) === 1 };
+  }
+
+  /** The document's bytes when the database keeps them (null when they are on disk). */
+  async dataOf(name: string): Promise<Buffer | null | undefined> {
+    const row = await this.db
+      .selectFrom('uploads')
+      .select('data')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row?.data;
+  }
+
+  /** Tells `listener` of every upload this repository deletes (copies of its bytes must go). */
+  onDelete(listener: (name: string) => void): void {
+    this.deleteListeners.push(listener);
+  }
+
+  private deleted(name: string): void {
+    for (const listener of this.deleteListeners) listener(name);
   }
 
   /** Uploads older than `before` that no certification request refers to. */
@@ -156,11 +195,14 @@ export class UploadsRepo {
         AND name NOT IN (SELECT enterprise_file FROM users WHERE enterprise_file IS NOT NULL)`.execute(
       this.db,
     );
-    return Number(result.numAffectedRows ?? 0) > 0;
+    const deleted = Number(result.numAffectedRows ?? 0) > 0;
+    if (deleted) this.deleted(name);
+    return deleted;
   }
 
   async remove(name: string): Promise<void> {
     await this.db.deleteFrom('uploads').where('name', '=', name).execute();
+    this.deleted(name);
   }
 }
 
