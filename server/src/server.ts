@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { type AppConfig, configFromEnv, shownDatabaseUrl } from './config.ts';
 import { beginDrain } from './routes/probes.ts';
+import { SchemaRefusal } from './db/migrator.ts';
 
 /** Requests in flight at a SIGTERM get this long to finish before their connections are cut. */
 const drainMs = 8_000;
@@ -37,18 +38,19 @@ try {
   app = await buildApp(config);
 } catch (error) {
   const where = config.databaseUrl ? shownDatabaseUrl(config.databaseUrl) : config.databasePath;
-  startLine(
-    process.stderr,
-    'fatal',
-    `server: cannot start on the database at ${where}: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  // A refusal of the database's version or tables names the database and what to do itself.
+  const message =
+    error instanceof SchemaRefusal
+      ? error.message
+      : `cannot start on the database at ${where}: ${error instanceof Error ? error.message : String(error)}`;
+  startLine(process.stderr, 'fatal', `server: ${message}`);
   process.exit(1);
 }
 
 let closing = false;
 /**
- * The drain: /readyz fails at once and requests that still arrive are refused (503, the envelope,
- * `Connection: close`) while the ones in flight finish, their kept-alive connections closed after
+ * The drain: the listener closes, /readyz fails at once and requests that still arrive on open
+ * connections are refused (503, the envelope, `Connection: close`) while the ones in flight finish, their kept-alive connections closed after
  * each reply and the idle ones at once. Then the listener, the timers, the recorder's lock and the
  * database are closed (the app's close hooks). Requests still running after `drainMs` are cut.
  */
@@ -62,9 +64,11 @@ async function shutdown(signal: string): Promise<void> {
   }, exitMs);
   hardExit.unref();
   const drained = beginDrain(app);
-  // Kept-alive connections between requests are closed now; one whose request finishes during the
-  // drain is closed after its reply (`Connection: close`), not when its keep-alive time runs out.
-  // No repeated sweep: it would also close a new connection before its request could be refused.
+  // No new connection is taken: a balancer's next connect is refused and goes to another instance at
+  // once (an answer of 503 would reach its client). Kept-alive connections between requests are closed
+  // now; one whose request finishes during the drain is closed after its reply (`Connection: close`),
+  // not when its keep-alive time runs out. A request still arriving on an open connection is refused.
+  app.server.close();
   app.server.closeIdleConnections();
   let cut: NodeJS.Timeout | undefined;
   const timedOut = new Promise<void>((resolve) => {

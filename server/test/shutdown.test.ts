@@ -1,5 +1,5 @@
-// SIGTERM on a real server process: the request in flight finishes, late ones are refused in the
-// envelope, kept-alive connections end, and the process exits 0 well within its 10 s.
+// SIGTERM on a real server process: the listener closes, the request in flight finishes, late ones
+// on open connections are refused in the envelope, kept-alive connections end, and the process exits 0 well within its 10 s.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -117,28 +117,44 @@ test('SIGTERM drains: the request in flight finishes, late ones get the envelope
   const ready = connect();
   ready.write('GET /readyz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
   assert.equal((await ready.reply()).status, 200);
+  // Requests begun but not yet whole when the signal comes: they arrive during the drain.
+  const lateProbe = connect();
+  lateProbe.write('GET /readyz HTTP/1.1\r\nHost: 127.');
+  const late = connect();
+  late.write('POST /rate/rate/getCountry HTTP/1.1\r\nHost: 127.');
+  await new Promise((resolve) => setTimeout(resolve, 100));
 
   const signalled = Date.now();
   instance.child.kill('SIGTERM');
   // Both kept-alive connections between requests are closed at once.
   await within(2000, 'the idle connection was not closed at once', idle.closed);
   await within(2000, 'the probe connection was not closed at once', ready.closed);
-  // New connections are still taken, to be told the instance is going.
-  let readiness: RawReply | undefined;
-  for (let tries = 0; tries < 100; tries++) {
-    const probe = connect();
-    probe.write('GET /readyz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    readiness = await probe.reply();
-    if (readiness.status === 503) break;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  assert.equal(readiness?.status, 503, 'readiness turns at the signal');
+  // No new connection is taken, so a balancer tries another instance at once.
+  const refusedConnect = await within(
+    2000,
+    'new connections are still taken',
+    new Promise<string>((resolve) => {
+      const probe = net.connect(instance.port, '127.0.0.1');
+      probe.once('connect', () => {
+        probe.destroy();
+        resolve('connected');
+      });
+      probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    }),
+  );
+  assert.equal(refusedConnect, 'ECONNREFUSED');
+
+  // Readiness asked on a connection still open says the instance is going.
+  lateProbe.write('0.0.1\r\n\r\n');
+  const readiness = await lateProbe.reply();
+  assert.equal(readiness.status, 503, 'readiness turns at the signal');
   assert.deepEqual(JSON.parse(readiness.body), { status: 'unavailable', reason: 'draining' });
   assert.equal(readiness.headers.connection, 'close');
 
   // A request that arrives now is refused in the envelope, and its connection ends.
-  const late = connect();
-  late.write(countriesHead + countriesBody);
+  late.write(
+    `0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${countriesBody.length}\r\n\r\n${countriesBody}`,
+  );
   const refused = await late.reply();
   assert.equal(refused.status, 503);
   assert.deepEqual(JSON.parse(refused.body), {
