@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { GradientFill } from './gradient_fill';
+import { spaceActivates } from './key_activation';
 import type { GradientSpec } from './gradient_spec';
 
 export type { GradientSpec } from './gradient_spec';
@@ -118,6 +119,9 @@ export function paddingStyle(padding: Insets | undefined): ViewStyle | undefined
  */
 export const pressAtOnce = (Platform.OS === 'web' ? { delayPressIn: 0 } : {}) as object;
 
+/** The press a Space key makes: no touch, so no position. */
+const spacePress = {} as GestureResponderEvent;
+
 /** What an area without a highlight colour does while pressed: it dims, so every tap is seen at once. */
 export const PRESSED_OPACITY = 0.5;
 
@@ -189,6 +193,7 @@ export function Button({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
       {...ariaState(accessibilityState, accessibilityRole ?? 'button')}
+      {...spaceActivates(accessibilityRole, onPress ? () => onPress(spacePress) : undefined)}
     >
       {background}
       {pressed && highlightColor ? (

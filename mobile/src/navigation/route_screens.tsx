@@ -19,6 +19,7 @@ import {
 import { createLazyScreenLoader } from './lazy_screen_loader';
 import { keepStackIdentityOnReset } from './linking';
 import { resultScreenListeners } from './navigator';
+import { ScreenFrame, useScreenFocus } from './screen_focus';
 
 export type { Transition } from '../routes';
 
@@ -162,6 +163,7 @@ export type RootStackProps = {
 /** The root stack with every route of the route table. */
 export function RootStack({ loadScreens, firstScreen, initialRouteName = 'LaunchAdPage' }: RootStackProps) {
   const { screens, load } = stackScreensOf(loadScreens);
+  useScreenFocus();
   useEffect(() => {
     // Phones carry every screen in their bundle; the web fetches them, so fetch them while the launch
     // screen shows (after its first paint) rather than when the next screen is due.
@@ -173,7 +175,11 @@ export function RootStack({ loadScreens, firstScreen, initialRouteName = 'Launch
       screenOptions={{ headerShown: false }}
       screenListeners={resultScreenListeners}
       UNSTABLE_router={keepStackIdentityOnReset}
-      screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
+      screenLayout={({ children, route }) => (
+        <ScreenFrame routeKey={route.key}>
+          <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+        </ScreenFrame>
+      )}
     >
       {routeNames.map((name) => {
         const entry = routeTable[name];

@@ -64,7 +64,7 @@ export function CountryListPage() {
   const shown = search.query === '' ? countryList : search.matches;
 
   return (
-    <BasePage backgroundColor="transparent">
+    <BasePage backgroundColor="transparent" testID="country-list-page">
       <View style={StyleSheet.absoluteFill}>
         <BlurView intensity={50} tint="default" style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, styles.dim]} />

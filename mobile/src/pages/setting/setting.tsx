@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../navigation/navigator';
 import { endSession } from '../../provider/sign_out';
+import { BusySwitch } from '../../common_widget/busy_switch';
 import { ZorviButton } from '../../common_widget/zorvi_button';
 import { Config } from '../../config/config';
 import { ZorviTheme } from '../../config/zorvi_theme';
@@ -91,9 +92,10 @@ export function Setting() {
         <SettingItem
           testID="setting-symbol"
           title={s.setting_currency_symbol}
-          loading={savingSymbol}
           trailing={
-            <Switch
+            <BusySwitch
+              busy={savingSymbol}
+              spinnerTestID="setting-symbol-spinner"
               testID="setting-symbol-switch"
               // The switch reports its own role and checked state on every platform; an aria-checked
               // here would land on the browser's wrapper, which has no role that allows it.

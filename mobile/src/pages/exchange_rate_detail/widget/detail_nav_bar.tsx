@@ -1,9 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../../navigation/navigator';
 import { Button } from '../../../common_widget/button';
+import { BusySwitch } from '../../../common_widget/busy_switch';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useA11yLabels } from '../../../generated/a11y_labels';
@@ -12,7 +13,7 @@ import { useS } from '../../../generated/use_s';
 export type DetailNavBarProps = {
   /** Whether the pair is pinned to the top (a favourite), as the last detail says. */
   isTop: boolean;
-  /** A favourite change is running: the switch gives way to a spinner. */
+  /** A favourite change is running: a spinner shows beside the switch, which keeps the focus. */
   switching: boolean;
   /** The switch was flipped; the new position comes back from the server. */
   onToggle: (value: boolean) => void;
@@ -37,24 +38,22 @@ export function DetailNavBar({ isTop, switching, onToggle }: DetailNavBarProps) 
         <View style={styles.top}>
           <Text style={styles.topText}>{s.detail_top}</Text>
           <View style={styles.switchBox}>
-            {switching ? (
-              <ActivityIndicator size="small" color={ZorviTheme.colors.accent} testID="detail-top-spinner" />
-            ) : (
-              <Switch
-                value={isTop}
-                onValueChange={onToggle}
-                style={styles.switch}
-                trackColor={{ false: '#E5E5E5', true: ZorviTheme.colors.accent }}
-                thumbColor={ZorviTheme.colors.white}
-                // The browser's switch has its own default for the thumb when on.
-                {...({ activeThumbColor: ZorviTheme.colors.white } as object)}
-                ios_backgroundColor="#E5E5E5"
-                // The switch reports its own role and checked state on every platform; an aria-checked
-                // here would land on the browser's wrapper, which has no role that allows it.
-                accessibilityLabel={s.detail_top}
-                testID="detail-top-switch"
-              />
-            )}
+            <BusySwitch
+              busy={switching}
+              spinnerTestID="detail-top-spinner"
+              value={isTop}
+              onValueChange={onToggle}
+              style={styles.switch}
+              trackColor={{ false: '#E5E5E5', true: ZorviTheme.colors.accent }}
+              thumbColor={ZorviTheme.colors.white}
+              // The browser's switch has its own default for the thumb when on.
+              {...({ activeThumbColor: ZorviTheme.colors.white } as object)}
+              ios_backgroundColor="#E5E5E5"
+              // The switch reports its own role and checked state on every platform; an aria-checked
+              // here would land on the browser's wrapper, which has no role that allows it.
+              accessibilityLabel={s.detail_top}
+              testID="detail-top-switch"
+            />
           </View>
         </View>
       </View>

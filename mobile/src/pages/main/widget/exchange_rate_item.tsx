@@ -5,11 +5,13 @@ import {
   Pressable,
   StyleSheet,
   type TextStyle,
+  type ViewStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { Button, PRESSED_OPACITY, pressAtOnce } from '../../../common_widget/button';
+import { spaceActivates } from '../../../common_widget/key_activation';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
@@ -96,6 +98,13 @@ function CollectMark({ isCollect, saveLoading }: { isCollect: boolean; saveLoadi
     <IconFont code={IconCode.notCollected} size={18} color={ZorviTheme.colors.text} />
   );
 }
+
+/**
+ * The keyboard's focus ring drawn just inside the row: the list clips whatever lies outside its box, so
+ * the first row's ring lost its top and every row its left edge. A plain object, so that it is set on the
+ * element itself and wins over the page's ring offset.
+ */
+const RING_INSIDE = (Platform.OS === 'web' ? { outlineOffset: -2 } : {}) as ViewStyle;
 
 /** One pair of the rate list: flag, name and pair, rate, change and the favourite star. */
 export const ExchangeRateItem = memo(function ExchangeRateItem({
@@ -189,7 +198,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
     <Button
       onPress={onPress}
       highlightColor={ROW_PRESSED}
-      style={narrow ? styles.narrowRowButton : styles.rowButton}
+      style={[narrow ? styles.narrowRowButton : styles.rowButton, RING_INSIDE]}
       testID={`rate-row-${source}-${target}`}
       // No label of its own: screen readers name the row by its texts in the order they are shown, so the
       // name always holds what is seen (a written label drifts from it, and speech control misses it).
@@ -212,6 +221,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
         aria-label={fillLabel(labels.favourite, { currency: moneyName })}
         aria-checked={isCollect}
         aria-busy={saveLoading}
+        {...spaceActivates('checkbox', onPressCollect)}
       >
         {mark}
       </Pressable>

@@ -1,0 +1,9 @@
+import type React from 'react';
+
+/** Phones move focus between screens themselves; the web twin keeps it where the user is. */
+export function useScreenFocus(): void {}
+
+/** Each screen of the stack as it is drawn: on phones, as it is. */
+export function ScreenFrame({ children }: { routeKey: string; children: React.ReactNode }) {
+  return children;
+}
