@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { AppConfig } from './config.ts';
 import { Database } from './db/connection.ts';
-import { AdvisoryLeadership, soleLeadership } from './db/leadership.ts';
+import { lifetimeLock } from './db/pg_settings.ts';
 import { LeaderFeed } from './rates/leader_feed.ts';
 import { UsersRepo } from './db/repositories/users_repo.ts';
 import { SessionsRepo } from './db/repositories/sessions_repo.ts';
@@ -76,9 +76,9 @@ function isLocalOrigin(origin: string): boolean {
   }
 }
 
-/** Advisory lock keys: the instance recording rate points (and fetching the feed), and the sweep. */
-const recorderLockKey = 7_301_002;
-const sweepLockKey = 7_301_003;
+/** Lifetime advisory locks: the instance recording rate points (and fetching the feed), and the sweep. */
+const recorderLockKey = lifetimeLock.recorder;
+const sweepLockKey = lifetimeLock.sweep;
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const backgroundStops: (() => Promise<void>)[] = [];
@@ -148,9 +148,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       databasePath: config.databasePath,
       databaseUrl: config.databaseUrl,
       poolSize: config.databasePoolSize,
+      connectTimeoutMs: config.databaseConnectTimeoutMs,
+      statementTimeoutMs: config.databaseStatementTimeoutMs,
       migrate: config.migrateOnStart,
     },
-    (message, error) => app.log.warn({ err: error }, message),
+    (message) => app.log.warn(message),
   );
   const shared = database.engine === 'postgres';
   try {
@@ -187,8 +189,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         : undefined;
     const source: RatePointSource =
       options.pointSource ?? feed ?? new RandomWalkSource(sourcePairs, config.rateSeed);
-    const url = database.url;
-    const recorderLead = url ? new AdvisoryLeadership(url, recorderLockKey) : soleLeadership;
+    const recorderLead = database.leadership(recorderLockKey);
     // Several instances: the recording one fetches the feed, on its own timer, while it leads.
     const feedTimer =
       shared && feed && config.recordRates
@@ -301,11 +302,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(healthRoutes);
 
   const stopAutoApproval = startAutoApproval(ctx, app.log);
-  const stopMaintenance = startMaintenance(
-    ctx,
-    app.log,
-    database.url ? new AdvisoryLeadership(database.url, sweepLockKey) : soleLeadership,
-  );
+  const stopMaintenance = startMaintenance(ctx, app.log, database.leadership(sweepLockKey));
   app.addHook('onClose', async () => {
     stopAutoApproval();
     await stopMaintenance();

@@ -12,6 +12,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { configFromEnv, shownDatabaseUrl } from './config.ts';
 import { Database } from './db/connection.ts';
+import { pgClientConfig } from './db/pg_settings.ts';
 import { AuthState, UsersRepo } from './db/repositories/users_repo.ts';
 import { splitFullPhone } from './auth/phone.ts';
 import { hasUnsafeCharacters } from './http/text_rules.ts';
@@ -68,6 +69,8 @@ try {
     databasePath: config.databasePath,
     databaseUrl: config.databaseUrl,
     poolSize: 1,
+    connectTimeoutMs: config.databaseConnectTimeoutMs,
+    statementTimeoutMs: config.databaseStatementTimeoutMs,
   });
 } catch (error) {
   fail(`Cannot open the database at ${where}: ${(error as Error).message}`);
@@ -121,16 +124,19 @@ if (failure) fail(failure);
 
 /** A mistyped DATABASE_URL must not fill another database with the server's tables either. */
 async function refuseWhatHasNoServerTables(url: string, shownUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
   let found = false;
+  let client: pg.Client | undefined;
   try {
+    client = new pg.Client(pgClientConfig(url, { connectTimeoutMs: config.databaseConnectTimeoutMs }));
+    // A connection lost between queries fails the query below; unheard, it would end the command.
+    client.on('error', () => undefined);
     await client.connect();
     const { rows } = await client.query<{ users: string | null }>("SELECT to_regclass('users') AS users");
     found = rows[0]?.users != null;
   } catch (error) {
     fail(`Cannot open the database at ${shownUrl}: ${(error as Error).message}`);
   } finally {
-    await client.end().catch(() => undefined);
+    await client?.end().catch(() => undefined);
   }
   if (!found) fail(`${shownUrl} is not the server's database (DATABASE_URL): it has no users table.`);
 }

@@ -296,6 +296,7 @@ describe('a database that went away is told apart, in one short line', once, () 
       assert.ok(shortened instanceof DatabaseUnavailableError);
       assert.equal(isDatabaseUnavailable(shortened), true, 'still unavailable once shortened');
       assert.equal(shortened.message, line);
+      assert.equal(describeDatabaseError(shortened), line, 'described again, the same line');
       // None of the driver's fields (the cancel key above all) travels on.
       const fields = Object.keys(shortened).filter((key) => key !== 'name' && key !== 'code');
       assert.deepEqual(fields, []);

@@ -45,6 +45,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
  */
 export function describeDatabaseError(error: unknown): string {
   if (typeof error !== 'object' || error === null) return String(error).slice(0, 200);
+  // Already made short, code and all.
+  if (error instanceof DatabaseUnavailableError) return error.message;
   const { code, message, errors } = error as { code?: unknown; message?: unknown; errors?: unknown };
   const text = typeof message === 'string' ? (message.split('\n')[0] ?? '') : '';
   // A connection attempt to several addresses: the first one says what happened.
