@@ -10,7 +10,7 @@ import {
   isDatabaseUnavailable,
   shortenedDatabaseError,
 } from '../src/db/errors.ts';
-import { testEngine } from './helpers.ts';
+import { startTestServer, testEngine } from './helpers.ts';
 
 // These do not depend on the engine of the pass; once is enough.
 const once = { skip: testEngine === 'postgres' ? 'checked in the SQLite pass' : false };
@@ -308,3 +308,34 @@ describe('a database that went away is told apart, in one short line', once, () 
     assert.equal(describeDatabaseError(long).includes('second line'), false);
   });
 });
+
+describe(
+  'a pool the database cannot fit',
+  {
+    skip:
+      testEngine !== 'postgres' ? 'reads PostgreSQL’s connection limits; runs in the PostgreSQL pass' : false,
+  },
+  () => {
+    // The test cluster allows 400 connections, 3 of them reserved.
+    const cases: [number, boolean][] = [
+      [4, false],
+      [1000, true],
+    ];
+    for (const [poolSize, warned] of cases) {
+      it(`DATABASE_POOL_SIZE ${poolSize}: ${warned ? 'told once at start, in one line with the rule' : 'nothing said'}`, async (t) => {
+        const server = await startTestServer(t, { databasePoolSize: poolSize });
+        const lines = server
+          .logText()
+          .split('\n')
+          .filter((line) => line.includes('may not fit'));
+        assert.equal(lines.length, warned ? 1 : 0, lines.join('\n'));
+        if (!warned) return;
+        assert.match(lines[0], /"level":40/);
+        assert.match(
+          lines[0],
+          /DATABASE_POOL_SIZE 1000 \+ 3 needs 1003 connections, \d+ are left \(max_connections 400, 3 reserved, \d+ in use\); keep instances × \(DATABASE_POOL_SIZE \+ 3\) ≤ max_connections − superuser_reserved_connections/,
+        );
+      });
+    }
+  },
+);

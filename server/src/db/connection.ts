@@ -111,7 +111,9 @@ export class Database {
         }),
       });
       try {
-        await migratePostgres(settings.databaseUrl, settings.migrate === false ? 'check' : 'apply');
+        await migratePostgres(settings.databaseUrl, settings.migrate === false ? 'check' : 'apply', {
+          connectTimeoutMs: connection.connectTimeoutMs,
+        });
       } catch (error) {
         await kysely.destroy();
         throw error;
