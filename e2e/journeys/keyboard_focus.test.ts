@@ -116,6 +116,35 @@ describe('the keyboard', () => {
     });
   }
 
+  it('a calculator row opens its currency change on Enter and its detail on the context-menu key or Shift+F10', async () => {
+    const { page } = journey.app;
+    await signInToHome(page);
+    await byRole(page, 'button', 'Calculator').click();
+    const row = page.getByTestId('calculator-row-button-1');
+    await row.waitFor();
+    await keyboardFocus(row);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('change-country-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('change-country-page').waitFor({ state: 'detached' });
+    await pollUntil(
+      () => focused(page),
+      (now) => now.testId === 'calculator-row-button-1',
+      'the focus is back on the row after the change screen',
+    );
+    for (const key of ['ContextMenu', 'Shift+F10']) {
+      await page.keyboard.press(key);
+      await page.getByTestId('detail-page').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('detail-page').waitFor({ state: 'detached' });
+      await pollUntil(
+        () => focused(page),
+        (now) => now.testId === 'calculator-row-button-1',
+        `the focus is back on the row after the detail opened by ${key}`,
+      );
+    }
+  });
+
   it('search and a rate detail give the focus back to what opened them, the country picker too', async () => {
     const { page } = journey.app;
     // The country picker of the login screen, a sheet over the form.

@@ -1,8 +1,9 @@
 import React, { memo, useCallback, useId } from 'react';
-import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
+import { webKeyEvent } from '../../../common_widget/key_activation';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
@@ -135,6 +136,23 @@ export const CalculatorRow = memo(function CalculatorRow({
     [onChangeCurrency, onOpenDetail, index],
   );
 
+  // The swipes from the keyboard, on the web: Enter changes the currency (and makes the row the one typed
+  // into, as a tap does), the context-menu key or Shift+F10 opens the rate detail.
+  const rowKeys =
+    Platform.OS === 'web' && swipeActions
+      ? {
+          onKeyDown: (event: unknown) => {
+            const key = webKeyEvent(event);
+            if (key.ctrlKey || key.altKey || key.metaKey || key.repeat) return;
+            if (key.key === 'Enter' && !key.shiftKey) onChangeCurrency?.(index);
+            else if (key.key === 'ContextMenu' || (key.key === 'F10' && key.shiftKey)) {
+              key.preventDefault();
+              onOpenDetail?.(index);
+            }
+          },
+        }
+      : undefined;
+
   return (
     <View
       style={[
@@ -187,6 +205,7 @@ export const CalculatorRow = memo(function CalculatorRow({
         {...({ 'aria-current': active ? 'true' : undefined } as object)}
         accessibilityActions={swipeActions}
         onAccessibilityAction={swipeActions ? runAction : undefined}
+        {...rowKeys}
         testID={`calculator-row-button-${model.rowId}`}
       />
     </View>

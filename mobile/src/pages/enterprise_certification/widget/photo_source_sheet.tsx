@@ -7,6 +7,7 @@ import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviButton } from '../../../common_widget/zorvi_button';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useS } from '../../../generated/use_s';
+import { useBackClosesSheet } from '../../../navigation/back_closes_sheet';
 
 export interface PhotoSourceSheetProps {
   /** Whether the sheet is open. */
@@ -43,6 +44,7 @@ export function PhotoSourceSheet({ visible, onCamera, onAlbum, onDismiss }: Phot
   const s = useS();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  useBackClosesSheet(visible, onDismiss);
   return (
     <Modal
       visible={visible}
