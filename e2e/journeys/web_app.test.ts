@@ -21,6 +21,7 @@ import {
   waitForLoginScreen,
   waitForText,
 } from '../harness/index.ts';
+import { pollUntil } from '../harness/poll.ts';
 
 type BuildWeb = (options: { outDir: string; quiet?: boolean }) => Promise<{ basePath: string }>;
 
@@ -53,6 +54,45 @@ async function waitForServiceWorker(page: Page): Promise<string> {
     'navigator.serviceWorker.ready.then((registration) => registration.active && registration.active.state)',
   );
 }
+
+/**
+ * What the page draws of its icon font and pictures: glyphs drawn in the icon font (with a glyph in
+ * them), the pictures drawn (loaded images and painted backgrounds, by address), images that failed,
+ * fallback boxes, and font faces the browser marked failed. Plain script text (see e2e/README.md).
+ */
+const DRAWN = `(() => {
+  const glyphs = [...document.querySelectorAll('div, span')].filter(
+    (element) => /FontAwesome5/.test(getComputedStyle(element).fontFamily) &&
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== ''),
+  ).length;
+  const images = [...document.images];
+  const backgrounds = [...document.querySelectorAll('div')]
+    .map((element) => /url\\("?([^")]+)"?\\)/.exec(getComputedStyle(element).backgroundImage))
+    .filter(Boolean)
+    .map((match) => new URL(match[1], location.href).pathname);
+  const loaded = images.filter((image) => image.complete && image.naturalWidth > 0)
+    .map((image) => new URL(image.currentSrc || image.src, location.href).pathname);
+  return {
+    glyphs,
+    pictures: [...new Set([...loaded, ...backgrounds])].sort(),
+    broken: images.filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src),
+    pending: images.filter((image) => !image.complete).length,
+    fallbacks: document.querySelectorAll('[data-testid$="-fallback"]').length,
+    fontErrors: [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+  };
+})()`;
+
+interface Drawn {
+  glyphs: number;
+  pictures: string[];
+  broken: string[];
+  pending: number;
+  fallbacks: number;
+  fontErrors: string[];
+}
+
+const drawn = (page: Page) => page.evaluate<Drawn>(DRAWN);
+const settled = (shown: Drawn) => shown.pending === 0 && shown.broken.length === 0;
 
 const overlay = (page: Page) => page.locator('[data-testid="no-network-overlay"]:visible').first();
 
@@ -133,6 +173,63 @@ describe('the web app served by the API server at /app/', () => {
       assert.deepEqual(shown, [lang, title]);
     });
   }
+
+  it('a network drop during the launch leaves no failed font and no broken picture once it is back', async () => {
+    // What the login screen draws on a launch without trouble.
+    app = await openApp({ name: 'web_app_launch_clean', path: appUrl });
+    await waitForLoginScreen(app.page);
+    const clean = await pollUntil(() => drawn(app!.page), settled, 'the clean launch drawing its pictures');
+    assert.ok(clean.glyphs > 0 && clean.pictures.length > 0, JSON.stringify(clean));
+    await app.close();
+
+    // The network goes as the icon font is asked for (the screens' code has arrived by then) and comes
+    // back once the app shows it is offline, after the advertisement: the font, the login screen's
+    // pictures and the fallback mark all fail meanwhile.
+    let network: 'before the drop' | 'dropped' | 'back' = 'before the drop';
+    const failedWhileOffline: string[] = [];
+    app = await openApp({
+      name: 'web_app_launch_drop',
+      path: appUrl,
+      beforeOpen: async (page, context) => {
+        await page.route(/\.(ttf|png)(\?.*)?$/, async (route) => {
+          if (network === 'before the drop' && route.request().url().endsWith('.ttf')) {
+            network = 'dropped';
+            await context.setOffline(true);
+          }
+          if (network !== 'dropped') return route.continue();
+          failedWhileOffline.push(new URL(route.request().url()).pathname);
+          return route.abort('internetdisconnected');
+        });
+      },
+    });
+    const { page, context } = app;
+    await overlay(page).waitFor({ timeout: LAUNCH_WAIT_MS });
+    assert.ok(
+      failedWhileOffline.some((path) => path.endsWith('.ttf')),
+      `the icon font failed while offline (${failedWhileOffline.join(', ')})`,
+    );
+    assert.ok((await drawn(page)).fontErrors.length > 0, 'the browser marked the icon font failed');
+    network = 'back';
+    await context.setOffline(false);
+    await overlay(page).waitFor({ state: 'hidden' });
+    await waitForLoginScreen(page);
+
+    const recovered = await pollUntil(
+      () => drawn(page),
+      (shown) => settled(shown) && shown.fontErrors.length === 0 && shown.glyphs >= clean.glyphs,
+      'the login screen drawn again as on a clean launch',
+    );
+    assert.equal(recovered.glyphs, clean.glyphs, 'every icon drawn in its glyph');
+    assert.deepEqual(recovered.pictures, clean.pictures, 'every picture drawn, none left as a fallback');
+    assert.equal(recovered.fallbacks, clean.fallbacks);
+
+    await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+    await waitForText(page, 'Mainstream currency');
+    const home = await pollUntil(() => drawn(page), settled, 'the home screen drawing its pictures');
+    assert.deepEqual(home.fontErrors, [], 'no font failed');
+    assert.deepEqual(home.broken, [], 'no broken picture');
+    assert.ok(home.glyphs > 0, 'the home screen draws its icons');
+  });
 
   it('once installed, opens without a network and shows its own no-network overlay', async () => {
     let seen: ReturnType<typeof watchRequests> | undefined;

@@ -23,6 +23,7 @@ import { StartUpWaiting } from './startup/start_up_waiting';
 import { ZorviTheme } from './config/zorvi_theme';
 import { resolveLocale } from './startup/locale_resolution';
 import { followAppLanguage } from './startup/page_language';
+import { recoverFontsOnNetworkReturn } from './startup/font_recovery';
 import { SettingProvider } from './provider/setting_provider';
 import { SpUtil } from './util/sp_util';
 
@@ -92,6 +93,7 @@ export function main(): Promise<void> {
     }
     await SpUtil().initSp();
     followAppLanguage();
+    recoverFontsOnNetworkReturn();
     resolveLocale(deviceLocale());
     // The first frame draws the advertisement's pictures when they have arrived by then; a slow network
     // holds it only briefly, and the pictures then appear as they come.

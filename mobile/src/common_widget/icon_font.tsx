@@ -2,6 +2,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { type StyleProp, type TextStyle, View } from 'react-native';
 
+import { useFontGeneration } from '../startup/font_recovery';
+
 /** Code points of the "iconfont" glyphs the screens name, by meaning. */
 export const IconCode = {
   back: 0xe60d,
@@ -71,6 +73,8 @@ export type IconFontProps = {
 
 /** One glyph of the app's icon font. An unknown code point keeps its space but draws nothing. */
 export function IconFont({ code, size = 16, color = '#333333', style, testID }: IconFontProps) {
+  // A font fetched again after a failed download: icons that gave up waiting for it are drawn anew.
+  const fontGeneration = useFontGeneration();
   const glyph = glyphs[code];
   if (!glyph) {
     if (__DEV__) console.warn(`IconFont: no glyph for code point 0x${code.toString(16).toUpperCase()}`);
@@ -78,6 +82,7 @@ export function IconFont({ code, size = 16, color = '#333333', style, testID }: 
   }
   return (
     <FontAwesome5
+      key={fontGeneration}
       testID={testID}
       name={glyph.name}
       solid={glyph.solid}

@@ -5,6 +5,7 @@ import { Image, type ImageResizeMode, type ImageSourcePropType, StyleSheet, View
 
 import { imageAsset, images } from '../assets/images';
 import { ZorviTheme } from '../config/zorvi_theme';
+import { useNetworkReturns } from '../startup/network_return';
 
 /** Where a source that is not a network address is read from. */
 export const ImageType = { asset: 'asset', file: 'file' } as const;
@@ -26,9 +27,18 @@ function resizeModeOf(fit: BoxFit): ImageResizeMode {
 
 /** The light grey box with the app mark, shown instead of an image that cannot be drawn. */
 export function Fallback({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
+  const returns = useNetworkReturns();
+  const [failed, setFailed] = useState(false);
   return (
     <View testID={testID} style={[styles.fallback, { width, height }]}>
-      <Image source={fallbackAsset} style={{ width, height }} resizeMode="cover" />
+      <Image
+        // The mark itself failed (no network at launch): a new image, a new fetch, once the network is back.
+        key={failed ? returns : 'mark'}
+        source={fallbackAsset}
+        style={{ width, height }}
+        resizeMode="cover"
+        onError={() => setFailed(true)}
+      />
     </View>
   );
 }
@@ -53,21 +63,24 @@ export function useSettleOnce(key: string, onSettled: (() => void) | undefined):
 /**
  * A picture's load state: whether it shows the fallback box (it failed, or `unavailable`), the function
  * to call once it has loaded and the one to call when it fails. The failure is forgotten when `key` (the
- * picture) changes; `onSettled` runs once per picture, also when the fallback box takes its place.
+ * picture) changes, and when the network comes back (the picture is then fetched again); `onSettled`
+ * runs once per picture, also when the fallback box takes its place.
  */
 export function usePictureLoad(
   key: string,
   onSettled: (() => void) | undefined,
   unavailable = false,
 ): { showsFallback: boolean; settle: () => void; fail: () => void } {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [key]);
+  const returns = useNetworkReturns();
+  // The network return the failure happened after: a later return makes it stale.
+  const [failedAt, setFailedAt] = useState<number | undefined>(undefined);
+  useEffect(() => setFailedAt(undefined), [key]);
   const settle = useSettleOnce(key, onSettled);
-  const showsFallback = failed || unavailable;
+  const showsFallback = failedAt === returns || unavailable;
   useEffect(() => {
     if (showsFallback) settle();
   });
-  return { showsFallback, settle, fail: () => setFailed(true) };
+  return { showsFallback, settle, fail: () => setFailedAt(returns) };
 }
 
 /** The fallback box in place of a picture, with the picture's test id marked as fallen back. */
