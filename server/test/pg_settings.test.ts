@@ -1,5 +1,6 @@
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,9 @@ import {
   isDatabaseUnavailable,
   shortenedDatabaseError,
 } from '../src/db/errors.ts';
+import pg from 'pg';
 import { startTestServer, testEngine } from './helpers.ts';
+import { startPostgres, type PostgresCluster } from './support/postgres.ts';
 
 // These do not depend on the engine of the pass; once is enough.
 const once = { skip: testEngine === 'postgres' ? 'checked in the SQLite pass' : false };
@@ -337,5 +340,164 @@ describe(
         );
       });
     }
+  },
+);
+
+/** A certificate authority and a server certificate it signed for the name "localhost" only. */
+function makeCertificates(into: string): void {
+  const openssl = (...args: string[]) => execFileSync('openssl', args, { cwd: into, stdio: 'pipe' });
+  for (const ca of ['ca', 'other_ca']) {
+    openssl(
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      `/CN=${ca}`,
+      '-keyout',
+      `${ca}.key`,
+      '-out',
+      `${ca}.crt`,
+    );
+  }
+  openssl(
+    'req',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-subj',
+    '/CN=localhost',
+    '-keyout',
+    'server.key',
+    '-out',
+    'server.csr',
+  );
+  fs.writeFileSync(path.join(into, 'san.ext'), 'subjectAltName=DNS:localhost\n');
+  openssl(
+    'x509',
+    '-req',
+    '-in',
+    'server.csr',
+    '-CA',
+    'ca.crt',
+    '-CAkey',
+    'ca.key',
+    '-CAcreateserial',
+    '-days',
+    '2',
+    '-extfile',
+    'san.ext',
+    '-out',
+    'server.crt',
+  );
+}
+
+describe(
+  'sslmode against a PostgreSQL that speaks TLS',
+  {
+    skip: testEngine !== 'postgres' ? 'starts a PostgreSQL of its own; runs in the PostgreSQL pass' : false,
+  },
+  () => {
+    let cluster: PostgresCluster;
+    const certs = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-pg-tls-'));
+
+    before(async () => {
+      makeCertificates(certs);
+      cluster = await startPostgres();
+      // The server's files where the postgres user may read them, its key private to it.
+      for (const name of ['server.crt', 'server.key']) {
+        const file = path.join(cluster.dataDir, name);
+        fs.copyFileSync(path.join(certs, name), file);
+        fs.chmodSync(file, 0o600);
+        if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', file]);
+      }
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      await admin.query("ALTER SYSTEM SET ssl_cert_file = 'server.crt'");
+      await admin.query("ALTER SYSTEM SET ssl_key_file = 'server.key'");
+      await admin.query('ALTER SYSTEM SET ssl = on');
+      await admin.query('SELECT pg_reload_conf()');
+      await admin.end();
+    });
+
+    after(() => {
+      cluster?.stop();
+      fs.rmSync(certs, { recursive: true, force: true });
+    });
+
+    /** Connects as the server would with this address; whether the session is encrypted, or why it failed. */
+    async function attempt(host: string, query: string): Promise<string> {
+      const url = new URL(cluster.url);
+      url.hostname = host;
+      const client = new pg.Client(pgClientConfig(`${url.href}${query}`, { connectTimeoutMs: 5000 }));
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+        const { rows } = await client.query<{ ssl: boolean }>(
+          'SELECT ssl FROM pg_stat_ssl WHERE pid = pg_backend_pid()',
+        );
+        return rows[0].ssl ? 'encrypted' : 'plain';
+      } catch (error) {
+        return `refused: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`;
+      } finally {
+        await client.end().catch(() => undefined);
+      }
+    }
+
+    const ca = () => path.join(certs, 'ca.crt');
+    const otherCa = () => path.join(certs, 'other_ca.crt');
+    const cases: [string, string, () => string, string][] = [
+      ['disable', '127.0.0.1', () => '?sslmode=disable', 'plain'],
+      ['prefer', '127.0.0.1', () => '?sslmode=prefer', 'encrypted'],
+      ['require, a certificate no authority here knows', '127.0.0.1', () => '?sslmode=require', 'encrypted'],
+      [
+        'verify-ca, by an address the certificate does not name',
+        '127.0.0.1',
+        () => `?sslmode=verify-ca&sslrootcert=${ca()}`,
+        'encrypted',
+      ],
+      [
+        'verify-ca against another authority',
+        '127.0.0.1',
+        () => `?sslmode=verify-ca&sslrootcert=${otherCa()}`,
+        'refused: UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+      ],
+      [
+        'require given a root certificate of another authority',
+        '127.0.0.1',
+        () => `?sslmode=require&sslrootcert=${otherCa()}`,
+        'refused: UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+      ],
+      [
+        'verify-full, by an address the certificate does not name',
+        '127.0.0.1',
+        () => `?sslmode=verify-full&sslrootcert=${ca()}`,
+        'refused: ERR_TLS_CERT_ALTNAME_INVALID',
+      ],
+      [
+        'verify-full, by the name on the certificate',
+        'localhost',
+        () => `?sslmode=verify-full&sslrootcert=${ca()}`,
+        'encrypted',
+      ],
+    ];
+    for (const [name, host, query, expected] of cases) {
+      it(name, async () => {
+        assert.equal(await attempt(host, query()), expected);
+      });
+    }
+
+    it('is needed: pg on its own takes require for verify-full and refuses this server', async () => {
+      const client = new pg.Client({
+        connectionString: `${cluster.url}?sslmode=require`,
+        connectionTimeoutMillis: 5000,
+      });
+      client.on('error', () => undefined);
+      await assert.rejects(client.connect(), { code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' });
+      await client.end().catch(() => undefined);
+    });
   },
 );
