@@ -96,5 +96,5 @@ const { port } = new URL(address);
 const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
 const listening = `listening on http://${shownHost}:${port}`;
 // Scripts and tests read this line; in JSON format it is the message of a JSON line.
-if (config.logFormat === 'json') app.log.info({ port: Number(port) }, listening);
-else process.stdout.write(`${listening}\n`);
+// Written whatever LOG_LEVEL says: scripts wait for it.
+startLine(process.stdout, 'info', listening);

@@ -134,7 +134,7 @@ async function readyWithin(instances: Instance[], ms: number): Promise<number> {
       throw new Error(`${[...pending].map((i) => i.name).join(', ')} not ready in ${ms} ms`);
     await Promise.all(
       [...pending].map(async (instance) => {
-        const reply = await fetch(`${instance.base}/${process.env.PROBE ?? 'readyz'}`, {
+        const reply = await fetch(`${instance.base}/readyz`, {
           signal: AbortSignal.timeout(1000),
         }).catch(() => null);
         if (reply?.status === 200) pending.delete(instance);
