@@ -248,7 +248,7 @@ describe('three instances behind nginx under load', { skip }, () => {
     }
   });
 
-  it('loses no GET through a rolling restart', async () => {
+  it('loses no GET through a rolling restart', async (t) => {
     phase.name = 'rolling restart';
     for (let index = 0; index < instances.length; index++) {
       const old = instances[index];
@@ -256,13 +256,25 @@ describe('three instances behind nginx under load', { skip }, () => {
       assert.equal(old.child.exitCode, 0, `${old.name} exit code\n${old.output().slice(-2000)}`);
       instances[index] = await startInstance(`${old.name}2`, { ...env, PORT: String(ports[index]) });
       await readyWithin([instances[index]], 10_000);
+      // nginx takes a server it saw fail back after its fail_timeout (5 s): only then is the next one
+      // stopped, or every server could be out at once.
+      await new Promise((resolve) => setTimeout(resolve, 6000));
     }
     phase.name = 'after the restart';
     await new Promise((resolve) => setTimeout(resolve, 500));
     const rolling = tallies.get('rolling restart') ?? newTally();
     assert.ok(rolling.ok > 100, `${rolling.ok} answers`);
-    assert.deepEqual(rolling.other.slice(0, 5), [], `${rolling.other.length} failed GETs`);
+    assert.deepEqual(
+      rolling.other.slice(0, 5),
+      [],
+      `${rolling.other.length} failed GETs; nginx said:\n${nginx.errors().slice(-3000)}`,
+    );
     assert.equal(rolling.unavailable, 0, 'no envelope 503 reached a client');
     noneExited();
+    for (const [name, tally] of tallies) {
+      t.diagnostic(
+        `${name}: ${tally.ok} answered, ${tally.unavailable} envelope 503, ${tally.other.length} other`,
+      );
+    }
   });
 });
