@@ -69,6 +69,8 @@ try {
     databasePath: config.databasePath,
     databaseUrl: config.databaseUrl,
     poolSize: 1,
+    // In production the migrate command alone changes the schema; the review command only decides.
+    migrate: config.migrateOnStart,
     connectTimeoutMs: config.databaseConnectTimeoutMs,
     statementTimeoutMs: config.databaseStatementTimeoutMs,
   });
