@@ -188,6 +188,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file' && part.fieldname === 'fileUpload' && received === undefined) {
+            body.stops(part.file);
             received = await receive(part.file, incoming);
           } else {
             unexpected = true;
