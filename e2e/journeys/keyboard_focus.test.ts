@@ -145,6 +145,48 @@ describe('the keyboard', () => {
     }
   });
 
+  it('the calculator takes "(" and ")" from the keyboard and a pasted expression from Ctrl+V', async () => {
+    const { page, context } = journey.app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInToHome(page);
+    const expression = page.getByTestId('calculator-expression-0');
+    const amount = page.getByTestId('calculator-value-0');
+    const shown = async () => ({
+      expression: ((await expression.textContent()) ?? '').replace(/\s/g, ''),
+      amount: ((await amount.textContent()) ?? '').replace(/,/g, ''),
+    });
+    const cases: { name: string; enter: () => Promise<void>; expression: string; amount: RegExp }[] = [
+      {
+        name: 'typed',
+        enter: () => page.keyboard.type('(1+2)*3'),
+        expression: '(1+2)x3',
+        amount: /^9(\.0*)?$/,
+      },
+      {
+        name: 'pasted',
+        enter: async () => {
+          await page.evaluate(() => navigator.clipboard.writeText('2 × (3 + 4) − 1'));
+          await page.keyboard.press('Control+V');
+        },
+        expression: '2x(3+4)-1',
+        amount: /^13(\.0*)?$/,
+      },
+    ];
+    for (const { name, enter, expression: line, amount: value } of cases) {
+      await byRole(page, 'button', 'Calculator').click();
+      await page.getByTestId('calculator-page').waitFor();
+      await enter();
+      const now = await pollUntil(
+        shown,
+        (texts) => texts.expression === line,
+        `the ${name} expression shows`,
+      );
+      assert.match(now.amount, value, `the ${name} expression is worked out`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('calculator-page').waitFor({ state: 'detached' });
+    }
+  });
+
   it('search and a rate detail give the focus back to what opened them, the country picker too', async () => {
     const { page } = journey.app;
     // The country picker of the login screen, a sheet over the form.

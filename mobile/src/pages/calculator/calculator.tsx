@@ -14,7 +14,7 @@ import { useListenable } from '../../provider/change_notifier';
 import type { RootStackParamList } from '../../routes';
 import { ExchangeRateModel } from '../../model/exchange_rate_model';
 import { CNY_ID, type CalculatorSettings } from './model/calculator_format';
-import type { CalculatorKey } from './model/calculator_key';
+import type { CalculatorKey, ExpressionKey } from './model/calculator_key';
 import { calculatorLayout, calculatorRates, WANTED_ROWS } from './model/calculator_layout';
 import { createCalculatorModels } from './model/calculator_model';
 import {
@@ -27,12 +27,13 @@ import {
   handleOnPressCountryItem,
   selectedIds,
   settleExpression,
+  typeKeys,
 } from './model/calculator_state';
 import { DeleteTipCounter } from './model/delete_tip_counter';
 import { CalculatorRow } from './widget/calculator_row';
 import { CalculatorTitleBar, CLOSE_ICONS } from './widget/calculator_title_bar';
 import { measureKeyCommit } from './widget/key_timing';
-import { physicalKeyAction } from './widget/physical_keys';
+import { pastedKeys, physicalKeyAction } from './widget/physical_keys';
 import { usePhysicalKeys } from './widget/use_physical_keys';
 import { sheetPanelStyle } from './widget/sheet_panel_style';
 import { SwipeActionRow } from './widget/swipe_action_row';
@@ -113,20 +114,20 @@ export function Calculator() {
   }, []);
 
   const applyKey = useCallback(
-    (outcome: KeyOutcome<ExchangeRateModel>, key: CalculatorKey) => {
+    (outcome: KeyOutcome<ExchangeRateModel>, key: ExpressionKey | undefined) => {
       const before = stateRef.current;
       apply(outcome.state);
       if (outcome.shake !== undefined && before.current !== undefined) {
         const model = models[before.current];
         (outcome.shake === 'value' ? model.valueShakeKey : model.expressionShakeKey).current?.shake();
       }
-      tipCounter.afterKey(key, outcome.state.optArr.length === 0);
+      if (key !== undefined) tipCounter.afterKey(key, outcome.state.optArr.length === 0);
     },
     [apply, models, tipCounter],
   );
 
   const handleKeyboardOnChangeKey = useCallback(
-    (key: CalculatorKey) => applyKey(handleKeyboardOnChange(stateRef.current, key, settings()), key),
+    (key: ExpressionKey) => applyKey(handleKeyboardOnChange(stateRef.current, key, settings()), key),
     [applyKey, settings],
   );
   const handleKeyboardOnLongPressKey = useCallback(
@@ -181,8 +182,22 @@ export function Calculator() {
     },
     [apply, handleKeyboardOnChangeKey, models, settings],
   );
+  // A pasted expression is typed as the keypad would type it; a text that is no expression shakes.
+  const handlePaste = useCallback(
+    (text: string) => {
+      const keys = pastedKeys(text);
+      const before = stateRef.current;
+      applyKey(
+        keys
+          ? typeKeys(before, keys, settings())
+          : { state: before, shake: before.optArr.length < 2 ? 'value' : 'expression' },
+        undefined,
+      );
+    },
+    [applyKey, settings],
+  );
   const panel = useRef<View>(null);
-  usePhysicalKeys(handlePhysicalKey, focused, panel);
+  usePhysicalKeys(handlePhysicalKey, focused, panel, handlePaste);
 
   useLayoutEffect(measureKeyCommit, [state]);
 

@@ -1,8 +1,8 @@
-import { type CalculatorKey } from './calculator_key';
+import { type CalculatorKey, type ExpressionKey } from './calculator_key';
 import { updateOptArr, wrapInParentheses } from './calculator_input';
 
 /** Applies keys in order, returning the items and whether the last key was refused. */
-function typeKeys(keys: CalculatorKey[], start: string[] = []) {
+function typeKeys(keys: ExpressionKey[], start: string[] = []) {
   let optArr = start;
   let refused = false;
   for (const key of keys) ({ optArr, refused } = updateOptArr(optArr, key));
@@ -104,6 +104,45 @@ describe('updateOptArr with a last item', () => {
     updateOptArr(start, '2');
     updateOptArr(start, 'delete');
     expect(start).toEqual(['1', '+']);
+  });
+});
+
+describe('updateOptArr with typed parentheses', () => {
+  it.each<[string, ExpressionKey[], string[], boolean]>([
+    ['"(" opens an expression', ['('], ['('], false],
+    ['a digit after "(" starts an operand', ['(', '5'], ['(', '5'], false],
+    ['a point after "(" starts 0.', ['(', '.'], ['(', '0.'], false],
+    ['"(" after an operator', ['2', 'x', '('], ['2', 'x', '('], false],
+    ['"(" after "("', ['(', '('], ['(', '('], false],
+    ['"(" right after an operand is refused', ['2', '('], ['2'], true],
+    ['"(" right after ")" is refused', ['(', '1', ')', '('], ['(', '1', ')'], true],
+    ['an operator right after "(" is refused', ['(', '+'], ['('], true],
+    ['")" closes an open group', ['(', '1', '+', '2', ')'], ['(', '1', '+', '2', ')'], false],
+    ['")" completes a dangling point', ['(', '5', '.', ')'], ['(', '5.0', ')'], false],
+    ['")" with nothing open is refused', ['1', '+', '2', ')'], ['1', '+', '2'], true],
+    ['")" right after an operator is refused', ['(', '1', '+', ')'], ['(', '1', '+'], true],
+    ['")" right after "(" is refused', ['(', ')'], ['('], true],
+    ['")" on an empty expression is refused', [')'], [], true],
+    ['as many ")" as "("', ['(', '(', '1', ')', ')', ')'], ['(', '(', '1', ')', ')'], true],
+    ['a digit right after ")" is refused', ['(', '1', ')', '2'], ['(', '1', ')'], true],
+    ['a point right after ")" is refused', ['(', '1', ')', '.'], ['(', '1', ')'], true],
+    ['an operator after ")"', ['(', '1', ')', 'x', '3'], ['(', '1', ')', 'x', '3'], false],
+    ['delete takes ")" off', ['(', '1', ')', 'delete'], ['(', '1'], false],
+    ['delete takes "(" off', ['2', 'x', '(', 'delete'], ['2', 'x'], false],
+    [
+      'delete of the operator after a group that is not the whole expression keeps the group',
+      ['2', 'x', '(', '3', '+', '4', ')', '+', 'delete'],
+      ['2', 'x', '(', '3', '+', '4', ')'],
+      false,
+    ],
+    [
+      'delete of the operator after two groups keeps both',
+      ['(', '1', ')', 'x', '(', '2', ')', '+', 'delete'],
+      ['(', '1', ')', 'x', '(', '2', ')'],
+      false,
+    ],
+  ])('%s', (_name, keys, optArr, refused) => {
+    expect(typeKeys(keys)).toEqual({ optArr, refused });
   });
 });
 

@@ -1,4 +1,4 @@
-import { type CalculatorKey, hasPoint, isOperator } from './calculator_key';
+import { type ExpressionKey, hasPoint, isOperator, isParen } from './calculator_key';
 
 /** Most characters an operand may have before its point (a leading "-" counts). */
 export const MAX_INTEGER_CHARS = 15;
@@ -15,12 +15,61 @@ export interface OptArrUpdate {
 const refuse = (optArr: readonly string[]): OptArrUpdate => ({ optArr: [...optArr], refused: true });
 const accept = (optArr: string[]): OptArrUpdate => ({ optArr, refused: false });
 
-/** Applies one key to the flat expression `optArr` (operands, operators and the wrapping parentheses). */
-export function updateOptArr(optArr: readonly string[], key: CalculatorKey): OptArrUpdate {
+/** The parentheses opened in `optArr` and not closed yet. */
+export function openParentheses(optArr: readonly string[]): number {
+  let depth = 0;
+  for (const item of optArr) {
+    if (item === '(') depth += 1;
+    else if (item === ')' && depth > 0) depth -= 1;
+  }
+  return depth;
+}
+
+/** Where the ")" that closes the "(" at `open` is; -1 when it is not closed. */
+export function closingParenthesis(items: readonly unknown[], open: number): number {
+  let depth = 0;
+  for (let i = open; i < items.length; i++) {
+    if (items[i] === '(') depth += 1;
+    else if (items[i] === ')' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** An operand completed the way an operator completes it: a dangling point reads as a number. */
+function completed(operand: string): string {
+  if (operand === '.') return '0.0';
+  return operand.endsWith('.') ? `${operand}0` : operand;
+}
+
+/**
+ * A typed parenthesis. "(" opens a group where an operand may start (at the beginning, after an operator
+ * or another "("); ")" closes the innermost open group after a complete operand or a ")". Anything else
+ * is refused, so the line never holds an empty group or two operands side by side.
+ */
+function parenthesis(optArr: readonly string[], key: '(' | ')'): OptArrUpdate {
+  const last = optArr[optArr.length - 1];
+  if (key === '(') {
+    if (last === undefined || isOperator(last) || last === '(') return accept([...optArr, '(']);
+    return refuse(optArr);
+  }
+  if (last === undefined || openParentheses(optArr) === 0 || isOperator(last) || last === '(') {
+    return refuse(optArr);
+  }
+  if (last === ')') return accept([...optArr, ')']);
+  return accept([...optArr.slice(0, -1), completed(last), ')']);
+}
+
+/** Applies one key to the flat expression `optArr` (operands, operators and parentheses). */
+export function updateOptArr(optArr: readonly string[], key: ExpressionKey): OptArrUpdate {
+  if (isParen(key)) return parenthesis(optArr, key);
   if (optArr.length === 0) return startExpression(key);
 
   const head = optArr.slice(0, -1);
   const last = optArr[optArr.length - 1];
+
+  // Right after "(" only an operand starts; right after ")" only an operator (or a delete) follows.
+  if (last === '(' && isOperator(key)) return refuse(optArr);
+  if (last === ')' && key !== 'delete' && !isOperator(key)) return refuse(optArr);
 
   if (isOperator(key)) {
     if (isOperator(last)) return accept([...head, key]);
@@ -32,7 +81,7 @@ export function updateOptArr(optArr: readonly string[], key: CalculatorKey): Opt
   }
 
   if (key === '.') {
-    if (isOperator(last)) return accept([...optArr, '0.']);
+    if (isOperator(last) || last === '(') return accept([...optArr, '0.']);
     if (hasPoint(last)) return refuse(optArr);
     return accept([...head, `${last}.`]);
   }
@@ -42,7 +91,7 @@ export function updateOptArr(optArr: readonly string[], key: CalculatorKey): Opt
   return appendDigits(optArr, key);
 }
 
-function startExpression(key: CalculatorKey): OptArrUpdate {
+function startExpression(key: Exclude<ExpressionKey, '(' | ')'>): OptArrUpdate {
   if (isOperator(key)) return accept(['0.0', key]);
   if (key === '.') return accept(['0.']);
   if (key === 'delete') return refuse([]);
@@ -54,8 +103,11 @@ function deleteLast(optArr: readonly string[]): OptArrUpdate {
   const last = optArr[optArr.length - 1];
 
   if (isOperator(last)) {
-    // Removing the operator that followed a parenthesised expression also unwraps it.
-    if (head.length > 3 && head[head.length - 1] === ')') return accept(head.slice(1, -1));
+    // Removing the operator that followed a parenthesised expression also unwraps it, when the group is
+    // the whole expression (as a long press of "x" or "÷" makes it).
+    if (head.length > 3 && head[0] === '(' && closingParenthesis(head, 0) === head.length - 1) {
+      return accept(head.slice(1, -1));
+    }
     return accept(head);
   }
   if (last.length > 2) return accept([...head, last.slice(0, -1)]);
@@ -69,7 +121,7 @@ function appendDigits(optArr: readonly string[], key: string): OptArrUpdate {
   const head = optArr.slice(0, -1);
   const last = optArr[optArr.length - 1];
 
-  if (isOperator(last)) return accept([...optArr, key]);
+  if (isOperator(last) || last === '(') return accept([...optArr, key]);
   if (last === '0') return refuse(optArr);
 
   if (hasPoint(last)) {

@@ -13,6 +13,18 @@ export type NumberPadKey = (typeof NUMBER_PAD_KEYS)[number];
 /** Every text the keypad reports. */
 export type CalculatorKey = OperatorKey | QuickAmountKey | NumberPadKey;
 
+/** What a physical keyboard (or a paste) adds to the keypad's keys: parentheses around part of an expression. */
+export const PAREN_KEYS = ['(', ')'] as const;
+export type ParenKey = (typeof PAREN_KEYS)[number];
+
+/** Every key the expression takes. */
+export type ExpressionKey = CalculatorKey | ParenKey;
+
+/** Whether an expression item is a parenthesis. */
+export function isParen(item: string): item is ParenKey {
+  return item === '(' || item === ')';
+}
+
 const OPERATOR = /^[x÷+-]$/;
 
 /** An expression item is an operator when it is exactly one of the four operator characters. */

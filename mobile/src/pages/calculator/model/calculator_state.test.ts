@@ -10,6 +10,7 @@ import {
   handleOnPressCountryItem,
   selectedIds,
   settleExpression,
+  typeKeys,
 } from './calculator_state';
 
 const CNY: CalculatorRate = { id: 999, baseRate: 1, source: 'CNY' };
@@ -440,5 +441,21 @@ describe('settling an expression (Enter on a physical keyboard)', () => {
   ])('leaves %s as it is', (_name, keys) => {
     const { state } = run(typed(keys));
     expect(settleExpression(state, BASE_100)).toEqual({ state });
+  });
+});
+
+describe('a pasted expression (typed key by key)', () => {
+  it.each<[string, CalculatorKey[], string, boolean, string, string]>([
+    // typed before, pasted, refused, then the active row's expression line and amount
+    ['a whole expression in an empty row', [], '(1+2)x3', false, '( 1 + 2 ) x 3', '9.0000'],
+    ['appended to what is typed', ['5', '+'], '(1+1)x2', false, '5 + ( 1 + 1 ) x 2', '9.0000'],
+    ['longer than an operand may be: refused whole', ['5'], '1234567890123456', true, '', '5'],
+    ['two operands side by side: refused whole', ['5', '+'], '2(3)', true, '5 +', '5.0000'],
+  ])('%s', (_name, before, pasted, refused, expression, value) => {
+    const { state } = run(before);
+    const outcome = typeKeys(state, [...pasted] as CalculatorKey[], BASE_100);
+    expect(outcome.shake !== undefined).toBe(refused);
+    if (refused) expect(outcome.state).toBe(state);
+    expect([outcome.state.rows[0].expression, outcome.state.rows[0].value]).toEqual([expression, value]);
   });
 });

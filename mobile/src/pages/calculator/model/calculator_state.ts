@@ -1,4 +1,4 @@
-import { type CalculatorKey } from './calculator_key';
+import { type CalculatorKey, type ExpressionKey } from './calculator_key';
 import { MAX_FRACTION_DIGITS, MAX_INTEGER_CHARS, updateOptArr, wrapInParentheses } from './calculator_input';
 import {
   type CalculatorRate,
@@ -35,7 +35,7 @@ export interface CalculatorState<R extends CalculatorRate = CalculatorRate> {
   rateList: readonly R[];
   /** One entry per row, same order as `rateList`. */
   rows: readonly CalculatorRowState[];
-  /** The expression being typed: operands, operators and the wrapping parentheses. */
+  /** The expression being typed: operands, operators and parentheses. */
   optArr: readonly string[];
   /** Index of the active row. */
   current?: number;
@@ -79,7 +79,7 @@ export function updateModelValue(
 /** Applies one key to the active row and refreshes every row. */
 export function handleKeyboardOnChange<R extends CalculatorRate>(
   state: CalculatorState<R>,
-  key: CalculatorKey,
+  key: ExpressionKey,
   settings: CalculatorSettings,
 ): KeyOutcome<R> {
   const { current } = state;
@@ -104,6 +104,24 @@ export function handleKeyboardOnChange<R extends CalculatorRate>(
     : undefined;
 
   return { state: showExpression(state, current, rows, optArr, settings), shake };
+}
+
+/**
+ * Keys typed one after another as the keypad types them (a pasted expression); one key refused refuses
+ * them all, leaving the input as it was, with the shake of a refused key.
+ */
+export function typeKeys<R extends CalculatorRate>(
+  state: CalculatorState<R>,
+  keys: readonly ExpressionKey[],
+  settings: CalculatorSettings,
+): KeyOutcome<R> {
+  let next = state;
+  for (const key of keys) {
+    const outcome = handleKeyboardOnChange(next, key, settings);
+    if (outcome.shake !== undefined) return { state, shake: outcome.shake };
+    next = outcome.state;
+  }
+  return { state: next };
 }
 
 /** Every row's texts for the expression `optArr` typed in row `current`. */

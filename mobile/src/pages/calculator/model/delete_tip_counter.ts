@@ -1,4 +1,4 @@
-import { type CalculatorKey } from './calculator_key';
+import { type ExpressionKey } from './calculator_key';
 
 /** Deletes within this window count toward the tip. */
 export const DELETE_WINDOW_MS = 2000;
@@ -29,7 +29,7 @@ export class DeleteTipCounter {
   constructor(private readonly target: DeleteTipTarget) {}
 
   /** Called after every key has been applied. */
-  afterKey(key: CalculatorKey, inputEmpty: boolean): void {
+  afterKey(key: ExpressionKey, inputEmpty: boolean): void {
     if (key !== 'delete' || inputEmpty || this.target.hasShownTip()) return;
     this.deleteCount += 1;
     if (this.deleteTimer === undefined) {

@@ -66,6 +66,12 @@ describe('calculateResult', () => {
     ['( ( 1 + 2 ) x 3 ) ÷ 2', '9/2'],
     ['( 1 ÷ 3 + 1 ) x 3', '4'],
     ['( 1 + 2', '3'],
+    // Groups side by side and inside others, each closed by its own ")".
+    ['( 1 + 2 ) x ( 3 + 4 )', '21'],
+    ['2 x ( 3 + 4 ) - ( 1 + 1 )', '12'],
+    ['( 2 x ( 3 + 4 ) - 4 ) ÷ ( 1 + 4 )', '2'],
+    ['10 - ( 2 + 3 ) x ( 4 - ( 1 + 1 ) )', '0'],
+    ['( 1 + 2 ) x ( 3 + 4', '21'],
     // Division by zero anywhere decides the result, also while the divisor is still being typed.
     ['7 ÷ 0', 'divisionByZero'],
     ['7 ÷ 0.', 'divisionByZero'],

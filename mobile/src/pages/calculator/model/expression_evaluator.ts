@@ -1,4 +1,5 @@
 import { isOperator } from './calculator_key';
+import { closingParenthesis } from './calculator_input';
 import {
   type Amount,
   bounded,
@@ -31,7 +32,7 @@ export function updateResultValue(optArr: readonly string[]): Amount {
 }
 
 /**
- * Evaluates a flat item list: the outer parentheses first, then "x" and "÷" left to right, then "+" and
+ * Evaluates a flat item list: each parenthesised group first (the first "(" with its own ")"), then "x" and "÷" left to right, then "+" and
  * "-" left to right, every step exact. A division by zero anywhere, or a step beyond a double's range,
  * decides the whole result.
  */
@@ -43,8 +44,8 @@ export function calculateResult(items: readonly Item[]): Amount {
 
   const open = list.indexOf('(');
   if (open >= 0) {
-    const close = list.lastIndexOf(')');
-    // A "(" without a ")" after it encloses the rest of the list.
+    const close = closingParenthesis(list, open);
+    // A "(" without its ")" encloses the rest of the list.
     const end = close > open ? close : list.length;
     const inner = calculateResult(list.slice(open + 1, end));
     if (isUnbounded(inner)) return inner;

@@ -3,4 +3,5 @@ export function usePhysicalKeys(
   _onKey: (key: string) => boolean,
   _active: boolean,
   _screen: { current: unknown },
+  _onPaste?: (text: string) => void,
 ): void {}

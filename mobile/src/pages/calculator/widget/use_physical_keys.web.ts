@@ -17,15 +17,35 @@ function handledByTarget(event: KeyboardEvent, screen: Element | null): boolean 
 /**
  * A physical keyboard types on the calculator while `active` (its screen is the top one): `onKey` gets each
  * key's `KeyboardEvent.key` and says whether it used it. Keys with a modifier, keys for a text field, and
- * keys a component has handled already are left alone. `screen` is the calculator's own element.
+ * keys a component has handled already are left alone. `screen` is the calculator's own element. A paste
+ * (Ctrl+V, the browser's menu) outside a text field hands its text to `onPaste`.
  */
 export function usePhysicalKeys(
   onKey: (key: string) => boolean,
   active: boolean,
   screen: { current: unknown },
+  onPaste?: (text: string) => void,
 ): void {
   const latest = useRef(onKey);
   latest.current = onKey;
+  const latestPaste = useRef(onPaste);
+  latestPaste.current = onPaste;
+  useEffect(() => {
+    if (!active || typeof document === 'undefined') return undefined;
+    const listener = (event: ClipboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (event.defaultPrevented || !latestPaste.current) return;
+      if (
+        target instanceof HTMLElement &&
+        (target.isContentEditable || /^(INPUT|TEXTAREA)$/.test(target.tagName))
+      )
+        return;
+      event.preventDefault();
+      latestPaste.current(event.clipboardData?.getData('text/plain') ?? '');
+    };
+    document.addEventListener('paste', listener, true);
+    return () => document.removeEventListener('paste', listener, true);
+  }, [active]);
   useEffect(() => {
     if (!active || typeof document === 'undefined') return undefined;
     // Taken while it goes down the page, so a control still focused below never acts on the same key.
