@@ -3,7 +3,7 @@
 // (no request elsewhere, no CORS preflight); the page's language follows the app's; and once its service
 // worker has precached the app, the app opens without a network and shows its own no-network overlay.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
@@ -93,6 +93,24 @@ interface Drawn {
 
 const drawn = (page: Page) => page.evaluate<Drawn>(DRAWN);
 const settled = (shown: Drawn) => shown.pending === 0 && shown.broken.length === 0;
+
+/** The build mark a test writes into index.html, "" for none. */
+const BUILD_MARK = `document.querySelector('meta[name="zorvi-build"]')?.content ?? ''`;
+
+type BuildSteps = {
+  writeServiceWorker: (outDir: string, basePath: string) => Promise<unknown>;
+  writeCompressedTwins: (outDir: string) => Promise<unknown>;
+};
+
+/** Marks the build in webDir as a new version: index.html changed, its worker and twins made again. */
+async function markBuild(webDir: string, mark: string): Promise<void> {
+  const steps = (await import(new URL('../../scripts/build_web.mjs', import.meta.url).href)) as BuildSteps;
+  const indexFile = join(webDir, 'index.html');
+  const html = await readFile(indexFile, 'utf8');
+  await writeFile(indexFile, html.replace('</head>', `<meta name="zorvi-build" content="${mark}" /></head>`));
+  await steps.writeServiceWorker(webDir, '/app/');
+  await steps.writeCompressedTwins(webDir);
+}
 
 const overlay = (page: Page) => page.locator('[data-testid="no-network-overlay"]:visible').first();
 
@@ -231,23 +249,28 @@ describe('the web app served by the API server at /app/', () => {
     assert.ok(home.glyphs > 0, 'the home screen draws its icons');
   });
 
-  it('once installed, opens without a network and shows its own no-network overlay', async () => {
-    let seen: ReturnType<typeof watchRequests> | undefined;
-    app = await openApp({
-      name: 'web_app_offline_start',
-      path: appUrl,
-      beforeOpen: async (_page, context) => {
-        seen = watchRequests(context);
-      },
-    });
+  it('is installable, and once installed opens without a network and shows its own no-network overlay', async () => {
+    app = await openApp({ name: 'web_app_offline_start', path: appUrl });
     const { page, context } = app;
     await waitForLoginScreen(page);
     assert.equal(await waitForServiceWorker(page), 'activated');
-    assert.ok(seen);
     const manifest = (await (await page.request.get(`${appUrl}manifest.webmanifest`)).json()) as {
       id: string;
+      start_url: string;
     };
     assert.equal(new URL(manifest.id, `${appUrl}manifest.webmanifest`).pathname, '/app/');
+    assert.equal(new URL(manifest.start_url, `${appUrl}manifest.webmanifest`).pathname, '/app/');
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    assert.deepEqual(
+      // A test browser's context is a private one, where no browser installs anything.
+      installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
+      [],
+      'the browser would install it',
+    );
+    await cdp.detach();
 
     // No network and no server: the app comes from the worker's precache alone.
     await server.stop();
@@ -274,5 +297,53 @@ describe('the web app served by the API server at /app/', () => {
       await context.setOffline(false);
       await server.restart();
     }
+  });
+
+  it('takes a new version at the next start, never under a running app', async () => {
+    app = await openApp({ name: 'web_app_new_version', path: appUrl });
+    const { page, context } = app;
+    await waitForLoginScreen(page);
+    await waitForServiceWorker(page);
+    const marked = (at: Page) => at.evaluate<string>(BUILD_MARK);
+    assert.equal(await marked(page), '', 'the first version');
+
+    // A new build of the app (the same files, index.html changed) is put in place.
+    await markBuild(webDir, 'second');
+    // The running app checks for it on its next load and keeps its own version meanwhile.
+    await page.reload({ waitUntil: 'load' });
+    await waitForLoginScreen(page);
+    await pollUntil(
+      () =>
+        page.evaluate<boolean>(
+          `navigator.serviceWorker.getRegistration('/app/').then((r) => !!(r && r.waiting))`,
+        ),
+      (waiting) => waiting,
+      'the new version waiting',
+    );
+    assert.equal(await marked(page), '', 'the open app keeps the version it started with');
+
+    // The next start: every window of the old version closed (the new version then takes over in the
+    // browser's own time), the app opened again.
+    const next = await context.newPage();
+    await page.close();
+    await pollUntil(
+      async () => {
+        const workers = context.serviceWorkers();
+        const states = await Promise.all(
+          workers.map((worker) =>
+            worker.evaluate<string>(
+              `self.registration.waiting ? 'waiting' : self.registration.active ? self.registration.active.state : 'none'`,
+            ),
+          ),
+        );
+        return states;
+      },
+      (states) => states.length > 0 && states.every((state) => state === 'activated'),
+      'the new version active once the old one has no window',
+    );
+    await next.goto(appUrl, { waitUntil: 'load' });
+    await waitForLoginScreen(next);
+    assert.equal(await marked(next), 'second', 'the new version at the next start');
+    await next.close();
   });
 });
