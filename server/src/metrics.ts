@@ -1,7 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import type pg from 'pg';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { AppContext } from './http/context.ts';
 
@@ -82,33 +81,26 @@ export class AppMetrics {
         this.set(ctx.hashing.load.waiting);
       },
     });
-    const pool = poolOf(ctx);
-    if (pool) {
-      const poolGauge = (name: string, help: string, read: (pool: pg.Pool) => number) =>
+    if (ctx.database.poolCounts) {
+      const poolGauge = (
+        name: string,
+        help: string,
+        read: (counts: { total: number; idle: number; waiting: number }) => number,
+      ) =>
         new Gauge({
           name,
           help,
           registers,
           collect() {
-            this.set(read(pool));
+            const counts = ctx.database.poolCounts;
+            if (counts) this.set(read(counts));
           },
         });
-      poolGauge('zorvi_db_pool_connections', 'Connections the database pool holds', (p) => p.totalCount);
-      poolGauge('zorvi_db_pool_idle_connections', 'Pool connections not in use', (p) => p.idleCount);
-      poolGauge(
-        'zorvi_db_pool_waiting_requests',
-        'Queries waiting for a pool connection',
-        (p) => p.waitingCount,
-      );
+      poolGauge('zorvi_db_pool_connections', 'Connections the database pool holds', (c) => c.total);
+      poolGauge('zorvi_db_pool_idle_connections', 'Pool connections not in use', (c) => c.idle);
+      poolGauge('zorvi_db_pool_waiting_requests', 'Queries waiting for a pool connection', (c) => c.waiting);
     }
   }
-}
-
-/** The PostgreSQL pool behind the data layer; SQLite has a single connection and no pool to report. */
-function poolOf(ctx: AppContext): pg.Pool | undefined {
-  // The pool is the database handle's own; its counts are read here and never changed.
-  const owner = (ctx.database as unknown as { owner?: { pool?: pg.Pool } }).owner;
-  return owner?.pool;
 }
 
 const byContext = new WeakMap<AppContext, AppMetrics>();

@@ -150,6 +150,12 @@ export class Database {
     return new AdvisoryLeadership(this.owner.url, key, { ...this.owner.connection, log: this.owner.log });
   }
 
+  /** The PostgreSQL pool's counts, for the metrics; none on SQLite, which has one connection. */
+  get poolCounts(): { total: number; idle: number; waiting: number } | undefined {
+    const pool = this.owner.pool;
+    return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+  }
+
   /** The SQLite handle, for the rare step that must stay synchronous. */
   get sqlite(): BetterSqlite3.Database | undefined {
     return this.owner.sqlite;
