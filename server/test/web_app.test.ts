@@ -165,8 +165,14 @@ test('the web app at /app/, served from WEB_DIR', async (t) => {
     '/app/index.html.br',
     `/app/_expo/static/js/web/index-${hash}.js.gz`,
   ];
-  // Addresses that climb out of the build.
-  const climbing = ['/app/%2e%2e/secret.txt', '/app/..%2fsecret.txt', '/app/%2e%2e%2fsecret.txt'];
+  // Addresses that climb out of the build, or cannot be read at all.
+  const climbing = [
+    '/app/%2e%2e/secret.txt',
+    '/app/..%2fsecret.txt',
+    '/app/%2e%2e%2fsecret.txt',
+    '/app/%E0%A4%A.js',
+    '/app/%00index.html',
+  ];
 
   await t.test('answers a missing file with a 404 and never reaches outside the build', async () => {
     for (const address of missing) {
@@ -174,15 +180,14 @@ test('the web app at /app/, served from WEB_DIR', async (t) => {
       assert.equal(reply.status, 404, address);
       assert.doesNotMatch(reply.bytes.toString('latin1'), /<html/, address);
     }
-    // Refused as not found, or as a bad request in the API's envelope (which travels with HTTP 200).
+    // Refused as not found, as a bad request, or as one in the API's envelope (which travels with HTTP 200).
     for (const address of climbing) {
       const reply = await rawRequest(`${base}${address}`);
       const body = unpacked(reply).toString('utf8');
-      assert.doesNotMatch(body, /host secret/, address);
-      if (reply.status !== 404) {
-        assert.match(String(reply.headers['content-type']), /json/, address);
-        assert.equal((JSON.parse(body) as { code: number }).code, 400, address);
-      }
+      assert.doesNotMatch(body, /host secret|<html/, address);
+      assert.match(String(reply.headers['content-type']), /json/, address);
+      if (reply.status === 200) assert.equal((JSON.parse(body) as { code: number }).code, 400, address);
+      else assert.ok(reply.status === 400 || reply.status === 404, `${address}: ${reply.status}`);
     }
   });
 
