@@ -33,7 +33,8 @@ function copyForDeployment(target: string): void {
 
 const production = (dir: string, more: Record<string, string> = {}) => ({
   NODE_ENV: 'production',
-  NODE_OPTIONS: '',
+  // As the runbook runs it.
+  NODE_OPTIONS: '--max-semi-space-size=2 --max-old-space-size=192',
   DATABASE_PATH: path.join(dir, 'zorvi.sqlite'),
   UPLOAD_DIR: path.join(dir, 'uploads'),
   SMS_SENDER: 'log',
