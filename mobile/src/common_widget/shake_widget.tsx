@@ -1,5 +1,7 @@
-import React, { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import { prefersReducedMotion } from '../util/reduced_motion';
 
 /** Reaches a mounted `ShakeWidget`. */
 export type ShakeWidgetState = {
@@ -26,6 +28,8 @@ export type ShakeWidgetProps = {
 
 /** Samples of the sine the offset follows; enough that the swing looks smooth at 60 fps. */
 const SAMPLES = 48;
+/** How far a refusal dims the text where less motion is asked for. */
+const DIMMED = 0.35;
 
 /** Shakes its child sideways, sin(count × 2π t) × offset over the duration, starting and ending at rest. */
 export function ShakeWidget({
@@ -45,6 +49,12 @@ export function ShakeWidget({
     const outputRange = inputRange.map((t) => Math.sin(shakeCount * 2 * Math.PI * t) * shakeOffset);
     return animationController.interpolate({ inputRange, outputRange });
   }, [animationController, shakeCount, shakeOffset]);
+  // Where less motion is asked for, the refusal still shows, without movement: the text dims and comes back.
+  const [still, setStill] = useState(false);
+  const opacity = useMemo(
+    () => animationController.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, DIMMED, 1] }),
+    [animationController],
+  );
 
   useImperativeHandle(
     ref,
@@ -52,6 +62,7 @@ export function ShakeWidget({
       shake() {
         if (running.current) return;
         running.current = true;
+        setStill(prefersReducedMotion());
         Animated.timing(animationController, {
           toValue: 1,
           duration: shakeDuration,
@@ -70,7 +81,10 @@ export function ShakeWidget({
   useEffect(() => () => animationController.stopAnimation(), [animationController]);
 
   // A stable style keeps Animated from rebuilding its props on every redraw of the child.
-  const movingStyle = useMemo(() => [style, { transform: [{ translateX }] }], [style, translateX]);
+  const movingStyle = useMemo(
+    () => [style, still ? { opacity } : { transform: [{ translateX }] }],
+    [style, still, opacity, translateX],
+  );
 
   return (
     <Animated.View testID={testID} style={movingStyle}>

@@ -20,6 +20,7 @@ import {
 } from '../model/chart_geometry';
 import { chartRateLabel, chartSummary } from '../model/detail_texts';
 import type { RateChartDotModel } from '../model/rate_chart_dot_model';
+import { prefersReducedMotion } from '../../../util/reduced_motion';
 
 /** How long the line takes to draw itself. */
 export const CHART_DRAW_MS = 800;
@@ -135,6 +136,12 @@ export function ExchangeRateChart({
   const [animationDone, setAnimationDone] = useState(false);
 
   useEffect(() => {
+    // Less motion asked for: the line is there at once, not drawn from left to right.
+    if (prefersReducedMotion()) {
+      setProgress(1);
+      setAnimationDone(true);
+      return undefined;
+    }
     const value = new Animated.Value(0);
     const listener = value.addListener(({ value: v }) => setProgress(v));
     const animation = Animated.timing(value, {
