@@ -8,7 +8,8 @@ const maxCachedSessions = 10_000;
  * Token to user, answered from memory on the hot path. Sessions are dropped when any instance
  * ends them and user rows when any instance writes them (the change feed tells); everything is
  * dropped when the feed cannot vouch for what happened meanwhile. While it cannot (a PostgreSQL
- * listener reconnecting), every lookup goes to the database.
+ * listener reconnecting, or one that has not heard its own heartbeat for half a second), every
+ * lookup goes to the database.
  */
 export class SessionLookup {
   private readonly sessions = new Map<string, { userId: number; expiresAt: number }>();

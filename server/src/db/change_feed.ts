@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { sql, type Kysely } from 'kysely';
 import { describeDatabaseError } from './errors.ts';
@@ -9,8 +10,16 @@ export type Change =
   { kind: 'user' | 'sessions' | 'favourites'; id: number | undefined } | { kind: 'rates' } | { kind: 'all' };
 
 const channel = 'zorvi_changes';
-/** How often the listening connection is checked, and how long a check may take. */
-const heartbeatMs = 2000;
+/**
+ * The listener proves itself alive this often by hearing a NOTIFY it sent on its own connection:
+ * a NOTIFY is delivered after every one committed before it, so hearing it back means every change
+ * before it has been heard too.
+ */
+const heartbeatMs = 250;
+/** Without a heartbeat back for this long, caches stop trusting themselves (the promise is 1 s). */
+const staleAfterMs = 500;
+/** Without one for this long the connection is judged dead, ended and opened anew. */
+const deadAfterMs = 1500;
 /** Reconnecting waits this long after the first failure, doubling up to the cap. */
 const firstRetryMs = 250;
 const maxRetryMs = 5000;
@@ -22,7 +31,9 @@ const maxRetryMs = 5000;
  * own means: on PostgreSQL every write sends a NOTIFY (delivered when its transaction commits) that
  * every instance listens for; on SQLite, where the other process is the review command or a second
  * server on the same file, PRAGMA data_version is read at most every `intervalMs`. While the
- * PostgreSQL listener is down (a restart), `live` is false and caches must not be trusted.
+ * PostgreSQL listener is down (a restart) or has not heard its own heartbeat for `staleAfterMs` (a
+ * frozen connection, which may sit open without delivering anything), `live` is false and caches
+ * must not be trusted.
  */
 export class ChangeFeed {
   private readonly listeners: ((change: Change) => void)[] = [];
@@ -31,6 +42,10 @@ export class ChangeFeed {
   private checkedAt = 0;
   private client: pg.Client | undefined;
   private listening = false;
+  /** When the listener last heard its own heartbeat (performance.now()). */
+  private heardAt = 0;
+  /** The listener's own channel for its heartbeats, so that no other instance hears them. */
+  private readonly beatChannel = `zorvi_beat_${randomBytes(8).toString('hex')}`;
   private stopped = false;
   private retry: NodeJS.Timeout | undefined;
   private retryMs = 0;
@@ -53,7 +68,9 @@ export class ChangeFeed {
 
   /** Whether a cached row may be trusted now. */
   get live(): boolean {
-    return this.source.url === undefined || this.listening;
+    return (
+      this.source.url === undefined || (this.listening && performance.now() - this.heardAt <= staleAfterMs)
+    );
   }
 
   onChange(listener: (change: Change) => void): void {
@@ -99,9 +116,9 @@ export class ChangeFeed {
   private async connect(): Promise<void> {
     const client = new pg.Client({
       ...pgClientConfig(this.source.url!, this.source.connection),
-      query_timeout: heartbeatMs,
+      query_timeout: deadAfterMs,
     });
-    const beat: { timer?: NodeJS.Timeout } = {};
+    const beat: { timer?: NodeJS.Timeout; sending: boolean } = { sending: false };
     const lost = (error?: unknown) => {
       clearInterval(beat.timer);
       if (this.client !== client) return;
@@ -121,6 +138,12 @@ export class ChangeFeed {
     client.on('error', lost);
     client.on('end', () => lost());
     client.on('notification', (message) => {
+      if (message.channel === this.beatChannel) {
+        // Back after a silence: copies were not trusted meanwhile, but drop them all the same.
+        if (performance.now() - this.heardAt > staleAfterMs) this.emit({ kind: 'all' });
+        this.heardAt = performance.now();
+        return;
+      }
       if (message.channel !== channel || !message.payload) return;
       const [kind, id] = message.payload.split(':');
       if (kind === 'rates' || kind === 'all') this.emit({ kind });
@@ -132,6 +155,7 @@ export class ChangeFeed {
     try {
       await client.connect();
       await client.query(`LISTEN ${channel}`);
+      await client.query(`LISTEN ${this.beatChannel}`);
     } catch (error) {
       this.client = undefined;
       client.end().catch(() => undefined);
@@ -143,10 +167,25 @@ export class ChangeFeed {
       return;
     }
     this.listening = true;
+    this.heardAt = performance.now();
     this.retryMs = 0;
-    // A connection that died without a word (a network cut) shows here, not only at the next write.
+    // Sent on the listening connection itself: a connection that died without a word (a network
+    // cut) or stalls (a frozen peer) fails to bring it back, and is replaced.
     beat.timer = setInterval(() => {
-      client.query('SELECT 1').catch((error: unknown) => lost(error));
+      if (performance.now() - this.heardAt > deadAfterMs) {
+        lost(new Error(`no heartbeat heard for ${deadAfterMs} ms`));
+        // A stalled peer may never answer the goodbye: the socket goes now rather than linger.
+        (
+          client as unknown as { connection?: { stream?: { destroy(): void } } }
+        ).connection?.stream?.destroy();
+        return;
+      }
+      if (beat.sending) return;
+      beat.sending = true;
+      client
+        .query("SELECT pg_notify($1, '')", [this.beatChannel])
+        .catch((error: unknown) => lost(error))
+        .finally(() => (beat.sending = false));
     }, heartbeatMs);
     beat.timer.unref();
     // Copies made while nobody listened may be stale.
