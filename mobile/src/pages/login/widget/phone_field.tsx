@@ -1,10 +1,6 @@
 import React from 'react';
 
-import {
-  digitEntryText,
-  ZorviFormField,
-  ZorviFormFieldValidatorType,
-} from '../../../common_widget/zorvi_form_field';
+import { ZorviFormField, ZorviFormFieldValidatorType } from '../../../common_widget/zorvi_form_field';
 import { useS } from '../../../generated/use_s';
 import { CountryPicker } from './country_picker';
 import { checkPhone } from './login_checks';
@@ -42,7 +38,7 @@ export function PhoneField({
       height={height}
       hintText={s.login_phone_tip}
       maxLength={16}
-      inputFilter={digitEntryText}
+      inputFilter={request.phoneEntryText}
       keyboardType="number-pad"
       contentPadding={contentPadding}
       prefixIcon={

@@ -3,11 +3,12 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 
 import { isNoNetwork, useBasePage } from '../../../base/base_page';
 import { useNavigator } from '../../../navigation/navigator';
-import type { ZorviFormFieldHandle } from '../../../common_widget/zorvi_form_field';
+import { digitEntryText, type ZorviFormFieldHandle } from '../../../common_widget/zorvi_form_field';
 import { apiGetCode, apiGetCountry } from '../../../http/api';
 import { useProviders } from '../../../provider/app_providers';
 import { toast } from '../../../util/tool';
 import { CountryModel, countryModelsFromJson } from '../../../model/country_model';
+import { splitInternational } from '../model/international_phone';
 
 /** What the SMS code is for: 5 signs in, 7 sets a new password. */
 export type CodeRequestType = 5 | 7;
@@ -38,6 +39,11 @@ export interface PhoneCodeRequest {
   handleOnPressCountry: () => Promise<void>;
   /** Asks for the countries again when none is chosen yet (the form's main button calls it). */
   ensureCountries: () => void;
+  /**
+   * The phone field's text as it is kept: a number in international form chooses its country and keeps
+   * the number within it ("+8613900001111" is +86 and 13900001111); any other text is only cleaned.
+   */
+  phoneEntryText: (typed: string) => string;
 }
 
 /**
@@ -143,6 +149,13 @@ export function usePhoneCodeRequest(type: CodeRequestType): PhoneCodeRequest {
     if (picked instanceof CountryModel) setCountry(picked);
   };
 
+  const phoneEntryText = (typed: string): string => {
+    const split = splitInternational(typed, countries, country);
+    if (!split) return digitEntryText(typed);
+    if (split.country !== country) setCountry(split.country);
+    return split.phone;
+  };
+
   return {
     countries,
     countriesLoading,
@@ -153,5 +166,6 @@ export function usePhoneCodeRequest(type: CodeRequestType): PhoneCodeRequest {
     sendSMSCode,
     handleOnPressCountry,
     ensureCountries,
+    phoneEntryText,
   };
 }
