@@ -327,18 +327,21 @@ describe('the web app served by the API server at /app/', () => {
     const next = await context.newPage();
     await page.close();
     await pollUntil(
-      async () => {
-        const workers = context.serviceWorkers();
-        const states = await Promise.all(
-          workers.map((worker) =>
-            worker.evaluate<string>(
-              `self.registration.waiting ? 'waiting' : self.registration.active ? self.registration.active.state : 'none'`,
-            ),
+      async () =>
+        Promise.all(
+          context.serviceWorkers().map((worker) =>
+            worker
+              .evaluate<string>(
+                `self.registration.waiting ? 'waiting' : self.registration.active ? self.registration.active.state : 'none'`,
+              )
+              // The old version's worker may be ended while it is asked.
+              .catch(() => 'gone'),
           ),
-        );
-        return states;
+        ),
+      (states) => {
+        const running = states.filter((state) => state !== 'gone');
+        return running.length > 0 && running.every((state) => state === 'activated');
       },
-      (states) => states.length > 0 && states.every((state) => state === 'activated'),
       'the new version active once the old one has no window',
     );
     await next.goto(appUrl, { waitUntil: 'load' });
