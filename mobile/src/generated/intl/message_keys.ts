@@ -27,6 +27,7 @@ export type MessageKey =
   | 'detail_min'
   | 'detail_rise'
   | 'detail_top'
+  | 'detail_yesterday'
   | 'language_title'
   | 'login_agreement_tip1'
   | 'login_agreement_tip2'

@@ -30,6 +30,8 @@ export const messagesEn = {
   detail_min: 'Lowest',
   detail_rise: 'Fluctuation',
   detail_top: 'Top',
+  /** A chart point's time on the day before: `{time}` is its clock time. */
+  detail_yesterday: 'Yesterday {time}',
   language_title: 'Language',
   login_agreement_tip1: 'Login/register means you have read and agreed',
   login_agreement_tip2: 'Privacy Agreement and Terms of Use',

@@ -26,6 +26,7 @@ export const messagesZhHans: MessageTable = {
   detail_min: '最低',
   detail_rise: '涨跌',
   detail_top: '置顶',
+  detail_yesterday: '昨天 {time}',
   language_title: '语言',
   login_agreement_tip1: '登录/注册即表示您已阅读并同意',
   login_agreement_tip2: '《服务协议及隐私政策》',

@@ -26,6 +26,7 @@ export const messagesZhHant: MessageTable = {
   detail_min: '最低',
   detail_rise: '漲跌',
   detail_top: '置頂',
+  detail_yesterday: '昨天 {time}',
   language_title: '語言',
   login_agreement_tip1: '登錄/註冊即表示您已閱讀並同意',
   login_agreement_tip2: '《服務協議及隱私政策》',

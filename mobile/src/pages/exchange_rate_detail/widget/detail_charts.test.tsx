@@ -180,6 +180,21 @@ describe('ExchangeRateChart', () => {
     expect(screen.getByText('7.18')).toBeTruthy();
   });
 
+  it('where the chart crosses midnight, the points before it read as the day before', () => {
+    const overnight = ['22:00', '23:00', '00:00', '01:00', '02:00'].map((createTimeMsg, i) => ({
+      rate: 7 + i / 10,
+      createTimeMsg,
+    }));
+    renderChart(overnight);
+    const box = screen.getByTestId('rate-chart-box');
+    const preventDefault = jest.fn();
+    act(() => fireEvent(box, 'keyDown', { key: 'Home', preventDefault }));
+    expect(screen.getByText('Yesterday 22:00')).toBeTruthy();
+    expect(screen.getByTestId('rate-chart-box').props['aria-valuetext']).toBe('7.0 at Yesterday 22:00');
+    act(() => fireEvent(box, 'keyDown', { key: 'End', preventDefault }));
+    expect(screen.getByText('02:00')).toBeTruthy();
+  });
+
   it('cuts the label to the precision setting and follows its changes', () => {
     renderChart();
     act(() => fireEvent(screen.getByTestId('rate-chart-box'), 'responderGrant', touchAt(150)));

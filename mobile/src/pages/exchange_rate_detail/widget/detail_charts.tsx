@@ -5,6 +5,7 @@ import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-na
 import { ownsEveryDrag } from '../../../common_widget/web_gestures';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
+import { useS } from '../../../generated/use_s';
 import { useProviders } from '../../../provider/app_providers';
 import { useListenable } from '../../../provider/change_notifier';
 import {
@@ -18,7 +19,7 @@ import {
   type ChartPoint,
   type DotIdentity,
 } from '../model/chart_geometry';
-import { chartRateLabel, chartSummary } from '../model/detail_texts';
+import { chartRateLabel, chartSummary, chartTimeLabels } from '../model/detail_texts';
 import type { RateChartDotModel } from '../model/rate_chart_dot_model';
 import { prefersReducedMotion } from '../../../util/reduced_motion';
 
@@ -121,6 +122,7 @@ export function ExchangeRateChart({
   const { settingProvider } = useProviders();
   useListenable(settingProvider);
   const labels = useA11yLabels();
+  const s = useS();
   // Drawn again when new data arrives (a refresh), so the chart and its readout never show points
   // that the detail no longer holds.
   const geometry = useMemo(
@@ -202,10 +204,15 @@ export function ExchangeRateChart({
   );
 
   const precision = settingProvider.precision;
+  const timeLabels = useMemo(
+    () => chartTimeLabels(geometry?.dots.map((dot) => dot.createTimeMsg) ?? [], s.detail_yesterday),
+    [geometry, s],
+  );
+  const selectedTime = selectedIndex !== null ? (timeLabels[selectedIndex] ?? '') : '';
   const pointText = selection
     ? fillLabel(labels.chartPoint, {
         rate: chartRateLabel(selection.dot.rate, precision),
-        time: selection.dot.createTimeMsg ?? '',
+        time: selectedTime,
       })
     : undefined;
   return (
@@ -217,7 +224,7 @@ export function ExchangeRateChart({
               {chartRateLabel(selection.dot.rate, precision)}
             </Text>
             <Text style={styles.labelTime} numberOfLines={1}>
-              {selection.dot.createTimeMsg ?? ''}
+              {selectedTime}
             </Text>
           </View>
         ) : null}
