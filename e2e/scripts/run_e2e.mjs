@@ -261,6 +261,7 @@ const measuredSeconds = {
   'settings.test.ts': 69,
   'text_zoom.test.ts': 40,
   'text_zoom_tour.test.ts': 79,
+  'web_app.test.ts': 75,
   'web_shell.test.ts': 110,
 };
 

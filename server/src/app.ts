@@ -14,6 +14,7 @@ import { FavouritesRepo } from './db/repositories/favourites_repo.ts';
 import { UploadsRepo } from './db/repositories/uploads_repo.ts';
 import { RatesRepo } from './db/repositories/rates_repo.ts';
 import { FeedStateRepo } from './db/repositories/feed_state_repo.ts';
+import { RecordingRepo } from './db/repositories/recording_repo.ts';
 import { SessionLookup } from './auth/session_lookup.ts';
 import { FlagStore } from './seed/flags.ts';
 import { seedReferenceData } from './seed/seed.ts';
@@ -26,7 +27,7 @@ import { FeedSource } from './rates/feed_source.ts';
 import type { CodeSender } from './sms/code_sender.ts';
 import { codeSenderFor } from './sms/sender_choice.ts';
 import { allowedHostnames, type AppContext } from './http/context.ts';
-import { installErrorHandling } from './http/error_handler.ts';
+import { frameworkErrorReply, installErrorHandling } from './http/error_handler.ts';
 import { installJsonParser, jsonBodyLimit } from './http/json_body.ts';
 import { installAuth } from './http/auth_hook.ts';
 import { Refusal, ReplyCode } from './http/envelope.ts';
@@ -112,6 +113,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // The drain answers late requests itself, in the envelope (routes/probes.ts).
     return503OnClosing: false,
     bodyLimit: jsonBodyLimit,
+    frameworkErrors: frameworkErrorReply,
     // Behind a balancer the client is the one X-Forwarded-For names, but only when a trusted proxy says so.
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
     // Slow clients: a whole request within the app's own time-out, no silent connection held long.
@@ -202,6 +204,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       onLeadership: (leading) => {
         if (leading) feedTimer?.refreshNow();
       },
+      // Every instance records at the spacing the database keeps (SQLite: this one's own).
+      interval: shared ? new RecordingRepo(database) : undefined,
     });
     const sessions = new SessionsRepo(database);
     const favourites = new FavouritesRepo(database);

@@ -108,3 +108,23 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.status(404).send(envelope);
   });
 }
+
+/**
+ * Fastify's own refusals before any route runs (an address whose escapes cannot be decoded): the
+ * envelope like every other reply, not the framework's JSON. Given to Fastify as `frameworkErrors`.
+ */
+export function frameworkErrorReply(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const envelope: Envelope = {
+    code: ReplyCode.badRequest,
+    message: text('invalid_params', 'en'),
+    result: null,
+  };
+  void reply
+    .status(400)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify(envelope));
+}
