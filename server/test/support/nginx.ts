@@ -17,9 +17,12 @@ export function nginxBinary(): string | undefined {
 /** The README's nginx block, as an operator would copy it. */
 export function readmeNginxBlock(): string {
   const readme = fs.readFileSync(path.join(serverDir, 'README.md'), 'utf8');
-  const match = /```nginx\n([\s\S]*?)```/.exec(readme);
-  if (!match) throw new Error('server/README.md has no nginx block');
-  return match[1];
+  // The balancer's block, the one with the upstream of the instances.
+  const block = [...readme.matchAll(/```nginx\n([\s\S]*?)```/g)]
+    .map((match) => match[1])
+    .find((text) => /^upstream /m.test(text));
+  if (!block) throw new Error('server/README.md has no nginx block with an upstream');
+  return block;
 }
 
 export interface NginxSettings {
