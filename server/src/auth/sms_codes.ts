@@ -1,7 +1,7 @@
 import type { AppContext } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { digest, newSmsCode } from './tokens.ts';
-import { CodesRepo } from '../db/repositories/codes_repo.ts';
+import { CodesRepo, type CodeRow } from '../db/repositories/codes_repo.ts';
 import type { Language } from '../i18n/language.ts';
 import { appMetrics } from '../metrics.ts';
 
@@ -9,19 +9,52 @@ import { appMetrics } from '../metrics.ts';
 export const CodePurpose = { signIn: 5, retrievePassword: 7 } as const;
 
 export const codeLifetimeMs = 10 * 60 * 1000;
+/** One code a minute per phone and client: a stranger's minute never holds the owner's client back. */
 export const resendIntervalMs = 60 * 1000;
 /**
  * Wrong tries that kill one code. Only tries against a code that was sent and is still alive
  * count, so a stranger who never received a code cannot lock the phone out: its owner can always
- * ask for a new code (a fresh allowance) and use it. Guessing stays bounded by the codes a phone
- * may get, at most `maxCodesPerDay` a day and one a minute: 50 tries a day, some 27 years on
- * average for a 6-digit code.
+ * ask for a new code (a fresh allowance) and use it.
  */
 export const maxWrongTries = 5;
+/**
+ * Of a code's tries, clients other than the one that asked for it (an owner whose phone moved
+ * from IPv6 to IPv4 meanwhile, or a stranger) may spend only this many: the asker keeps the rest.
+ */
+export const maxForeignTries = 3;
 /** How long refused tries are kept (for the record; they no longer hold a phone back). */
 export const failureWindowMs = 60 * 60 * 1000;
+/** Codes one client may ask for one phone in a rolling day. */
 export const maxCodesPerDay = 10;
 export const codeDayMs = 24 * 60 * 60 * 1000;
+/**
+ * The phone's own ceiling over all clients, a bucket: this many codes at once, then one more per
+ * `phoneRefillMs`. It bounds guessing (at most `maxPhoneCodesPerDay` codes in any day) while a
+ * flood from many addresses holds the owner back for one refill at most; one client's day
+ * (`maxCodesPerDay`) stays below the bucket and below a day's refill, so a stranger from one
+ * client never empties it.
+ */
+export const phoneBurst = 20;
+export const phoneRefillMs = 60 * 60 * 1000;
+export const maxPhoneCodesPerDay = phoneBurst + codeDayMs / phoneRefillMs;
+/** 44 codes of 5 tries: 220 tries a day, a chance of about 2.2 × 10⁻⁴ a day for a 6-digit code. */
+export const maxPhoneTriesPerDay = maxPhoneCodesPerDay * maxWrongTries;
+
+/**
+ * Whether the phone's bucket holds a code now, given the times of its codes of the last day
+ * (oldest first). Counted in milliseconds of refill, so the arithmetic is exact; the bucket is
+ * taken as full a day ago, which still allows at most `maxPhoneCodesPerDay` in any day.
+ */
+export function phoneHasCode(sentTimes: readonly number[], now: number): boolean {
+  const capacity = phoneBurst * phoneRefillMs;
+  let level = capacity;
+  let at = now - codeDayMs;
+  for (const sentAt of sentTimes) {
+    level = Math.min(capacity, level + (sentAt - at)) - phoneRefillMs;
+    at = sentAt;
+  }
+  return Math.min(capacity, level + (now - at)) >= phoneRefillMs;
+}
 
 function codeDigest(prefixPhone: string, phone: string, purpose: number, code: string): string {
   return digest(`${prefixPhone}|${phone}|${purpose}|${code}`);
@@ -41,6 +74,9 @@ function phoneKey(prefixPhone: string, phone: string): string {
  * gateway's answer, while the row already holds the next request back by the resend interval. A
  * code that could not be sent is removed again: it can never be used, and it costs the phone
  * neither the minute nor one of the day's codes.
+ *
+ * `client` is the requester's client key: the minute and the day's codes count per phone and
+ * client, beside the phone's bucket over all clients.
  */
 export async function issueCode(
   ctx: AppContext,
@@ -48,18 +84,22 @@ export async function issueCode(
   phone: string,
   purpose: number,
   language: Language,
+  client: string,
   deliver = true,
 ): Promise<void> {
   const now = ctx.now();
   const key = phoneKey(prefixPhone, phone);
   const { code, id } = await ctx.database.exclusive(key, async (tx) => {
     const codes = new CodesRepo(tx);
-    const last = await codes.lastLiveSentAt(prefixPhone, phone, maxWrongTries);
+    const last = await codes.lastLiveSentAt(prefixPhone, phone, client, maxWrongTries);
     if (last !== undefined && now - last < resendIntervalMs) {
       throw new Refusal(ReplyCode.tooManyRequests, 'code_too_soon');
     }
-    if ((await codes.countSentSince(prefixPhone, phone, now - codeDayMs)) >= maxCodesPerDay) {
+    if ((await codes.countSentSince(prefixPhone, phone, client, now - codeDayMs)) >= maxCodesPerDay) {
       throw new Refusal(ReplyCode.tooManyRequests, 'code_daily_limit');
+    }
+    if (!phoneHasCode(await codes.sentTimesSince(prefixPhone, phone, now - codeDayMs), now)) {
+      throw new Refusal(ReplyCode.tooManyRequests, 'code_phone_limit');
     }
     const code = newSmsCode();
     const id = await codes.insert({
@@ -69,6 +109,7 @@ export async function issueCode(
       codeHash: codeDigest(prefixPhone, phone, purpose, code),
       now,
       expiresAt: now + codeLifetimeMs,
+      clientKey: client,
     });
     return { code, id };
   });
@@ -85,12 +126,13 @@ export async function issueCode(
 }
 
 /**
- * Accepts the latest code of this phone and purpose once: it must be unused, younger than ten
- * minutes and not yet have seen five wrong tries. A try when there is no such code counts for
- * nothing (a stranger guessing before any code was sent cannot use the owner's tries up). With
- * `acceptable` false every code is treated as wrong (a phone without an account). Requests for
- * one phone take their turn, so two cannot both use a code, and concurrent guesses cannot
- * overrun a code's allowance.
+ * Accepts a code once: the latest one this client asked for, or else the newest live one another
+ * client asked for (of whose tries this client may spend `maxForeignTries`, so a stranger cannot
+ * kill the owner's code). It must be unused, younger than ten minutes and not yet have seen five
+ * wrong tries. A try when there is no such code counts for nothing (a stranger guessing before
+ * any code was sent cannot use the owner's tries up). With `acceptable` false every code is
+ * treated as wrong (a phone without an account). Requests for one phone take their turn, so two
+ * cannot both use a code, and concurrent guesses cannot overrun a code's allowance.
  */
 export async function consumeCode(
   ctx: AppContext,
@@ -98,17 +140,27 @@ export async function consumeCode(
   phone: string,
   purpose: number,
   code: string,
+  client: string,
   acceptable = true,
 ): Promise<void> {
   const now = ctx.now();
+  const live = (row: CodeRow | undefined): row is CodeRow =>
+    row !== undefined && !row.used && row.wrong_tries < maxWrongTries && row.expires_at > now;
   // The refusal is thrown after the commit, so that the wrong try it records is kept.
   const refusal = await ctx.database.exclusive(
     phoneKey(prefixPhone, phone),
     async (tx): Promise<Refusal | null> => {
       const codes = new CodesRepo(tx);
-      const row = await codes.latest(prefixPhone, phone, purpose);
-      if (!row) return new Refusal(ReplyCode.badRequest, 'code_wrong');
-      if (row.used || row.wrong_tries >= maxWrongTries || row.expires_at <= now)
+      const own = await codes.latestOf(prefixPhone, phone, purpose, client);
+      const row = live(own)
+        ? own
+        : await codes.latestLiveOfOthers(prefixPhone, phone, purpose, client, now, maxWrongTries);
+      if (!row) {
+        const any = own ?? (await codes.latest(prefixPhone, phone, purpose));
+        return new Refusal(ReplyCode.badRequest, any ? 'code_expired' : 'code_wrong');
+      }
+      // Another client's code keeps the tries past the foreign share for the client that asked.
+      if (row !== own && row.wrong_tries >= maxForeignTries)
         return new Refusal(ReplyCode.badRequest, 'code_expired');
       if (!acceptable || row.code_hash !== codeDigest(prefixPhone, phone, purpose, code)) {
         await codes.addWrongTry(row.id);

@@ -55,6 +55,11 @@ export const messages = {
     zh: '今日获取验证码次数过多，请稍后再试',
     tc: '今日獲取驗證碼次數過多，請稍後再試',
   },
+  code_phone_limit: {
+    en: 'Too many verification codes were requested for this number, please try again later (within the hour)',
+    zh: '该号码获取验证码次数过多，请稍后再试（一小时内可再次获取）',
+    tc: '該號碼獲取驗證碼次數過多，請稍後再試（一小時內可再次獲取）',
+  },
   too_many_attempts: {
     en: 'Too many attempts, please try again later',
     zh: '尝试次数过多，请稍后再试',

@@ -102,7 +102,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (code !== undefined) {
         // Read before the code is used: a retrieval that lands meanwhile ends this sign-in too.
         const known = await ctx.users.findByTypedPhone(prefixPhone, typed, phone);
-        await consumeCode(ctx, prefixPhone, phone, CodePurpose.signIn, code);
+        await consumeCode(ctx, prefixPhone, phone, CodePurpose.signIn, code, clientKey(request.ip));
         const user =
           known ??
           (await ctx.users.create({
@@ -156,7 +156,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         type === CodePurpose.signIn ||
         (await ctx.users.findByTypedPhone(prefixPhone, typed, phone)) !== undefined;
       // A gateway's failure is refused in issueCode: the reply is never "sent" for a code that was not.
-      await issueCode(ctx, prefixPhone, phone, type, language, deliver);
+      await issueCode(ctx, prefixPhone, phone, type, language, clientKey(request.ip), deliver);
       return success(request, text('code_sent', language));
     },
   );
@@ -187,7 +187,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const source = { address: request.ip, phone: `${prefixPhone} ${phone}` };
       const passwordHash = await ctx.hashing.run(async () => {
         // No account: every code is wrong, answered as for a wrong code of an account.
-        await consumeCode(ctx, prefixPhone, phone, CodePurpose.retrievePassword, code, user !== undefined);
+        await consumeCode(
+          ctx,
+          prefixPhone,
+          phone,
+          CodePurpose.retrievePassword,
+          code,
+          clientKey(request.ip),
+          user !== undefined,
+        );
         return hashPassword(newPassword, ctx.config.scrypt);
       }, source);
       if (!user) throw new Refusal(ReplyCode.badRequest, 'code_wrong');

@@ -16,12 +16,13 @@ export class CodesRepo {
   }
 
   /**
-   * Time of the last code sent to this phone for any purpose, leaving out codes that died of
-   * wrong tries: their owner may ask for the next one at once.
+   * Time of the last code this client asked for this phone (any purpose), leaving out codes that
+   * died of wrong tries: their owner may ask for the next one at once.
    */
   async lastLiveSentAt(
     prefixPhone: string,
     phone: string,
+    clientKey: string,
     maxWrongTries: number,
   ): Promise<number | undefined> {
     const row = await this.db
@@ -29,21 +30,41 @@ export class CodesRepo {
       .select((eb) => eb.fn.max('created_at').as('at'))
       .where('prefix_phone', '=', prefixPhone)
       .where('phone', '=', phone)
+      .where('client_key', '=', clientKey)
       .where('wrong_tries', '<', maxWrongTries)
       .executeTakeFirst();
     return row?.at ?? undefined;
   }
 
-  /** Codes sent to this phone (any purpose) since a time. */
-  async countSentSince(prefixPhone: string, phone: string, since: number): Promise<number> {
+  /** Codes this client asked for this phone (any purpose) since a time. */
+  async countSentSince(
+    prefixPhone: string,
+    phone: string,
+    clientKey: string,
+    since: number,
+  ): Promise<number> {
     const row = await this.db
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('prefix_phone', '=', prefixPhone)
       .where('phone', '=', phone)
+      .where('client_key', '=', clientKey)
       .where('created_at', '>', since)
       .executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  /** When each code of this phone (any purpose, any client) since a time was made, oldest first. */
+  async sentTimesSince(prefixPhone: string, phone: string, since: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('prefix_phone', '=', prefixPhone)
+      .where('phone', '=', phone)
+      .where('created_at', '>', since)
+      .orderBy('created_at')
+      .execute();
+    return rows.map((row) => Number(row.created_at));
   }
 
   async insert(input: {
@@ -53,6 +74,7 @@ export class CodesRepo {
     codeHash: string;
     now: number;
     expiresAt: number;
+    clientKey: string;
   }): Promise<number> {
     const row = await this.db
       .insertInto('sms_codes')
@@ -63,6 +85,7 @@ export class CodesRepo {
         code_hash: input.codeHash,
         created_at: input.now,
         expires_at: input.expiresAt,
+        client_key: input.clientKey,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -74,7 +97,7 @@ export class CodesRepo {
     await this.db.deleteFrom('sms_codes').where('id', '=', id).execute();
   }
 
-  /** Only the latest code for a phone and purpose counts; a new one replaces the older. */
+  /** The latest code of a phone and purpose, of any client. */
   async latest(prefixPhone: string, phone: string, purpose: number): Promise<CodeRow | undefined> {
     return this.db
       .selectFrom('sms_codes')
@@ -82,6 +105,52 @@ export class CodesRepo {
       .where('prefix_phone', '=', prefixPhone)
       .where('phone', '=', phone)
       .where('purpose', '=', purpose)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  /** Of the codes one client asked for, only the latest counts: a new one replaces the older. */
+  async latestOf(
+    prefixPhone: string,
+    phone: string,
+    purpose: number,
+    clientKey: string,
+  ): Promise<CodeRow | undefined> {
+    return this.db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at', 'wrong_tries', 'used'])
+      .where('prefix_phone', '=', prefixPhone)
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('client_key', '=', clientKey)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  /**
+   * The newest code of a phone and purpose that other clients asked for (or that predates client
+   * keys) and that is still unused, unexpired and below `maxWrongTries`.
+   */
+  async latestLiveOfOthers(
+    prefixPhone: string,
+    phone: string,
+    purpose: number,
+    clientKey: string,
+    now: number,
+    maxWrongTries: number,
+  ): Promise<CodeRow | undefined> {
+    return this.db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at', 'wrong_tries', 'used'])
+      .where('prefix_phone', '=', prefixPhone)
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where((eb) => eb.or([eb('client_key', 'is', null), eb('client_key', '!=', clientKey)]))
+      .where('used', '=', 0)
+      .where('expires_at', '>', now)
+      .where('wrong_tries', '<', maxWrongTries)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
