@@ -83,4 +83,8 @@ export interface Tables {
   feed_state: { id: number; document_date: string };
   /** Each pair's rate when that date began. */
   feed_day_start: { pair_id: number; rate: number };
+  /** The holder of a lifetime lock (7301, lock_key) and when it last proved itself alive (database clock, ms). */
+  leader_heartbeats: { lock_key: number; holder: string; backend_pid: number; beat_at: number };
+  /** One row (id 1): the spacing of rate points that every instance follows. */
+  rate_recording: { id: number; point_interval_ms: number };
 }

@@ -6,6 +6,18 @@ import { dayMs, type RateBook } from './rate_book.ts';
 
 /** History is filled at this spacing at most, however short the live interval is. */
 const backfillStepMs = 5 * 60 * 1000;
+/**
+ * A recording instance that has not renewed its heartbeat for this many intervals (it missed two
+ * ticks; the half keeps scheduling jitter from deciding) loses the recording to another.
+ */
+const staleIntervals = 2.5;
+
+/** Where the instances on one database keep the spacing of points they all follow. */
+export interface StoredInterval {
+  storedInterval(): Promise<number | undefined>;
+  /** Stores this spacing unless one is stored; answers the stored one. */
+  adoptInterval(intervalMs: number): Promise<number>;
+}
 
 export interface RecorderOptions {
   /** Which instance records; always this one on SQLite. */
@@ -18,6 +30,11 @@ export interface RecorderOptions {
   shared: boolean;
   /** Called when this instance starts or stops being the one that records. */
   onLeadership?: (leading: boolean) => void;
+  /**
+   * Several instances: the spacing stored in the database wins over this instance's own, so that
+   * one started with another RATE_POINT_INTERVAL_MS cannot slow every pair's recording down.
+   */
+  interval?: StoredInterval;
 }
 
 /**
@@ -31,16 +48,54 @@ export class RateRecorder {
   private running: Promise<void> = Promise.resolve();
   private leading = false;
   private stopped = false;
+  private intervalMs: number;
 
   constructor(
     private readonly repo: RatesRepo,
     private readonly book: RateBook,
     private readonly source: RatePointSource,
-    private readonly intervalMs: number,
+    /** This instance's RATE_POINT_INTERVAL_MS. */
+    private readonly ownIntervalMs: number,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
     private readonly options: RecorderOptions = { leadership: soleLeadership, shared: false },
-  ) {}
+  ) {
+    this.intervalMs = ownIntervalMs;
+    options.leadership.expireAfter?.(staleIntervals * ownIntervalMs);
+  }
+
+  /** The spacing of points this instance follows now. */
+  get pointIntervalMs(): number {
+    return this.intervalMs;
+  }
+
+  /** Takes the stored spacing up: the first instance on a database stores its own. */
+  private async adoptStoredInterval(): Promise<void> {
+    const stored = this.options.interval;
+    if (!stored) return;
+    const intervalMs = await stored.adoptInterval(this.ownIntervalMs);
+    if (intervalMs !== this.ownIntervalMs) {
+      this.log.warn(
+        `RATE_POINT_INTERVAL_MS is ${this.ownIntervalMs} but this database records a point every ${intervalMs} ms: following the database (rate_recording.point_interval_ms changes it for every instance)`,
+      );
+    }
+    this.useInterval(intervalMs);
+  }
+
+  /** At every tick: an operator's change of the stored spacing reaches every instance. */
+  private async followStoredInterval(): Promise<void> {
+    const stored = this.options.interval;
+    if (!stored) return;
+    const intervalMs = await stored.storedInterval().catch(() => undefined);
+    if (intervalMs === undefined || intervalMs === this.intervalMs) return;
+    this.log.info(`rate points every ${intervalMs} ms from now on, as the database says`);
+    this.useInterval(intervalMs);
+  }
+
+  private useInterval(intervalMs: number): void {
+    this.intervalMs = intervalMs;
+    this.options.leadership.expireAfter?.(staleIntervals * intervalMs);
+  }
 
   /** Whether this instance is the one recording, as of its last tick. */
   get isRecording(): boolean {
@@ -49,6 +104,7 @@ export class RateRecorder {
 
   /** Fills missing history up to now, so that the current rate and the day's figures exist. */
   async backfill(): Promise<void> {
+    await this.adoptStoredInterval();
     const now = this.now();
     const step = Math.max(this.intervalMs, backfillStepMs);
     const latest = await this.repo.latestAt();
@@ -84,6 +140,9 @@ export class RateRecorder {
   /** One tick: the recording instance records, the others take up what it recorded. */
   tick(): Promise<void> {
     return this.serialised(async () => {
+      await this.followStoredInterval();
+      // Asked at every tick, through the lock's own connection: an instance that was frozen while
+      // another took over finds its connection ended here, before it records anything.
       const leading = await this.options.leadership.acquire().catch(() => false);
       if (leading !== this.leading) {
         this.leading = leading;
