@@ -90,7 +90,7 @@ test('tries against a used or expired code do not hold the next code back', asyn
   assert.equal((await signIn(served, fresh)).code, 200, 'the fresh code has its whole allowance');
 });
 
-test('every code sent has five tries, and the codes of a day bound the guesses of a phone', async (t) => {
+test('every code sent has five tries, and the codes of a day bound the guesses of one client', async (t) => {
   const served = await serve(t);
   const { server } = served;
   let counted = 0;
@@ -109,7 +109,7 @@ test('every code sent has five tries, and the codes of a day bound the guesses o
     assert.equal(dead.code, 400);
     assert.match(dead.message, /expired/, 'the sixth try, even with the right code, is refused');
   }
-  assert.equal(counted, 50, 'ten codes of five tries each in a day');
+  assert.equal(counted, 50, 'ten codes of five tries each in a day from one client');
   assert.equal(await countRows(server, 'code_failures'), 50);
   // A burnt code followed by a new one: the owner signs in at once with the new one.
   server.clock.now += 24 * hour;
@@ -129,7 +129,7 @@ test('the allowances of sign-in and retrieval codes are apart', async (t) => {
   assert.equal((await retrieve(served, demo.phone, code)).code, 200);
 });
 
-test('at most ten codes per phone in a day, whatever their type', async (t) => {
+test('at most ten codes per phone and client in a day, whatever their type', async (t) => {
   const served = await serve(t);
   const { server } = served;
   const firstAt = server.clock.now;

@@ -140,6 +140,70 @@ describe('a stranger from one client cannot stop the owner', () => {
   });
 });
 
+describe("a code's tries: other clients spend at most three, the asker keeps the rest", () => {
+  type Step = [who: 'asker' | 'other', guess: 'wrong' | 'right', answer: string | 200];
+  const wrongCode = text('code_wrong', 'en');
+  const dead = text('code_expired', 'en');
+  const cases: { name: string; steps: Step[] }[] = [
+    {
+      name: 'the fourth try of others finds the code spent for them, the asker still signs in',
+      steps: [
+        ['other', 'wrong', wrongCode],
+        ['other', 'wrong', wrongCode],
+        ['other', 'wrong', wrongCode],
+        ['other', 'right', dead],
+        ['asker', 'wrong', wrongCode],
+        ['asker', 'right', 200],
+      ],
+    },
+    {
+      name: 'three tries of others and two of the asker kill the code',
+      steps: [
+        ['other', 'wrong', wrongCode],
+        ['other', 'wrong', wrongCode],
+        ['other', 'wrong', wrongCode],
+        ['asker', 'wrong', wrongCode],
+        ['asker', 'wrong', wrongCode],
+        ['asker', 'right', dead],
+      ],
+    },
+    {
+      name: "the asker's own typos leave others no share",
+      steps: [
+        ['asker', 'wrong', wrongCode],
+        ['asker', 'wrong', wrongCode],
+        ['asker', 'wrong', wrongCode],
+        ['other', 'right', dead],
+        ['asker', 'right', 200],
+      ],
+    },
+    {
+      name: 'another client may use the code within its share',
+      steps: [
+        ['other', 'wrong', wrongCode],
+        ['other', 'wrong', wrongCode],
+        ['other', 'right', 200],
+        ['asker', 'right', dead],
+      ],
+    },
+  ];
+  for (const { name, steps } of cases) {
+    it(name, async (t) => {
+      const served = await serve(t);
+      const phone = '13911117777';
+      const asker = client(served.base, '198.51.100.50', phone);
+      assert.equal((await asker.getCode(5)).code, 200);
+      const code = served.server.sentCodes.at(-1)!.code;
+      // Every "other" try comes from a new address, as a stranger with many would send them.
+      for (const [index, [who, guess, answer]] of steps.entries()) {
+        const from = who === 'asker' ? asker : client(served.base, `203.0.113.${100 + index}`, phone);
+        const reply = await from.tryCode(5, guess === 'right' ? code : wrong(code));
+        assert.equal(answer === 200 ? reply.code : reply.message, answer, `step ${index + 1}`);
+      }
+    });
+  }
+});
+
 describe('strangers from many addresses', () => {
   /** Spends the phone's codes from new addresses, each burning its code, until the phone refuses. */
   async function flood(served: Served, phone: string, type: Purpose): Promise<number> {
