@@ -20,6 +20,11 @@ export class DocumentCache {
     readonly maxLoads: number,
   ) {}
 
+  /** Whether `name` is held, without counting as a use. */
+  holds(name: string): boolean {
+    return this.entries.has(name);
+  }
+
   /** Bytes held now. */
   get bytes(): number {
     return this.held;
