@@ -113,7 +113,7 @@ test('a refused body is read on only so far: a client that goes on sending is cu
   const base = await listen(server);
   const { token } = await signUp(server, '13612340032');
   const started = performance.now();
-  const outcome = await sendSlowly(base, token, body(maxUploadBodyBytes + 8 * lingerBytes), false);
+  const outcome = await sendSlowly(base, token, body(maxUploadBodyBytes + 2 * lingerBytes), false);
   assert.equal(outcome.code, 413, 'the refusal was read');
   assert.equal(outcome.sentAll, false, 'the rest was not taken');
   assert.ok(performance.now() - started < 10_000);

@@ -19,10 +19,11 @@ export interface BodyBound {
  * How much of a refused body is still read (and thrown away) after the refusal, counted on from the
  * bound, and for how long at most, before the connection closes. Closing while the client's bytes
  * still arrive makes the kernel answer them with a reset, and a browser that is still sending then
- * reports a broken connection instead of the refusal; a client that sends a little past the bound
- * finishes and reads the refusal.
+ * reports a broken connection instead of the refusal (Chromium did so for every body past 5.5 MB
+ * with 1 MiB here). 16 MiB covers a phone's largest photos; the time bounds a slow sender, and
+ * nothing read is kept.
  */
-export const lingerBytes = 1024 * 1024;
+export const lingerBytes = 16 * 1024 * 1024;
 export const lingerMs = 2000;
 
 /**
