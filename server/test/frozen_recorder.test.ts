@@ -87,7 +87,10 @@ describe(
       );
       const last = (await pointTimes(0)).filter((at) => at < stoppedAt).at(-1)!;
       const gap = next - last;
-      assert.ok(gap <= 3 * intervalMs + 200, `no point for ${gap} ms after the recording instance froze`);
+      // The successor records at the third tick after the frozen instance's last: two intervals
+      // go without a point, never more.
+      const slots = Math.floor(next / intervalMs) - Math.floor(last / intervalMs);
+      assert.ok(slots <= 3, `no point for ${gap} ms (${slots} intervals) after the recording instance froze`);
       const successor = await until(
         'another instance recording',
         async () => recording().find((instance) => instance !== leader),
