@@ -22,7 +22,8 @@ import {
   type MigrationMode,
 } from './migrator.ts';
 
-export type Engine = 'sqlite' | 'postgres';
+import type { Engine } from './migrator.ts';
+export type { Engine };
 
 /** Where the data lives: a PostgreSQL address when one is given, else a SQLite file. */
 export interface DatabaseSettings {

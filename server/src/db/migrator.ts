@@ -4,13 +4,15 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { shownDatabaseUrl } from '../config.ts';
-import type { Engine } from './connection.ts';
 import { lifetimeLock, lockClass, pgClientConfig } from './pg_settings.ts';
 
 /**
  * One numbered list of migrations for both engines: step NNN_name is `sqlite/NNN_name.sql` and
  * `postgres/NNN_name.sql` under this folder, the same change written in each engine's SQL.
  */
+/** The two engines the data may live on. */
+export type Engine = 'sqlite' | 'postgres';
+
 export const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Where every database records the steps applied to it (on both engines, one row a step). */
