@@ -3,10 +3,11 @@
 // the owner back for at most an hour. Clients are told apart by the address a trusted proxy names.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { codeDayMs, maxPhoneTriesPerDay, phoneBurst, phoneRefillMs } from '../src/auth/sms_codes.ts';
+import { maxPhoneTriesPerDay, phoneBurst, phoneRefillMs } from '../src/auth/sms_codes.ts';
 import { text } from '../src/i18n/messages.ts';
 import {
   countRows,
+  createTestDatabase,
   demo,
   listen,
   postHttp,
@@ -15,10 +16,10 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { expectCode, startInstance, stopInstance } from './support/cluster.ts';
-import { createTestDatabase } from './helpers.ts';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
+const day = 24 * hour;
 
 interface Served {
   server: TestServer;
@@ -235,40 +236,76 @@ describe('strangers from many addresses', () => {
     });
   }
 
-  it('get at most the stated number of tries of a phone in any day', async (t) => {
-    const served = await serve(t);
-    const { server } = served;
-    const phone = '13911115555';
-    const started = server.clock.now;
-    let index = 0;
-    // Two days of a new address every five minutes; each code gets every try the server allows,
-    // first from other addresses, then from the one that asked.
-    for (let at = 0; at < 2 * codeDayMs; at += 5 * minute) {
-      server.clock.now = started + at;
-      const asker = client(served.base, `10.1.${index >> 8}.${index & 255}`, phone);
-      index++;
-      if ((await asker.getCode(5)).code !== 200) continue;
-      const code = server.sentCodes.at(-1)!.code;
-      for (const address of ['10.200.0.1', '10.200.0.2', '10.200.0.3', '10.200.0.4']) {
-        for (let i = 0; i < 3; i++) await client(served.base, address, phone).tryCode(5, wrong(code));
+  /** When strangers ask for codes (one new address each), and how long each code waits for its tries. */
+  type Schedule = { at: number; asks: number; triesAfter: number }[];
+  const schedules: { name: string; schedule: Schedule }[] = [
+    {
+      name: 'every code as it comes for two days, each tried at the end of its life',
+      schedule: Array.from({ length: (2 * day) / (3 * minute) }, (_, step) => ({
+        at: step * 3 * minute,
+        asks: 1,
+        triesAfter: 9 * minute,
+      })),
+    },
+    {
+      name: 'a burst tried at the end of its life, a code an hour, and a burst just past the day',
+      schedule: [
+        { at: 0, asks: phoneBurst + 5, triesAfter: 9 * minute },
+        ...Array.from({ length: 24 }, (_, k) => ({ at: (k + 1) * hour, asks: 1, triesAfter: 0 })),
+        { at: day + 1000, asks: phoneBurst + 5, triesAfter: 0 },
+      ],
+    },
+  ];
+  for (const { name, schedule } of schedules) {
+    it(`get at most the stated number of tries of a phone in any day: ${name}`, async (t) => {
+      const served = await serve(t);
+      const { server } = served;
+      const phone = '13911115555';
+      const started = server.clock.now;
+      let index = 0;
+      const tries: { due: number; code: string; asker: ReturnType<typeof client> }[] = [];
+      // Each code gets every try the server allows: first from other addresses, then from the one
+      // that asked.
+      const spend = async (code: string, asker: ReturnType<typeof client>) => {
+        for (const address of ['10.200.0.1', '10.200.0.2', '10.200.0.3', '10.200.0.4']) {
+          for (let i = 0; i < 3; i++) await client(served.base, address, phone).tryCode(5, wrong(code));
+        }
+        for (let i = 0; i < 6; i++) await asker.tryCode(5, wrong(code));
+      };
+      const triesUntil = async (until: number) => {
+        tries.sort((a, b) => a.due - b.due);
+        while (tries.length > 0 && tries[0].due <= until) {
+          const { due, code, asker } = tries.shift()!;
+          server.clock.now = started + due;
+          await spend(code, asker);
+        }
+      };
+      for (const { at, asks, triesAfter } of schedule) {
+        await triesUntil(at);
+        server.clock.now = started + at;
+        for (let i = 0; i < asks; i++, index++) {
+          const asker = client(served.base, `10.1.${index >> 8}.${index & 255}`, phone);
+          if ((await asker.getCode(5)).code === 200)
+            tries.push({ due: at + triesAfter, code: server.sentCodes.at(-1)!.code, asker });
+        }
       }
-      for (let i = 0; i < 6; i++) await asker.tryCode(5, wrong(code));
-    }
-    // Every judged wrong try is recorded with its time.
-    const tries = (
-      await server.app.ctx.database.db.selectFrom('code_failures').select('at').orderBy('at').execute()
-    ).map((row) => Number(row.at));
-    let most = 0;
-    for (let first = 0, last = 0; last < tries.length; last++) {
-      while (tries[last] - tries[first] >= codeDayMs) first++;
-      most = Math.max(most, last - first + 1);
-    }
-    t.diagnostic(`most tries in a day: ${most} (stated bound ${maxPhoneTriesPerDay})`);
-    assert.ok(most <= maxPhoneTriesPerDay, `${most} tries in a day`);
-    assert.ok(most > maxPhoneTriesPerDay - 10, 'the strangers did use what the bound allows');
-    assert.ok(maxPhoneTriesPerDay <= 250);
-    assert.equal(await countRows(server, 'code_failures'), tries.length);
-  });
+      await triesUntil(Infinity);
+      // Every judged wrong try is recorded with its time.
+      const times = (
+        await server.app.ctx.database.db.selectFrom('code_failures').select('at').orderBy('at').execute()
+      ).map((row) => Number(row.at));
+      let most = 0;
+      for (let first = 0, last = 0; last < times.length; last++) {
+        while (times[last] - times[first] >= day) first++;
+        most = Math.max(most, last - first + 1);
+      }
+      t.diagnostic(`most tries in a day: ${most} (stated bound ${maxPhoneTriesPerDay})`);
+      assert.ok(most <= maxPhoneTriesPerDay, `${most} tries in a day`);
+      assert.ok(most > maxPhoneTriesPerDay - 30, 'the strangers did use what the bound allows');
+      assert.ok(maxPhoneTriesPerDay <= 250);
+      assert.equal(await countRows(server, 'code_failures'), times.length);
+    });
+  }
 });
 
 describe('two instances on one PostgreSQL database', { skip: testEngine !== 'postgres' }, () => {

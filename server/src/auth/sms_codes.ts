@@ -24,9 +24,14 @@ export const maxWrongTries = 5;
 export const maxForeignTries = 3;
 /** How long refused tries are kept (for the record; they no longer hold a phone back). */
 export const failureWindowMs = 60 * 60 * 1000;
-/** Codes one client may ask for one phone in a rolling day. */
+/** Codes one client may ask for one phone in a rolling day (`clientDayMs`). */
 export const maxCodesPerDay = 10;
-export const codeDayMs = 24 * 60 * 60 * 1000;
+export const clientDayMs = 24 * 60 * 60 * 1000;
+/**
+ * How far back the phone's bucket reads its codes, and so how long code rows are kept: a day and a
+ * code's lifetime, since the tries of one day may land on codes made up to a lifetime before it.
+ */
+export const codeDayMs = clientDayMs + codeLifetimeMs;
 /**
  * The phone's own ceiling over all clients, a bucket: this many codes at once, then one more per
  * `phoneRefillMs`. It bounds guessing (at most `maxPhoneCodesPerDay` codes in any day) while a
@@ -36,14 +41,19 @@ export const codeDayMs = 24 * 60 * 60 * 1000;
  */
 export const phoneBurst = 20;
 export const phoneRefillMs = 60 * 60 * 1000;
-export const maxPhoneCodesPerDay = phoneBurst + codeDayMs / phoneRefillMs;
-/** 44 codes of 5 tries: 220 tries a day, a chance of about 2.2 × 10⁻⁴ a day for a 6-digit code. */
+export const maxPhoneCodesPerDay = phoneBurst + clientDayMs / phoneRefillMs;
+/**
+ * The tries of any day fall on codes made within a day and a code's lifetime, of which there are
+ * still at most 44 (20 + 24⅙): 220 tries, a chance of about 2.2 × 10⁻⁴ a day for a 6-digit code.
+ */
 export const maxPhoneTriesPerDay = maxPhoneCodesPerDay * maxWrongTries;
 
 /**
- * Whether the phone's bucket holds a code now, given the times of its codes of the last day
- * (oldest first). Counted in milliseconds of refill, so the arithmetic is exact; the bucket is
- * taken as full a day ago, which still allows at most `maxPhoneCodesPerDay` in any day.
+ * Whether the phone's bucket holds a code now, given the times of its codes since `codeDayMs` ago
+ * (oldest first). Counted in milliseconds of refill, so the arithmetic is exact. The bucket is
+ * taken as full at the start of that span, so any span up to its length holds at most
+ * `phoneBurst` codes and one per refill; a shorter reach would forget a burst just before it
+ * and allow a second one within a day and a lifetime.
  */
 export function phoneHasCode(sentTimes: readonly number[], now: number): boolean {
   const capacity = phoneBurst * phoneRefillMs;
@@ -95,7 +105,7 @@ export async function issueCode(
     if (last !== undefined && now - last < resendIntervalMs) {
       throw new Refusal(ReplyCode.tooManyRequests, 'code_too_soon');
     }
-    if ((await codes.countSentSince(prefixPhone, phone, client, now - codeDayMs)) >= maxCodesPerDay) {
+    if ((await codes.countSentSince(prefixPhone, phone, client, now - clientDayMs)) >= maxCodesPerDay) {
       throw new Refusal(ReplyCode.tooManyRequests, 'code_daily_limit');
     }
     if (!phoneHasCode(await codes.sentTimesSince(prefixPhone, phone, now - codeDayMs), now)) {
