@@ -1,5 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { pngBytes, signInDemo, startTestServer, storedUploads, upload } from './helpers.ts';
 
 const jpegBytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)]);
@@ -94,5 +97,27 @@ test('stored files are served only under names the server issued', async (t) => 
   ]) {
     const reply = await server.app.inject({ method: 'GET', url });
     assert.equal(JSON.parse(reply.body).code, 404, url);
+  }
+});
+
+test('stored documents are readable by the server alone: files 0600 in a 0700 folder', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-upload-modes-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  // A folder an earlier version made, open to everyone.
+  const uploadDir = path.join(dir, 'uploads');
+  fs.mkdirSync(uploadDir, { mode: 0o755 });
+  fs.chmodSync(uploadDir, 0o755);
+  const server = await startTestServer(t, { uploadDir });
+  assert.equal(fs.statSync(uploadDir).mode & 0o777, 0o700);
+  const { token } = await signInDemo(server.app);
+  const reply = await upload(server.app, token, [
+    { name: 'fileUpload', filename: 'licence.png', type: 'image/png', data: pngBytes },
+  ]);
+  assert.equal(reply.code, 200, reply.message);
+  // On SQLite the document stays a file; on PostgreSQL it moves into the database.
+  const names = fs.readdirSync(uploadDir);
+  if (server.app.ctx.database.engine === 'sqlite') assert.equal(names.length, 1, 'the stored file');
+  for (const name of names) {
+    assert.equal(fs.statSync(path.join(uploadDir, name)).mode & 0o777, 0o600, name);
   }
 });

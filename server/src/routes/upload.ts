@@ -110,7 +110,8 @@ async function receive(
   file: AsyncIterable<Buffer> & { truncated?: boolean },
   target: string,
 ): Promise<Received> {
-  const handle = await fs.open(target, 'wx');
+  // Business documents are for the server alone: readable by its own user only.
+  const handle = await fs.open(target, 'wx', 0o600);
   const headLength = 16;
   const head: Buffer[] = [];
   let kept = 0;
@@ -147,7 +148,9 @@ async function syncDirectory(dir: string): Promise<void> {
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const uploadDir = ctx.config.uploadDir;
-  await fs.mkdir(uploadDir, { recursive: true });
+  await fs.mkdir(uploadDir, { recursive: true, mode: 0o700 });
+  // A folder made by an earlier version (0755) is closed too.
+  await fs.chmod(uploadDir, 0o700);
 
   // With PostgreSQL the documents live in the database, so that every instance serves every one
   // and none needs a shared folder; the folder then only holds files being received.
