@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { demoToken, serverRates, waitForNewServerRates } from '../harness/server_api.ts';
+import { chartTimeLabels } from '../../mobile/src/pages/exchange_rate_detail/model/chart_days.ts';
 import {
   type AppHandle,
   byPlaceholder,
@@ -400,8 +401,13 @@ describe('rate screens', () => {
     // The label may cut the rate to the decimal places set: it then lies less than one last place below.
     const near = (shown: string, rate: number) =>
       rate - Number(shown) >= -1e-12 && rate - Number(shown) < 10 ** -(shown.split('.')[1]?.length ?? 0);
+    // Points ahead of the chart's midnight are labelled with the day before.
+    const times = chartTimeLabels(
+      points.map((point) => point.createTimeMsg),
+      'Yesterday {time}',
+    );
     const holds = ([rate, time]: string[]) =>
-      points.some((point) => point.createTimeMsg === time && near(rate, point.rate));
+      points.some((point, i) => times[i] === time && near(rate, point.rate));
     await pollUntil(
       async () => chartBox.getAttribute('aria-valuemax'),
       (max) => max === String(points.length),

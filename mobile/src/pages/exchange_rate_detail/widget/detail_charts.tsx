@@ -19,7 +19,8 @@ import {
   type ChartPoint,
   type DotIdentity,
 } from '../model/chart_geometry';
-import { chartRateLabel, chartSummary, chartTimeLabels } from '../model/detail_texts';
+import { chartTimeLabels } from '../model/chart_days';
+import { chartRateLabel, chartSummary } from '../model/detail_texts';
 import type { RateChartDotModel } from '../model/rate_chart_dot_model';
 import { prefersReducedMotion } from '../../../util/reduced_motion';
 

@@ -1,4 +1,4 @@
-import { chartTimeLabels } from './detail_texts';
+import { chartTimeLabels } from './chart_days';
 
 describe('chartTimeLabels', () => {
   it.each<[string, string[], string[]]>([
