@@ -96,7 +96,14 @@ describe(
         async () => recording().find((instance) => instance !== leader),
         intervalMs,
       );
-      assert.match(successor.output(), /lock 2: ended the connection of .*, silent for over 2500 ms/);
+      assert.ok(successor !== leader);
+      // Whichever follower saw the stale heartbeat first ended the frozen holder's connection; the
+      // lock then went to whichever asked first, not always the same one.
+      const ended = /lock 2: ended the connection of .*, silent for over 2500 ms/;
+      assert.ok(
+        instances.some((instance) => instance !== leader && ended.test(instance.output())),
+        instances.map((instance) => `${instance.name}:\n${instance.output().slice(-1500)}`).join('\n'),
+      );
       // One point an interval while the leader stays frozen.
       await pause(3 * intervalMs);
       const frozen = (await pointTimes(next)).filter((at) => at < Date.now() - intervalMs);
