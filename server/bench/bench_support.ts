@@ -9,9 +9,17 @@ export interface Started {
   base: string;
 }
 
-/** Runs `script` under tsx in `cwd` and resolves with the address it prints once it listens. */
-export function startServer(cwd: string, script: string, env: NodeJS.ProcessEnv): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+/**
+ * Runs `script` under tsx in `cwd` (or under plain node, for a built one) and resolves with the
+ * address it prints once it listens.
+ */
+export function startServer(
+  cwd: string,
+  script: string,
+  env: NodeJS.ProcessEnv,
+  options: { plainNode?: boolean } = {},
+): Promise<Started> {
+  const child = spawn(process.execPath, options.plainNode ? [script] : ['--import', 'tsx', script], {
     cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -20,7 +28,8 @@ export function startServer(cwd: string, script: string, env: NodeJS.ProcessEnv)
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
+      // The address alone, also when the line is the message of a JSON record.
+      const match = /listening on (http:\/\/[^\s"]+)/.exec(output);
       if (match) resolve({ child, base: match[1] });
     });
     child.on('exit', (code) => reject(new Error(`${script} in ${cwd} exited with ${code}`)));

@@ -4,13 +4,13 @@
  * The instance is the production build run by plain node, as operators run it. Run with
  * `npx tsx bench/memory_bench.ts` in server/; BENCH_NODE_OPTIONS passes flags to the servers.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { databaseUrl, startPostgres } from '../test/support/postgres.ts';
-import { createDatabases, listOf, measure, signIn, stopServers, type Started } from './bench_support.ts';
+import { createDatabases, listOf, measure, signIn, startServer, stopServers } from './bench_support.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 60);
@@ -26,23 +26,6 @@ function rssMiB(pid: number | undefined): number {
   }
 }
 
-/** The built server under plain node; resolves once it prints the address it listens on. */
-function startBuilt(entry: string, env: NodeJS.ProcessEnv): Promise<Started> {
-  const child = spawn(process.execPath, [entry], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s"]+)/.exec(output);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`${entry} exited with ${code}`)));
-  });
-}
-
 interface Reading {
   engine: string;
   idleMiB: number;
@@ -54,13 +37,18 @@ interface Reading {
 }
 
 async function run(engine: string, env: NodeJS.ProcessEnv): Promise<Reading> {
-  const server = await startBuilt(entry, {
-    MAX_CONNECTIONS_PER_ADDRESS: '10000',
-    LOG_LEVEL: 'warn',
-    AUTH_RATE_LIMIT_PER_MINUTE: '1000',
-    NODE_OPTIONS: process.env.BENCH_NODE_OPTIONS ?? '',
-    ...env,
-  });
+  const server = await startServer(
+    serverDir,
+    entry,
+    {
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      NODE_OPTIONS: process.env.BENCH_NODE_OPTIONS ?? '',
+      ...env,
+    },
+    { plainNode: true },
+  );
   try {
     const token = await signIn(server.base);
     await new Promise((resolve) => setTimeout(resolve, 2000));
