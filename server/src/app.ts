@@ -24,6 +24,9 @@ import { RateBook } from './rates/rate_book.ts';
 import { RandomWalkSource, type RatePointSource } from './rates/point_source.ts';
 import { RateRecorder } from './rates/recorder.ts';
 import { FeedSource } from './rates/feed_source.ts';
+import { HistoryRepo } from './db/repositories/history_repo.ts';
+import { RateHistory } from './rates/history.ts';
+import { HistoryFeed } from './rates/history_feed.ts';
 import type { CodeSender } from './sms/code_sender.ts';
 import { codeSenderFor } from './sms/sender_choice.ts';
 import { allowedHostnames, type AppContext } from './http/context.ts';
@@ -192,6 +195,24 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     const source: RatePointSource =
       options.pointSource ?? feed ?? new RandomWalkSource(sourcePairs, config.rateSeed);
     const recorderLead = database.leadership(recorderLockKey);
+    // Days and hours beyond the 24 hours: synthetic on the walk, from dated documents on a feed that has them.
+    const historyRepo = new HistoryRepo(database);
+    const history = new RateHistory(
+      historyRepo,
+      book,
+      app.log,
+      (options.pointSource ?? feed) ? undefined : { pairs: sourcePairs, seed: config.rateSeed },
+    );
+    history.backfill =
+      feed && config.ratesFeedHistoryUrl !== ''
+        ? new HistoryFeed(sourcePairs, historyRepo, (points) => history.take(points), {
+            template: config.ratesFeedHistoryUrl,
+            timeoutMs: config.ratesFeedTimeoutMs,
+            now,
+            log: app.log,
+            mayRun: shared ? () => recorderLead.acquire().catch(() => false) : undefined,
+          })
+        : undefined;
     // Several instances: the recording one fetches the feed, on its own timer, while it leads.
     const feedTimer =
       shared && feed && config.recordRates
@@ -206,6 +227,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       },
       // Every instance records at the spacing the database keeps (SQLite: this one's own).
       interval: shared ? new RecordingRepo(database) : undefined,
+      onRecorded: (points) => history.take(points),
     });
     const sessions = new SessionsRepo(database);
     const favourites = new FavouritesRepo(database);
@@ -232,6 +254,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       now,
     };
     app.decorate('ctx', ctx);
+    app.decorate('rateHistory', history);
     // Points recorded by another instance are taken up as soon as it says so.
     let following: Promise<void> | undefined;
     database.changes.onChange((change) => {
@@ -249,6 +272,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         await feed?.refresh();
       }
       await recorder.backfill();
+      await history.prepare(now());
       await ctx.users.normaliseStoredPhones(normalisePhone);
       if (demoPassword) await ensureDemoAccount(ctx, demoPassword);
       else if (await retireDemoAccount(ctx)) {
@@ -258,11 +282,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       }
     });
     backgroundStops.push(async () => {
+      await history.backfill?.stop();
       await feedTimer?.stop();
       await recorder.stop();
     });
     if (config.recordRates) {
       recorder.start();
+      history.backfill?.start();
       if (feedTimer) feedTimer.start();
       else feed?.start();
     }

@@ -85,6 +85,8 @@ export interface AppConfig {
   rateSeed: number;
   /** A daily rates document to take the rates from instead of the walk; empty for the walk. */
   ratesFeedUrl: string;
+  /** A dated document's address with `{date}` (RATES_FEED_HISTORY_URL), to backfill the history from; empty for none. */
+  ratesFeedHistoryUrl: string;
   ratesFeedIntervalMs: number;
   ratesFeedTimeoutMs: number;
   demo: { prefixPhone: string; phone: string; password: string };
@@ -272,6 +274,25 @@ function feedUrlSetting(env: NodeJS.ProcessEnv): URL | undefined {
   return url;
 }
 
+/** RATES_FEED_HISTORY_URL: an http or https address once `{date}` is filled in, which it must hold. */
+function feedHistoryUrlSetting(env: NodeJS.ProcessEnv): string {
+  const raw = (env.RATES_FEED_HISTORY_URL ?? '').trim();
+  if (raw === '') return '';
+  const refused = () =>
+    new Error(
+      `Setting RATES_FEED_HISTORY_URL must be an http or https address with {date} in it, got "${shownSettingUrl(raw)}"`,
+    );
+  if (!raw.includes('{date}')) throw refused();
+  let url: URL;
+  try {
+    url = new URL(raw.split('{date}').join('2000-01-01'));
+  } catch {
+    throw refused();
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused();
+  return raw;
+}
+
 function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
   const raw = (env.DATABASE_URL ?? '').trim();
   if (raw === '') return '';
@@ -352,6 +373,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     ratePointIntervalMs: intSetting(env, 'RATE_POINT_INTERVAL_MS', 300_000, 100),
     rateSeed: intSetting(env, 'RATE_SEED', 20260929),
     ratesFeedUrl: feedUrl?.href ?? '',
+    ratesFeedHistoryUrl: feedHistoryUrlSetting(env),
     ratesFeedIntervalMs: intSetting(env, 'RATES_FEED_INTERVAL_MS', 15 * 60_000, feedIntervalFloor),
     ratesFeedTimeoutMs: intSetting(env, 'RATES_FEED_TIMEOUT_MS', 10_000, 100),
     demo: {

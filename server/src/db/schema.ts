@@ -87,4 +87,19 @@ export interface Tables {
   leader_heartbeats: { lock_key: number; holder: string; backend_pid: number; beat_at: number };
   /** One row (id 1): the spacing of rate points that every instance follows. */
   rate_recording: { id: number; point_interval_ms: number };
+  /** A pair's UTC day (its start): open, high, low, close, and when its first and last observations were. */
+  rate_days: {
+    pair_id: number;
+    day: number;
+    open: number;
+    high: number;
+    low: number;
+    close: number;
+    open_at: number;
+    close_at: number;
+  };
+  /** A pair's hour (its start) and the last point taken into it, for the week's chart. */
+  rate_hours: { pair_id: number; hour: number; rate: number; at: number };
+  /** Dated feed documents the history's backfill has had: taken 1, refused 0. */
+  history_documents: { document_date: string; taken: number };
 }

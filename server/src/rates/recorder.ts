@@ -35,6 +35,8 @@ export interface RecorderOptions {
    * one started with another RATE_POINT_INTERVAL_MS cannot slow every pair's recording down.
    */
   interval?: StoredInterval;
+  /** Takes each tick's points, once written, into the daily history; before the book moves on. */
+  onRecorded?: (points: readonly { pairId: number; at: number; rate: number }[]) => Promise<void>;
 }
 
 /**
@@ -198,11 +200,12 @@ export class RateRecorder {
       at,
       this.book.latestRates().size ? this.book.latestRates() : await this.repo.latestRates(),
     );
-    const written = await this.repo.insertPoints(
-      [...rates].map(([pairId, rate]) => ({ pairId, at, rate })),
-      oncePerInterval ? this.slotStart(at) : undefined,
-    );
-    if (written) await this.repo.deleteOlderThan(at - dayMs - backfillStepMs);
+    const points = [...rates].map(([pairId, rate]) => ({ pairId, at, rate }));
+    const written = await this.repo.insertPoints(points, oncePerInterval ? this.slotStart(at) : undefined);
+    if (written) {
+      await this.options.onRecorded?.(points);
+      await this.repo.deleteOlderThan(at - dayMs - backfillStepMs);
+    }
     await this.book.refresh(at);
   }
 }

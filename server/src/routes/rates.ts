@@ -4,7 +4,7 @@ import { success, successIn } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
-import { manageIdQuery } from '../http/schemas.ts';
+import { closedObject, manageIdQuery } from '../http/schemas.ts';
 import type { ExchangeRateModel, RateDetailModel } from '../http/models.ts';
 import { currencyName, roundRate, type PairInfo } from '../rates/rate_book.ts';
 import { ListReplies, type ListInputs } from '../rates/list_replies.ts';
@@ -12,6 +12,7 @@ import { GzipBodies } from '../http/gzip_body.ts';
 import { dayFigures, thinPoints } from '../rates/day_figures.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
 import type { EnvelopeOf } from '../http/wire/records.ts';
+import { historyRanges, type HistoryRange } from '../rates/history.ts';
 
 /** The chart needs no more points than this; longer days (a short recording interval) are thinned. */
 const maxChartPoints = 288;
@@ -25,6 +26,12 @@ export function clockTime(at: number): string {
   const date = new Date(at);
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+/** The history's query: the pair and one of the ranges beyond the day's. */
+const historyQuery = closedObject({
+  id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
+  range: { type: 'string', enum: [...historyRanges] },
+});
 
 function manageId(request: FastifyRequest): number {
   return Number((request.query as { manageId: string }).manageId);
@@ -144,6 +151,20 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
         symbol: pair.source.symbol,
       };
       return success(request, detail);
+    },
+  );
+
+  app.get(
+    '/rate/rate/manage/history',
+    {
+      config: { auth: true, certified: true },
+      schema: { querystring: historyQuery, response: replySchema('/rate/rate/manage/history') },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const query = request.query as { id: string; range: HistoryRange };
+      const pair = findPair(Number(query.id));
+      return success(request, await app.rateHistory.reply(pair.id, query.range, user.proportion));
     },
   );
 }

@@ -93,6 +93,21 @@ export const RateDetailRecord = Type.Object(
   closed,
 );
 
+/** One point of a longer chart: the start of its hour or day (the last at the newest point's time), ISO 8601. */
+export const HistoryPointRecord = Type.Object({ time: Type.String(), rate: Type.Number() }, closed);
+
+/** One pair over a week, a month, a year or five years, with the range's figures. */
+export const RateHistoryRecord = Type.Object(
+  {
+    points: Type.Array(HistoryPointRecord),
+    maximum: Type.Number(),
+    minimum: Type.Number(),
+    average: Type.Number(),
+    riseAndFall: Type.Number(),
+  },
+  closed,
+);
+
 /** The certification state, with the reviewer's reason for a refusal. */
 export const AuthStateRecord = Type.Object(
   { authState: Nullable(Type.Integer()), reason: Nullable(Type.String()) },
@@ -121,6 +136,7 @@ export const replies = {
   '/rate/rate/manage/list': Envelope(RateListRecord),
   '/rate/rate/manage/collect': EmptyEnvelope,
   '/rate/rate/manage/rate': Envelope(RateDetailRecord),
+  '/rate/rate/manage/history': Envelope(RateHistoryRecord),
   '/rate/rate/updateEnterprise': EmptyEnvelope,
   '/rate/rate/img/upload': Envelope(Type.String()),
   '/rate/rate/authEnterprise': EmptyEnvelope,
@@ -134,5 +150,6 @@ export type ExchangeRateModel = Static<typeof ExchangeRateRecord>;
 export type RateList = Static<typeof RateListRecord>;
 export type CountryModel = Static<typeof CountryRecord>;
 export type RateDetailModel = Static<typeof RateDetailRecord>;
+export type RateHistoryModel = Static<typeof RateHistoryRecord>;
 export type AuthStateModel = Static<typeof AuthStateRecord>;
 export type EnvelopeOf<P extends ApiPath> = Static<(typeof replies)[P]>;
