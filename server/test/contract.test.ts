@@ -183,6 +183,18 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
       },
     },
     {
+      path: '/rate/rate/manage/history',
+      call: () => getWire('/rate/rate/manage/history?id=1&range=1w', demoUser.token),
+      check: (result, text) => {
+        const history = result as { points: { time: string; rate: number }[]; maximum: number };
+        assert.equal(history.points.length, 7 * 24);
+        const [first] = history.points;
+        assert.match(first.time, /^\d{4}-\d{2}-\d{2}T\d{2}:00:00\.000Z$/);
+        assert.ok(text.includes(`"result":{"points":[{"time":"${first.time}","rate":${first.rate}}`));
+        assert.ok(text.includes(`,"maximum":${history.maximum},"minimum":`));
+      },
+    },
+    {
       path: '/rate/rate/manage/rate',
       call: () => getWire('/rate/rate/manage/rate?manageId=1', demoUser.token),
       check: (result, text) => {
@@ -310,6 +322,11 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
       '{"code":404,"message":"This currency pair does not exist","result":null}',
     ],
     [
+      '/rate/rate/manage/history',
+      () => getWire('/rate/rate/manage/history?id=999&range=5y', demoUser.token),
+      '{"code":404,"message":"This currency pair does not exist","result":null}',
+    ],
+    [
       '/rate/rate/login',
       () =>
         postWire('/rate/rate/login', {
@@ -324,6 +341,11 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
     [
       '/rate/rate/manage/list',
       () => getWire('/rate/rate/manage/list', uncertified.token),
+      '{"code":403,"message":"Your company has not been certified yet","result":null}',
+    ],
+    [
+      '/rate/rate/manage/history',
+      () => getWire('/rate/rate/manage/history?id=1&range=1m', uncertified.token),
       '{"code":403,"message":"Your company has not been certified yet","result":null}',
     ],
   ];
@@ -363,6 +385,7 @@ test('protected endpoints answer 9999101 without a valid token', async (t) => {
     ['manage/list', () => get(app, '/rate/rate/manage/list', {}, 'x'.repeat(43))],
     ['manage/collect', () => get(app, '/rate/rate/manage/collect', { manageId: '1' })],
     ['manage/rate', () => get(app, '/rate/rate/manage/rate', { manageId: '1' })],
+    ['manage/history', () => get(app, '/rate/rate/manage/history', { id: '1', range: '1w' })],
     ['updateEnterprise', () => post(app, '/rate/rate/updateEnterprise', {})],
     ['img/upload', () => upload(app, undefined, [{ name: 'fileUpload', filename: 'a.png', data: pngBytes }])],
     ['authEnterprise', () => post(app, '/rate/rate/authEnterprise', {})],
