@@ -87,7 +87,7 @@ describe('rate history', () => {
     // The walk's five years wander, yet stay within reach of the snapshot.
     const fiveYears = await history(usd.id, '5y');
     assert.ok(fiveYears.maximum / fiveYears.minimum > 1.02, 'the five years move');
-    assert.ok(fiveYears.maximum / fiveYears.minimum < 2, 'and stay plausible');
+    assert.ok(fiveYears.maximum / fiveYears.minimum < 1.5, 'and stay plausible');
   });
 
   it('works out the figures as the detail does, and keeps them until the next recorded point', async (t) => {

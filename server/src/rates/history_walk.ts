@@ -54,10 +54,11 @@ export function foldPoints(points: readonly TakenPoint[]): { days: DayRow[]; hou
 
 /**
  * An hourly step: about the 5-minute walk's spread over an hour, pulled back gently. A daily step: about
- * 0.7 % a day, pulled back so weakly that five years wander like real rates (some 6 % a currency).
+ * 0.5 % a day between two floating currencies, pulled back weakly enough that five years wander as real
+ * rates do (a floating pair's lowest and highest close some 10 to 25 % apart) without drifting away.
  */
 const hourlyWalk = { volatility: 0.0014, reversion: 0.01 };
-const dailyWalk = { volatility: 0.007, reversion: 0.003 };
+const dailyWalk = { volatility: 0.005, reversion: 0.01 };
 /** Keeps the synthetic history's draws apart from the 5-minute walk's, which share the seed. */
 const hourlySalt = 0x68_6f_75_72;
 const dailySalt = 0x64_61_79_73;
