@@ -78,6 +78,9 @@ describe(
         3 * intervalMs,
       );
 
+      // Frozen half-way between two ticks, when the last recording has long been written (a freeze
+      // inside its transaction holds the row locks until PostgreSQL ends that idle transaction).
+      await pause(intervalMs - (Date.now() % intervalMs) + intervalMs / 2);
       leader.child.kill('SIGSTOP');
       const stoppedAt = Date.now();
       const next = await until(

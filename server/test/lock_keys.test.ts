@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import pg from 'pg';
 import { startTestServer, testEngine } from './helpers.ts';
 import { listenForHttp } from './http_client.ts';
-import { lifetimeLock, lockClass } from '../src/db/pg_settings.ts';
+import { lifetimeLock, lockClass, pgClientConfig } from '../src/db/pg_settings.ts';
 
 const skip =
   testEngine !== 'postgres' ? 'advisory locks are PostgreSQL’s; runs in the PostgreSQL pass' : false;
@@ -117,5 +117,28 @@ describe('advisory lock keys', { skip }, () => {
     const served = await client.post('/rate/rate/getCode', body);
     assert.equal((served.body as { code: number }).code, 200, JSON.stringify(served.body));
     assert.equal(server.sentCodes.length, 1);
+  });
+
+  it('a transaction its instance left open (frozen, stuck) is ended by PostgreSQL and frees its locks', async (t) => {
+    const server = await startTestServer(t, { databaseStatementTimeoutMs: 1000 });
+    const config = pgClientConfig(server.config.databaseUrl, { statementTimeoutMs: 1000 });
+    const frozen = new pg.Client(config);
+    frozen.on('error', () => undefined);
+    await frozen.connect();
+    t.after(() => frozen.end().catch(() => undefined));
+    await frozen.query('BEGIN');
+    await frozen.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+      lockClass.transaction,
+      'rate_points',
+    ]);
+    // The instance stops here, as SIGSTOP would stop it, with its transaction open.
+    const started = performance.now();
+    const other = await connect(server.config.databaseUrl);
+    t.after(() => other.end());
+    await other.query('SET lock_timeout = 5000');
+    await other.query('SELECT pg_advisory_lock($1, hashtext($2))', [lockClass.transaction, 'rate_points']);
+    const waited = performance.now() - started;
+    assert.ok(waited >= 800 && waited < 4000, `the lock was free after ${Math.round(waited)} ms`);
+    await other.query('SELECT pg_advisory_unlock($1, hashtext($2))', [lockClass.transaction, 'rate_points']);
   });
 });

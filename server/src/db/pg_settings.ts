@@ -107,7 +107,8 @@ export function tlsFromUrl(databaseUrl: string): TlsChoice {
 /**
  * The options of a pg.Client or pg.Pool: TLS as the address says, the connect time-out, and
  * statement_timeout with a shorter lock_timeout on the session itself, so a query stuck in
- * PostgreSQL (a lock, a slow plan) ends there too and not only in this process. query_timeout is
+ * PostgreSQL (a lock, a slow plan) ends there too and not only in this process, and a transaction
+ * left idle as long is ended there. query_timeout is
  * a little longer than the statement's, for a server that went silent without closing.
  */
 export function pgClientConfig(
@@ -127,6 +128,9 @@ export function pgClientConfig(
       ? {
           statement_timeout: statementTimeoutMs,
           lock_timeout: lockTimeoutMs(statementTimeoutMs),
+          // A transaction left open longer than a statement may run (its instance frozen or stuck)
+          // is ended by PostgreSQL, so the locks it holds cannot stop the other instances' writes.
+          idle_in_transaction_session_timeout: statementTimeoutMs,
           query_timeout: statementTimeoutMs + 2000,
         }
       : {}),
