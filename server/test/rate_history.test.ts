@@ -84,6 +84,10 @@ describe('rate history', () => {
       assert.equal(reply.minimum, Math.min(...rates), range);
       assert.ok(reply.points.every((point) => point.rate > 0 && Number.isFinite(point.rate)));
     }
+    // Today's day, made of the recorded points, closes at the current rate.
+    const days = await new HistoryRepo(server.app.ctx.database).days(usd.id);
+    assert.equal(days.at(-1)!.close, server.app.ctx.book.latestRate(usd.id));
+    assert.equal(days.at(-1)!.day, Math.floor(server.app.ctx.book.latestAt! / dayMs) * dayMs);
     // The walk's five years wander, yet stay within reach of the snapshot.
     const fiveYears = await history(usd.id, '5y');
     assert.ok(fiveYears.maximum / fiveYears.minimum > 1.02, 'the five years move');
@@ -142,6 +146,10 @@ describe('rate history', () => {
       [closes[0], closes[2]].map(({ day }) => new Date(day).toISOString()),
     );
     assert.equal(after.points.at(-1)!.time, new Date(server.clock.now).toISOString());
+    // The recorded point went into its day as well.
+    const days = await new HistoryRepo(server.app.ctx.database).days(id);
+    assert.equal(days.at(-1)!.close, server.app.ctx.book.latestRate(id));
+    assert.equal(days.at(-1)!.closeAt, server.clock.now);
     // Scaled by the user's proportion, as the detail's figures are; the change is the rates' own.
     assert.equal((await client.post('/rate/rate/updateUser', { proportion: 100 }, token)).status, 200);
     const hundred = await history(id, '1m');
@@ -227,6 +235,32 @@ describe('rate history', () => {
     for (const point of before.points.slice(0, -2)) {
       if (Date.parse(point.time) >= later - 5 * 365 * dayMs) assert.equal(byTime.get(point.time), point.rate);
     }
+  });
+
+  it('gives a database made before the history its synthetic days on its first start, joined to its points', async (t) => {
+    const first = await startHistoryServer(t);
+    const { db } = first.server.app.ctx.database;
+    await db.deleteFrom('rate_days').execute();
+    await db.deleteFrom('rate_hours').execute();
+    const oldest = (
+      await db.selectFrom('rate_points').select('at').orderBy('at').limit(1).executeTakeFirstOrThrow()
+    ).at;
+    await first.server.app.close();
+    const second = await startHistoryServer(t, sameDatabase(first.server), clockStart + 10 * 60_000);
+    assert.match(second.server.logText(), /synthetic daily rates written for \d+ pairs/);
+    const id = await second.idOf('USD');
+    assert.equal((await second.history(id, '1w')).points.length, 7 * 24);
+    assert.equal((await second.history(id, '5y')).points.length, 5 * 365 + 1);
+    // The hour before the oldest recorded point is the walk's; the hour of that point is the points' own.
+    const hours = await new HistoryRepo(second.server.app.ctx.database).hours(
+      id,
+      oldest - 2 * hourMs,
+      oldest + hourMs,
+    );
+    assert.deepEqual(
+      hours.map((hour) => hour.time),
+      [-2, -1, 0].map((step) => Math.floor(oldest / hourMs) * hourMs + step * hourMs),
+    );
   });
 
   it('takes points in twice, or from two writers in either order, into the same days and hours', async (t) => {
