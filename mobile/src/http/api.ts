@@ -96,6 +96,14 @@ export function apiManageRate(request: { manageId: number }): Reply {
   return Http().get('/rate/rate/manage/rate', { manageId: request.manageId });
 }
 
+/**
+ * `range` "1w", "1m", "1y" or "5y". Result: {"points": [{"time": ISO 8601, "rate"}], "maximum", "minimum",
+ * "average", "riseAndFall"}, the points oldest first (`rateHistoryFromJson`).
+ */
+export function apiManageHistory(request: { id: number; range: '1w' | '1m' | '1y' | '5y' }): Reply {
+  return Http().get('/rate/rate/manage/history', { id: request.id, range: request.range });
+}
+
 export function apiUpdateEnterprise(request: {
   enterpriseName: Text;
   enterpriseAddress: Text;

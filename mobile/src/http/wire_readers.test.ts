@@ -20,6 +20,7 @@ import { CountryModel, countryModelsFromJson } from '../model/country_model';
 import { ExchangeRateModel, manageListFromJson } from '../model/exchange_rate_model';
 import { RateDetailModel, RateStatisticModel } from '../pages/exchange_rate_detail/model/rate_detail_model';
 import { authStateFromJson } from '../pages/enterprise_certification/model/auth_state_model';
+import { rateHistoryFromJson } from '../pages/exchange_rate_detail/model/rate_history_model';
 
 /** The JSON Schema the server's records are, as far as this test walks them. */
 interface Schema {
@@ -185,6 +186,10 @@ describe("each endpoint's reply, read as the app reads it", () => {
       return { collectList: toJson(lists.collectList), noCollectList: toJson(lists.noCollectList) };
     },
     '/rate/rate/manage/rate': (result) => RateDetailModel.fromJson(result),
+    '/rate/rate/manage/history': (result) => {
+      const { range: _range, ...history } = rateHistoryFromJson(result, '1w');
+      return history;
+    },
     '/rate/rate/img/upload': text,
     '/rate/rate/getAuthState': authStateFromJson,
   };

@@ -26,10 +26,24 @@ export const messagesEn = {
   country_selecte_tip: 'Please select an international area code',
   detail_24h: '24 hours',
   detail_avg: 'Average',
+  /** The chart of a longer range in words: `{range}` is the range's name, then its latest, highest and lowest rates. */
+  detail_chart_summary: '{range}: latest {latest}, highest {highest}, lowest {lowest}',
+  detail_copied: 'Copied',
   detail_max: 'Highest',
   detail_min: 'Lowest',
+  detail_range: 'Chart range',
+  detail_range_1m: '1M',
+  detail_range_1w: '1W',
+  detail_range_1y: '1Y',
+  detail_range_24h: '24H',
+  detail_range_5y: '5Y',
   detail_rise: 'Fluctuation',
+  detail_share: 'Share',
+  /** Beside the updated time when the newest rate is older than two recording intervals. */
+  detail_stale: 'Stale',
   detail_top: 'Top',
+  /** The time of the newest rate on screen: `{time}` is its clock time. */
+  detail_updated: 'Updated {time}',
   /** A chart point's time on the day before: `{time}` is its clock time. */
   detail_yesterday: 'Yesterday {time}',
   language_title: 'Language',

@@ -22,6 +22,8 @@ import { MainNavBar } from './widget/main_nav_bar';
 import { MainRateRow } from './widget/main_rate_row';
 import { PullRefreshList } from './widget/pull_refresh_list';
 import { BoundedScreen } from './widget/bounded_screen';
+import { UpdatedTime } from './widget/updated_time';
+import { refreshIntervalMs, useAutoRefresh } from '../../util/auto_refresh';
 import { useNarrowWindow } from '../../common_widget/use_narrow_window';
 
 const ROW_HEIGHT = 64;
@@ -38,8 +40,8 @@ export function listBottomPadding(bottomInset: number): number {
   return LIST_END_SPACE + CALCULATOR_BUTTON_SIZE + FLOATING_BUTTON_MARGIN + bottomInset;
 }
 
-/** Height above the list: the home bar and the column header. */
-const ABOVE_LIST = 94 + 36;
+/** Height above the list: the home bar, the updated time and the column header. */
+const ABOVE_LIST = 94 + 24 + 36;
 
 /**
  * The rows that fill the window on the first draw. Every row drawn beyond those delays the first paint of
@@ -100,7 +102,15 @@ export function MainPage() {
         },
       ),
   );
-  const requestList = useCallback(() => controller.requestList(), [controller]);
+  // The list's reply carries no time of its rates: the moment a drawn reply arrived stands for it.
+  const [updatedAt, setUpdatedAt] = useState<number | undefined>();
+  const requestList = useCallback(async () => {
+    const drawn = await controller.requestList();
+    if (drawn && mounted.current) setUpdatedAt(Date.now());
+    return drawn;
+  }, [controller]);
+  const intervalMs = refreshIntervalMs();
+  useAutoRefresh(() => void requestList(), intervalMs);
 
   useBasePage({
     initData: () => void requestList(),
@@ -202,6 +212,9 @@ export function MainPage() {
         floatingButtonAction={calculatorButton}
       >
         <View style={styles.body}>
+          <View style={styles.updated}>
+            <UpdatedTime updatedAt={updatedAt} intervalMs={intervalMs} testID="main-updated" />
+          </View>
           <MainListHeader onPressSort={handleOnPressRateSort} sort={controller.sortModel} />
           <PullRefreshList
             testID="main-rate-list"
@@ -224,4 +237,5 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: ZorviTheme.colors.white },
+  updated: { minHeight: 20, paddingHorizontal: 15, paddingTop: 4, justifyContent: 'center' },
 });

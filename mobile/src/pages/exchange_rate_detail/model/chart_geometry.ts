@@ -1,3 +1,4 @@
+import type { HistoryRange } from '../../../util/rate_time';
 import type { RateChartDotModel } from './rate_chart_dot_model';
 
 /** Space above the line band, so the highest point's halo is not cut off. */
@@ -88,11 +89,14 @@ export function draggedDotIndex(p: number, width: number, count: number): number
   return nearestDotIndex(Math.min(Math.max(p, 0), width), width, count);
 }
 
-/** The point a key moves the selection to, or null for a key that does not move it. */
-export function keyedDotIndex(key: string, current: number, count: number): number | null {
+/**
+ * The point a key moves the selection to, or null for a key that does not move it. The arrows move one
+ * point (an hour of a week, a day of the longer ranges); the page keys by `page` points, by default about
+ * an hour of the 24.
+ */
+export function keyedDotIndex(key: string, current: number, count: number, page?: number): number | null {
   if (count < 1) return null;
-  // Page keys move by about an hour of the 24.
-  const page = Math.max(1, Math.round(count / 24));
+  page ??= Math.max(1, Math.round(count / 24));
   const moves: Record<string, number> = {
     ArrowLeft: current - 1,
     ArrowDown: current - 1,
@@ -105,6 +109,14 @@ export function keyedDotIndex(key: string, current: number, count: number): numb
   };
   const next = moves[key];
   return next === undefined ? null : Math.min(Math.max(next, 0), count - 1);
+}
+
+/**
+ * How far the page keys move on a longer range's chart: a day of a week's hourly points, a week of a
+ * month's days, a month of a year's, a year of five years'. The day's chart keeps its own rule.
+ */
+export function rangePageStep(range: HistoryRange): number {
+  return { '1w': 24, '1m': 7, '1y': 30, '5y': 365 }[range];
 }
 
 /** A selected point to find again in new data: its time and rate. */

@@ -40,6 +40,12 @@ export type ExchangeRateChartProps = {
   maximum: number;
   /** Lowest rate of the period: the bottom of the band. */
   minimum: number;
+  /** Each point's label, for a range beyond the day; the day's chart reads its points' clock times. */
+  timeLabels?: readonly string[];
+  /** How many points the page keys move, for a range beyond the day. */
+  pageStep?: number;
+  /** The chart in words, for a range beyond the day. */
+  summary?: string;
 };
 
 /** Room drawn around the box, so the marker's halo on the first or last point is not cut off. */
@@ -119,6 +125,9 @@ export function ExchangeRateChart({
   lineHeight,
   maximum,
   minimum,
+  timeLabels: rangeLabels,
+  pageStep,
+  summary,
 }: ExchangeRateChartProps) {
   const { settingProvider } = useProviders();
   useListenable(settingProvider);
@@ -176,7 +185,7 @@ export function ExchangeRateChart({
   };
   const handleKeyDown = (event: { key: string; preventDefault(): void }) => {
     if (!geometry || selectedIndex === null) return;
-    const next = keyedDotIndex(event.key, selectedIndex, geometry.dots.length);
+    const next = keyedDotIndex(event.key, selectedIndex, geometry.dots.length, pageStep);
     if (next === null) return;
     // The arrows move the readout, not the card around the chart.
     event.preventDefault();
@@ -206,8 +215,10 @@ export function ExchangeRateChart({
 
   const precision = settingProvider.precision;
   const timeLabels = useMemo(
-    () => chartTimeLabels(geometry?.dots.map((dot) => dot.createTimeMsg) ?? [], s.detail_yesterday),
-    [geometry, s],
+    () =>
+      rangeLabels ??
+      chartTimeLabels(geometry?.dots.map((dot) => dot.createTimeMsg) ?? [], s.detail_yesterday),
+    [geometry, s, rangeLabels],
   );
   const selectedTime = selectedIndex !== null ? (timeLabels[selectedIndex] ?? '') : '';
   const pointText = selection
@@ -237,7 +248,7 @@ export function ExchangeRateChart({
           // Without a pointer the chart is a slider over its points: the arrow keys move the readout.
           role={geometry ? 'slider' : 'img'}
           focusable={geometry !== null}
-          aria-label={chartSummary(labels.chartSummary, statistics, maximum, minimum, precision)}
+          aria-label={summary ?? chartSummary(labels.chartSummary, statistics, maximum, minimum, precision)}
           aria-valuemin={geometry ? 1 : undefined}
           aria-valuemax={geometry ? geometry.dots.length : undefined}
           aria-valuenow={selectedIndex !== null ? selectedIndex + 1 : undefined}
