@@ -333,11 +333,14 @@ describe('rate history', () => {
     };
     for (let round = 0; round < 5; round++) await timed();
     const warm = await timed();
+    const rounds: number[] = [];
+    for (let round = 0; round < 20; round++) rounds.push(await timed());
+    rounds.sort((a, b) => a - b);
     server.clock.now += 5 * 60_000;
     await server.app.ctx.recorder.record();
     const afterPoint = await timed();
     console.log(
-      `bench: rate history 5y on ${server.config.databaseUrl ? 'postgres' : 'sqlite'}: ${warm.toFixed(2)} ms warm, ${afterPoint.toFixed(2)} ms after a new point`,
+      `bench: rate history 5y on ${server.config.databaseUrl ? 'postgres' : 'sqlite'}: ${warm.toFixed(2)} ms after warm-up (median of 20 more ${rounds[10].toFixed(2)} ms), ${afterPoint.toFixed(2)} ms just after a new point`,
     );
   });
 });

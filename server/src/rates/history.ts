@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { HistoryPoint, HistoryRepo } from '../db/repositories/history_repo.ts';
 import type { SourcePair } from './point_source.ts';
 import { roundChange, roundRate, type RateBook } from './rate_book.ts';
-import { dayFigures } from './day_figures.ts';
+import { dayFigures, type DayFigures } from './day_figures.ts';
 import type { HistoryFeed } from './history_feed.ts';
 import {
   dayStart,
@@ -39,6 +39,15 @@ export interface HistoryReply {
   riseAndFall: number;
 }
 
+/** A range as read, with what every reply of it shares. */
+interface KeptRange {
+  points: HistoryPoint[];
+  times: string[];
+  figures: DayFigures | undefined;
+  /** From the first point to the current rate, as the list's change is sent. */
+  change: number;
+}
+
 /** The walk that stands in for a feed's history, when the rates come from it. */
 export interface SyntheticOptions {
   pairs: readonly SourcePair[];
@@ -51,8 +60,9 @@ export interface SyntheticOptions {
  * ranges are read with one indexed read and kept until the rate book's figures change.
  */
 export class RateHistory {
-  private readonly series = new Map<string, { version: number; points: Promise<HistoryPoint[]> }>();
-  private readonly replies = new Map<string, { version: number; reply: HistoryReply }>();
+  /** Each pair's ranges as of the book's `keptVersion`. */
+  private readonly kept = new Map<string, Promise<KeptRange>>();
+  private keptVersion = -1;
   private prunedBefore = 0;
   private prepared = false;
   /** The backfill from the feed's dated documents, when RATES_FEED_HISTORY_URL is set. */
@@ -127,20 +137,41 @@ export class RateHistory {
   /**
    * The range's points in time order: the last point of each hour (a week) or the close of each day,
    * then the current rate at the newest point's time. Read once per pair and range until the book's
-   * figures change, so a burst of requests costs one read.
+   * figures change (a recorded point), so a burst of requests costs one read; older ranges are dropped then.
    */
   points(pairId: number, range: HistoryRange): Promise<HistoryPoint[]> {
-    const key = `${pairId}:${range}`;
+    return this.range(pairId, range).then((kept) => kept.points);
+  }
+
+  private range(pairId: number, range: HistoryRange): Promise<KeptRange> {
     const version = this.book.version;
-    const cached = this.series.get(key);
-    if (cached !== undefined && cached.version === version) return cached.points;
-    const points = this.read(pairId, range);
-    this.series.set(key, { version, points });
-    // A failed read is not kept.
-    points.catch(() => {
-      if (this.series.get(key)?.points === points) this.series.delete(key);
+    if (version !== this.keptVersion) {
+      this.kept.clear();
+      this.keptVersion = version;
+    }
+    const key = `${pairId}:${range}`;
+    const cached = this.kept.get(key);
+    if (cached !== undefined) return cached;
+    const read = this.read(pairId, range).then((points): KeptRange => {
+      const figures = dayFigures(points);
+      const first = points[0]?.rate;
+      const current = points.at(-1)?.rate;
+      return {
+        points,
+        times: points.map((point) => new Date(point.time).toISOString()),
+        figures,
+        change:
+          first !== undefined && current !== undefined && first !== 0
+            ? roundChange((current - first) / first)
+            : 0,
+      };
     });
-    return points;
+    this.kept.set(key, read);
+    // A failed read is not kept.
+    read.catch(() => {
+      if (this.kept.get(key) === read) this.kept.delete(key);
+    });
+    return read;
   }
 
   private async read(pairId: number, range: HistoryRange): Promise<HistoryPoint[]> {
@@ -161,32 +192,19 @@ export class RateHistory {
 
   /**
    * The reply of a range for a user's proportion: figures worked out as the detail's (on the rates, then
-   * scaled and rounded), the change from the range's first point to the current rate.
+   * scaled and rounded), the change from the range's first point to the current rate. The range's times
+   * and figures are kept with its points; only the scaling is done per request.
    */
   async reply(pairId: number, range: HistoryRange, proportion: number): Promise<HistoryReply> {
-    const key = `${pairId}:${range}:${proportion}`;
-    const version = this.book.version;
-    const cached = this.replies.get(key);
-    if (cached !== undefined && cached.version === version) return cached.reply;
-    const points = await this.points(pairId, range);
+    const { points, times, figures, change } = await this.range(pairId, range);
     const scale = (rate: number) => roundRate(rate * proportion);
-    const figures = dayFigures(points);
-    const first = points[0]?.rate;
-    const current = points.at(-1)?.rate;
-    const reply: HistoryReply = {
-      points: points.map((point) => ({ time: new Date(point.time).toISOString(), rate: scale(point.rate) })),
+    return {
+      points: points.map((point, index) => ({ time: times[index], rate: scale(point.rate) })),
       maximum: figures ? scale(figures.maximum) : 0,
       minimum: figures ? scale(figures.minimum) : 0,
       average: figures ? scale(figures.average) : 0,
-      riseAndFall:
-        first !== undefined && current !== undefined && first !== 0
-          ? roundChange((current - first) / first)
-          : 0,
+      riseAndFall: change,
     };
-    // Proportions are few (the users' settings), but a bound keeps odd ones from growing the cache.
-    if (this.replies.size > 4096) this.replies.clear();
-    this.replies.set(key, { version, reply });
-    return reply;
   }
 }
 
