@@ -92,7 +92,7 @@ export function RangeSwitch({ range, onChange }: RangeSwitchProps) {
 }
 
 const styles = StyleSheet.create({
-  group: { flexDirection: 'row', marginTop: 16, columnGap: 8, flexWrap: 'wrap', rowGap: 8 },
+  group: { flexDirection: 'row', marginTop: 16, marginBottom: 8, columnGap: 8, flexWrap: 'wrap', rowGap: 8 },
   option: {
     minWidth: 44,
     minHeight: 28,

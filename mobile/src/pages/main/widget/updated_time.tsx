@@ -30,8 +30,10 @@ export function UpdatedTime({ updatedAt, intervalMs, testID }: UpdatedTimeProps)
   if (updatedAt === undefined) return null;
   const stale = isStale(updatedAt, now, intervalMs);
   const time = clockText(updatedAt, S.currentLocaleName());
+  // The instant itself, as a data attribute on the web, so a journey can see it move within one minute.
+  const instantProps = { dataSet: { updatedAt: String(updatedAt) } } as object;
   return (
-    <View style={styles.line} testID={testID}>
+    <View style={styles.line} testID={testID} {...instantProps}>
       <Text style={styles.time} testID={`${testID}-time`}>
         {s.detail_updated.replace('{time}', time)}
       </Text>
