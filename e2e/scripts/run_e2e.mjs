@@ -264,6 +264,7 @@ const measuredSeconds = {
   'screens_tour.test.ts': 84,
   'session_end.test.ts': 29,
   'settings.test.ts': 69,
+  'share_result.test.ts': 15,
   'sheet_back.test.ts': 9,
   'sign_out_tabs.test.ts': 23,
   'text_zoom.test.ts': 40,

@@ -95,13 +95,22 @@ describe('instantOfClock', () => {
 });
 
 describe('shareText', () => {
+  const at = Date.parse('2026-01-03T13:15:00Z');
   it.each([
     ['en', '100 CNY = 14.9279 USD · Zorvi, 3 Jan 13:15'],
     ['zh_Hans', '100 CNY = 14.9279 USD · Zorvi, 1月3日 13:15'],
     ['zh_Hant', '100 CNY = 14.9279 USD · Zorvi, 1月3日 13:15'],
   ])('in %s', (locale, text) => {
-    expect(shareText('100', 'CNY', '14.9279', 'USD', Date.parse('2026-01-03T13:15:00Z'), locale, 'UTC')).toBe(
-      text,
+    expect(shareText('100', 'CNY', [{ amount: '14.9279', code: 'USD' }], at, locale, 'UTC')).toBe(text);
+  });
+
+  it('joins every converted row after the first', () => {
+    const rows = [
+      { amount: '14.9279', code: 'USD' },
+      { amount: '13.6512', code: 'EUR' },
+    ];
+    expect(shareText('100', 'CNY', rows, at, 'en', 'UTC')).toBe(
+      '100 CNY = 14.9279 USD = 13.6512 EUR · Zorvi, 3 Jan 13:15',
     );
   });
 });

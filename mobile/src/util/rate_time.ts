@@ -54,12 +54,14 @@ export function historyPointLabel(
   return format(locale, range === '1m' ? dayMonth : dayMonthYear, timeZone).format(at);
 }
 
-/** "100 CNY = 14.9279 USD · Zorvi, 3 Jan 13:15": a result as it is shared. */
+/**
+ * "100 CNY = 14.9279 USD · Zorvi, 3 Jan 13:15": a result as it is shared. More converted amounts follow
+ * the first, each after another "=" ("100 CNY = 14.9279 USD = 13.6512 EUR · …").
+ */
 export function shareText(
   amount: string,
   source: string,
-  converted: string,
-  target: string,
+  converted: readonly { amount: string; code: string }[],
   at: number,
   localeName: string,
   timeZone?: string,
@@ -67,7 +69,8 @@ export function shareText(
   const when = format(intlLocaleOf(localeName), { ...dayMonth, ...clock }, timeZone)
     .format(at)
     .replace(', ', ' ');
-  return `${amount} ${source} = ${converted} ${target} · Zorvi, ${when}`;
+  const sides = [`${amount} ${source}`, ...converted.map((row) => `${row.amount} ${row.code}`)];
+  return `${sides.join(' = ')} · Zorvi, ${when}`;
 }
 
 /** Rates older than this many recording intervals are marked stale. */

@@ -38,6 +38,10 @@ import { usePhysicalKeys } from './widget/use_physical_keys';
 import { sheetPanelStyle } from './widget/sheet_panel_style';
 import { SwipeActionRow } from './widget/swipe_action_row';
 import { ZorviKeyBoard } from './widget/zorvi_key_board';
+import { Button } from '../../common_widget/button';
+import { ZorviTheme } from '../../config/zorvi_theme';
+import { shareText } from '../../util/rate_time';
+import { shareResult } from '../../util/share_result';
 
 /** The change screen's params: the `id` of every calculator row's record, 0 for one without. */
 export type ChangeCountryParams = RootStackParamList['ChangeCountryPage'];
@@ -201,6 +205,18 @@ export function Calculator() {
 
   useLayoutEffect(measureKeyCommit, [state]);
 
+  // The active row's amount in every other row's currency; the time is the moment of sharing, since the
+  // list the calculator was opened with carries none.
+  const shareRows = () => {
+    const active = state.current ?? 0;
+    const shown = (i: number) => state.rows[i].value || state.rows[i].placeholder;
+    const converted = state.rateList
+      .map((rate, i) => ({ amount: shown(i), code: rate.source ?? '', i }))
+      .filter((row) => row.i !== active && row.amount !== '');
+    const source = state.rateList[active]?.source ?? '';
+    void shareResult(shareText(shown(active), source, converted, Date.now(), S.currentLocaleName()));
+  };
+
   const renderRow = (index: number) => (
     <CalculatorRow
       index={index}
@@ -226,6 +242,15 @@ export function Calculator() {
           closeIcon={CLOSE_ICONS.calculator}
           onClose={close}
           height={layout.titleBarHeight}
+          leading={
+            <Button
+              text={s.detail_share}
+              textStyle={styles.shareText}
+              padding={{ left: 15, right: 15, top: 8, bottom: 8 }}
+              onPress={shareRows}
+              testID="calculator-share"
+            />
+          }
         />
         {renderRow(0)}
         {/* The rows take what the title bar and the keypad leave; where a narrow window makes them taller
@@ -258,4 +283,5 @@ export function Calculator() {
 const styles = StyleSheet.create({
   panel: sheetPanelStyle,
   rows: { flex: 1, minHeight: 0 },
+  shareText: { fontSize: 14, color: ZorviTheme.colors.accentText },
 });

@@ -28,7 +28,15 @@ import { ExchangeRateChart } from './widget/detail_charts';
 import { BoundedScreen } from '../main/widget/bounded_screen';
 import { UpdatedTime } from '../main/widget/updated_time';
 import { useAutoRefresh, refreshIntervalMs } from '../../util/auto_refresh';
-import { historyPointLabel, instantOfClock, type ChartRange, type HistoryRange } from '../../util/rate_time';
+import {
+  historyPointLabel,
+  instantOfClock,
+  shareText,
+  type ChartRange,
+  type HistoryRange,
+} from '../../util/rate_time';
+import { shareResult } from '../../util/share_result';
+import { Button } from '../../common_widget/button';
 import { rateHistoryFromJson, type RateHistoryModel } from './model/rate_history_model';
 import { rangePageStep } from './model/chart_geometry';
 import { chartRateLabel } from './model/detail_texts';
@@ -233,6 +241,17 @@ export function ExchangeRageDetail() {
       </View>
     );
   }
+  const shareDetail = () => {
+    if (!detail) return;
+    const text = shareText(
+      baseAmountText(settingProvider.currencyBase),
+      detail.source ?? '',
+      [{ amount: doubleText(detail.latestRate), code: detail.target ?? '' }],
+      updatedAt ?? Date.now(),
+      S.currentLocaleName(),
+    );
+    void shareResult(text);
+  };
   let body: React.ReactNode;
   if (loading) {
     body = (
@@ -257,7 +276,20 @@ export function ExchangeRageDetail() {
         />
         <View style={styles.card}>
           <ScrollView contentContainerStyle={styles.cardContent}>
-            <UpdatedTime updatedAt={updatedAt} intervalMs={intervalMs} testID="detail-updated" />
+            <View style={styles.updatedRow}>
+              <View style={styles.fill}>
+                <UpdatedTime updatedAt={updatedAt} intervalMs={intervalMs} testID="detail-updated" />
+              </View>
+              {detail ? (
+                <Button
+                  text={s.detail_share}
+                  textStyle={styles.shareText}
+                  padding={{ left: 10, right: 10, top: 6, bottom: 6 }}
+                  onPress={shareDetail}
+                  testID="detail-share"
+                />
+              ) : null}
+            </View>
             <DetailStats
               maximum={figures?.maximum}
               minimum={figures?.minimum}
@@ -306,6 +338,8 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   cardContent: { paddingHorizontal: 15, paddingTop: 8, paddingBottom: 30 },
+  updatedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  shareText: { fontSize: 13, color: ZorviTheme.colors.accentText },
   chartMessage: { alignItems: 'center', justifyContent: 'center' },
   retry: { padding: 12 },
   retryText: { fontSize: 13, color: ZorviTheme.colors.accentText, textAlign: 'center' },

@@ -1,0 +1,60 @@
+import { Platform, Share } from 'react-native';
+
+import { S } from '../generated/l10n';
+import { toast } from './tool';
+
+/** What sharing can reach here: the phone's share sheet, the Web Share API, the clipboard. */
+export interface ShareRoutes {
+  /** React Native's share sheet, on phones. */
+  sheet?: (text: string) => Promise<unknown>;
+  /** `navigator.share`, where the browser has it. */
+  webShare?: (text: string) => Promise<unknown>;
+  /** `navigator.clipboard.writeText`, where the browser has it. */
+  clipboard?: (text: string) => Promise<unknown>;
+}
+
+/** How a share ended: handed to a sheet, copied, let go by the user, or not possible. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+/**
+ * Shares a text through the first route there is: the share sheet, then the Web Share API, then the
+ * clipboard. Closing the sheet is the user's choice, not a failure; a refused sheet falls back to the clipboard.
+ */
+export async function shareThrough(text: string, routes: ShareRoutes): Promise<ShareOutcome> {
+  const sheet = routes.sheet ?? routes.webShare;
+  if (sheet) {
+    try {
+      await sheet(text);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof Error && error.name === 'AbortError') return 'dismissed';
+      if (!routes.clipboard) return 'failed';
+    }
+  }
+  if (!routes.clipboard) return 'failed';
+  try {
+    await routes.clipboard(text);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** The routes of this platform. */
+export function platformShareRoutes(): ShareRoutes {
+  if (Platform.OS !== 'web') return { sheet: (message) => Share.share({ message }) };
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  return {
+    webShare: typeof nav?.share === 'function' ? (text) => nav.share({ text }) : undefined,
+    clipboard:
+      typeof nav?.clipboard?.writeText === 'function' ? (text) => nav.clipboard.writeText(text) : undefined,
+  };
+}
+
+/** Shares a result and says so where nothing else does: "Copied", or the system's error. */
+export async function shareResult(text: string): Promise<ShareOutcome> {
+  const outcome = await shareThrough(text, platformShareRoutes());
+  if (outcome === 'copied') toast(S.of().detail_copied);
+  if (outcome === 'failed') toast(S.of().system_error_tip);
+  return outcome;
+}
