@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { toast } from '../util/tool';
 import { TOAST_DURATION_MS, ToastHost } from './toast_host';
@@ -104,5 +104,53 @@ describe('ToastHost', () => {
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
     expect(bubble()).not.toBe(first);
     expect(shown()).toBe('b');
+  });
+
+  describe('with a sheet open in a Modal of its own', () => {
+    /** The root's host beside a sheet that mounts its own, as the photo sheet does. */
+    function Screen({ sheetOpen }: { sheetOpen: boolean }) {
+      return (
+        <>
+          <ToastHost />
+          {sheetOpen ? (
+            <Modal visible transparent testID="sheet">
+              <Text>Sheet</Text>
+              <ToastHost />
+            </Modal>
+          ) : null}
+        </>
+      );
+    }
+    const toastsShown = () => screen.queryAllByText(/^(over the sheet|queued)$/);
+
+    it('draws the toast once, inside the sheet, above its dimming', () => {
+      render(<Screen sheetOpen />);
+      act(() => toast('over the sheet'));
+      expect(toastsShown()).toHaveLength(1);
+      expect(within(screen.getByTestId('sheet')).getByText('over the sheet')).toBeTruthy();
+    });
+
+    it('hands the shown and the waiting toasts to the root when the sheet closes', () => {
+      render(<Screen sheetOpen />);
+      act(() => {
+        toast('over the sheet');
+        toast('queued');
+      });
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS / 2));
+      screen.rerender(<Screen sheetOpen={false} />);
+      expect(screen.queryByTestId('sheet')).toBeNull();
+      expect(screen.getByText('over the sheet')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+      expect(screen.getByText('queued')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+      expect(toastsShown()).toHaveLength(0);
+    });
+
+    it('goes back to the root once the sheet has closed', () => {
+      render(<Screen sheetOpen />);
+      screen.rerender(<Screen sheetOpen={false} />);
+      act(() => toast('queued'));
+      expect(toastsShown()).toHaveLength(1);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
+import { ToastHost } from '../../../common_widget/toast_host';
 import { ZorviButton } from '../../../common_widget/zorvi_button';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { useS } from '../../../generated/use_s';
@@ -77,6 +78,8 @@ export function PhotoSourceSheet({ visible, onCamera, onAlbum, onDismiss }: Phot
           </View>
         </View>
       </View>
+      {/* The Modal covers the root's toasts: a toast that comes while the sheet is open is drawn here. */}
+      <ToastHost />
     </Modal>
   );
 }
