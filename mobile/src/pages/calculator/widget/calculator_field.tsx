@@ -14,6 +14,7 @@ import { ShakeWidget, type ShakeWidgetState } from '../../../common_widget/shake
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fittedFontSize } from '../../../util/fit_text';
 import { measureTextWidth } from '../../../util/text_width';
+import { amountGroups } from './amount_groups';
 
 const CURSOR_BLINK_MS = 500;
 /** The smallest an amount is drawn at; a figure that does not fit even so wraps. */
@@ -23,8 +24,24 @@ const CURSOR_ROOM = 3;
 
 const measure = (text: string, size: number) => measureTextWidth(text, size, '400');
 
-/** Long digit runs wrap anywhere once they cannot shrink further; the browser would not break them. */
-const wrapAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
+/**
+ * On the web each digit group is an inline block: the browser may end a line between two of them (it finds no
+ * break inside a digit run), never inside a group or between the point and its digits, and a copy carries
+ * the digits alone.
+ */
+const webGroup = { display: 'inline-block' } as unknown as TextStyle;
+
+/** The amount's text, in pieces a wrapped line may end between where the platform needs them. */
+function amountPieces(text: string): React.ReactNode {
+  if (Platform.OS !== 'web') return text;
+  const groups = amountGroups(text);
+  if (groups.length === 1) return text;
+  return groups.map((group, at) => (
+    <Text key={at} style={webGroup}>
+      {group}
+    </Text>
+  ));
+}
 
 /** The accent bar a focused field shows after its text; it blinks while the field is left alone. */
 function BlinkingCursor({ height }: { height: number }) {
@@ -107,15 +124,9 @@ function AmountField({
         <Text
           selectable={!empty}
           testID={testID ? (empty ? `${testID}-hint` : testID) : undefined}
-          style={[
-            styles.text,
-            styles.amountText,
-            wrapAnywhere,
-            empty && styles.hint,
-            { fontSize: size, lineHeight },
-          ]}
+          style={[styles.text, styles.amountText, empty && styles.hint, { fontSize: size, lineHeight }]}
         >
-          {shown}
+          {amountPieces(shown)}
         </Text>
         {focused ? <BlinkingCursor height={Math.min(height, size + 4)} /> : <View style={styles.noCursor} />}
       </View>

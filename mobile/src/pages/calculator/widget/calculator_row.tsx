@@ -157,13 +157,24 @@ export const CalculatorRow = memo(function CalculatorRow({
     <View
       style={[
         active ? styles.activeRow : styles.row,
-        narrow ? [styles.narrowRow, { minHeight: height }] : { height },
+        // The row grows to hold an amount wrapped to many lines rather than drawing it over its neighbours.
+        narrow ? [styles.narrowRow, { minHeight: height }] : { minHeight: height },
       ]}
       testID={`calculator-row-${model.rowId}`}
     >
       <RowHead rate={rate} testID={`calculator-label-${model.rowId}`} />
       {/* In a narrow window the amount takes its own line under the name, with the whole width. */}
-      <View style={narrow ? styles.narrowFields : styles.fields}>
+      <View
+        style={
+          narrow
+            ? styles.narrowFields
+            : // The active row's amount starts on the middle line and grows downward, so a wrapped result
+              // never climbs over the expression line above it.
+              active
+              ? [styles.fields, styles.activeFields, { paddingTop: (height - VALUE_HEIGHT) / 2 }]
+              : styles.fields
+        }
+      >
         {active ? (
           <View
             style={
@@ -244,7 +255,8 @@ const styles = StyleSheet.create({
   },
   // The amount stays on the row's middle line, level with the label, in every row; the active row's
   // expression sits just above it instead of pushing it down.
-  fields: { flex: 1, alignSelf: 'stretch', marginLeft: 10, justifyContent: 'center' },
+  fields: { flex: 1, alignSelf: 'stretch', marginLeft: 10, justifyContent: 'center', paddingVertical: 4 },
+  activeFields: { justifyContent: 'flex-start' },
   narrowFields: { alignSelf: 'stretch', justifyContent: 'center' },
   expression: { position: 'absolute', left: 0, right: 0 },
   narrowExpression: { height: EXPRESSION_HEIGHT },
