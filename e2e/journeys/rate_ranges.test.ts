@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoToken } from '../harness/server_api.ts';
+import { demoToken, serverRates, waitForNewServerRates } from '../harness/server_api.ts';
 import { demoAccount, pollUntil, signInWithPassword, useJourney, waitForText } from '../harness/index.ts';
 import type { ServerHandle } from '../harness/index.ts';
 
@@ -149,7 +149,42 @@ describe('detail ranges and the updated time', () => {
     assert.equal(await page.getByTestId('detail-loading').count(), 0, 'a refresh shows no spinner');
     await page.getByTestId('rate-chart-area').waitFor();
   });
+
+  it('a hidden page asks nothing, and asks at once on its return', async () => {
+    const { page } = journey.app;
+    await signInWithPassword(page, demoAccount.phone, demoAccount.password);
+    await waitForText(page, HOME_TITLE);
+    await page.getByTestId('main-updated').waitFor();
+    const listRequests: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rate/rate/manage/list')) listRequests.push(Date.now());
+    });
+    await page.evaluate(HIDE_SCRIPT);
+    const hiddenAt = Date.now();
+    // Three of the server's intervals pass, told by the server itself: the app asks nothing meanwhile.
+    const token = await demoToken(journey.server);
+    for (let i = 0; i < 3; i++)
+      await waitForNewServerRates(journey.server, token, await serverRates(journey.server, token));
+    assert.ok(Date.now() - hiddenAt > 2 * INTERVAL_MS);
+    // A request already on its way when the page was hidden may still be seen at the start.
+    assert.deepEqual(
+      listRequests.filter((at) => at > hiddenAt + 300),
+      [],
+      'no list request while hidden',
+    );
+    const shownAt = Date.now();
+    const next = page.waitForRequest((request) => request.url().includes('/rate/rate/manage/list'));
+    await page.evaluate(SHOW_SCRIPT);
+    await next;
+    assert.ok(Date.now() - shownAt < INTERVAL_MS, 'the return asks at once, not at the next interval');
+  });
 });
+
+/** The page as a browser tab in the background: `visibilityState` hidden and its event. */
+const HIDE_SCRIPT = `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+document.dispatchEvent(new Event('visibilitychange'));`;
+const SHOW_SCRIPT = `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+document.dispatchEvent(new Event('visibilitychange'));`;
 
 /** Waits until the chart's accessible name matches, the chart of the chosen range being drawn. */
 async function pollChartName(page: Page, pattern: RegExp): Promise<void> {

@@ -257,7 +257,7 @@ const measuredSeconds = {
   'passwords.test.ts': 26,
   'phone_international.test.ts': 18,
   'rate_feed.test.ts': 25,
-  'rate_ranges.test.ts': 24,
+  'rate_ranges.test.ts': 33,
   'rates.test.ts': 66,
   'recovery.test.ts': 72,
   'reduced_motion.test.ts': 18,
