@@ -40,8 +40,11 @@ export function listBottomPadding(bottomInset: number): number {
   return LIST_END_SPACE + CALCULATOR_BUTTON_SIZE + FLOATING_BUTTON_MARGIN + bottomInset;
 }
 
-/** Height above the list: the home bar, the updated time and the column header. */
-const ABOVE_LIST = 94 + 24 + 36;
+/**
+ * Height above the list: the home bar and the column header. The updated line (24) is left out: the one
+ * row more it draws at first costs little, and the first screenful stays the one it always was.
+ */
+const ABOVE_LIST = 94 + 36;
 
 /**
  * The rows that fill the window on the first draw. Every row drawn beyond those delays the first paint of
