@@ -38,8 +38,7 @@ import { usePhysicalKeys } from './widget/use_physical_keys';
 import { sheetPanelStyle } from './widget/sheet_panel_style';
 import { SwipeActionRow } from './widget/swipe_action_row';
 import { ZorviKeyBoard } from './widget/zorvi_key_board';
-import { Button } from '../../common_widget/button';
-import { ZorviTheme } from '../../config/zorvi_theme';
+import { ShareButton } from './widget/share_button';
 import { shareText } from '../../util/rate_time';
 import { shareResult } from '../../util/share_result';
 
@@ -242,15 +241,7 @@ export function Calculator() {
           closeIcon={CLOSE_ICONS.calculator}
           onClose={close}
           height={layout.titleBarHeight}
-          leading={
-            <Button
-              text={s.detail_share}
-              textStyle={styles.shareText}
-              padding={{ left: 15, right: 15, top: 8, bottom: 8 }}
-              onPress={shareRows}
-              testID="calculator-share"
-            />
-          }
+          leading={<ShareButton onPress={shareRows} height={layout.titleBarHeight} />}
         />
         {renderRow(0)}
         {/* The rows take what the title bar and the keypad leave; where a narrow window makes them taller
@@ -283,5 +274,4 @@ export function Calculator() {
 const styles = StyleSheet.create({
   panel: sheetPanelStyle,
   rows: { flex: 1, minHeight: 0 },
-  shareText: { fontSize: 14, color: ZorviTheme.colors.accentText },
 });
