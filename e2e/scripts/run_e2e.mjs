@@ -247,6 +247,7 @@ const measuredSeconds = {
   'faults_detail.test.ts': 80,
   'faults_list.test.ts': 76,
   'faults_offline.test.ts': 55,
+  'faults_ranges.test.ts': 32,
   'faults_server_stop.test.ts': 27,
   'faults_session.test.ts': 58,
   'faults_user.test.ts': 111,
