@@ -24,6 +24,8 @@ export type ShakeWidgetProps = {
   style?: StyleProp<ViewStyle>;
   /** Test hook. */
   testID?: string;
+  /** Whether the box itself takes touches; `box-none` lets them through to what lies below but its children. */
+  pointerEvents?: 'auto' | 'box-none';
 };
 
 /** Samples of the sine the offset follows; enough that the swing looks smooth at 60 fps. */
@@ -40,6 +42,7 @@ export function ShakeWidget({
   ref,
   style,
   testID,
+  pointerEvents,
 }: ShakeWidgetProps) {
   const animationController = useRef(new Animated.Value(0)).current;
   const running = useRef(false);
@@ -87,7 +90,7 @@ export function ShakeWidget({
   );
 
   return (
-    <Animated.View testID={testID} style={movingStyle}>
+    <Animated.View testID={testID} style={movingStyle} pointerEvents={pointerEvents}>
       {children}
     </Animated.View>
   );

@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   Platform,
   ScrollView,
@@ -31,6 +32,42 @@ const measure = (text: string, size: number) => measureTextWidth(text, size, '40
  */
 const webGroup = { display: 'inline-block' } as unknown as TextStyle;
 
+/**
+ * On the web a mouse drag that starts on the amount swipes its row, as a finger does: the drag must not
+ * select text as well. A double or triple click, or a long press of a finger, still selects.
+ */
+function useNoDragSelection(text: React.RefObject<Text | null>, active: boolean): void {
+  useEffect(() => {
+    const node = text.current as unknown as WebNode | null;
+    if (Platform.OS !== 'web' || !active || typeof node?.addEventListener !== 'function') return;
+    let mouse = false;
+    let clicks = 0;
+    const onPointerDown = (event: { pointerType?: string }) => {
+      mouse = event.pointerType === 'mouse';
+    };
+    const onMouseDown = (event: { detail?: number }) => {
+      clicks = event.detail ?? 1;
+    };
+    const onSelectStart = (event: { preventDefault: () => void }) => {
+      if (mouse && clicks < 2) event.preventDefault();
+    };
+    node.addEventListener('pointerdown', onPointerDown);
+    node.addEventListener('mousedown', onMouseDown);
+    node.addEventListener('selectstart', onSelectStart);
+    return () => {
+      node.removeEventListener('pointerdown', onPointerDown);
+      node.removeEventListener('mousedown', onMouseDown);
+      node.removeEventListener('selectstart', onSelectStart);
+    };
+  }, [text, active]);
+}
+
+/** The part of a DOM element the web build's text node is used through. */
+type WebNode = {
+  addEventListener: (type: string, listener: (event: never) => void) => void;
+  removeEventListener: (type: string, listener: (event: never) => void) => void;
+};
+
 /** The amount's text, in pieces a wrapped line may end between where the platform needs them. */
 function amountPieces(text: string): React.ReactNode {
   if (Platform.OS !== 'web') return text;
@@ -58,7 +95,13 @@ function BlinkingCursor({ height }: { height: number }) {
     blink.start();
     return () => blink.stop();
   }, [opacity]);
-  return <Animated.View testID="calculator-cursor" style={[styles.cursor, { height, opacity }]} />;
+  return (
+    <Animated.View
+      testID="calculator-cursor"
+      pointerEvents="none"
+      style={[styles.cursor, { height, opacity }]}
+    />
+  );
 }
 
 export type CalculatorFieldProps = {
@@ -81,6 +124,11 @@ export type CalculatorFieldProps = {
   fit?: boolean;
   /** Test hook: the text carries `${testID}`, the hint `${testID}-hint`, the shake view `${testID}-shake`. */
   testID?: string;
+  /**
+   * A tap on the amount's text, for a field drawn over its row's button: the text then takes touches itself
+   * (so it can be selected and copied) and passes taps on; the rest of the field lets touches through.
+   */
+  onPressText?: (event: GestureResponderEvent) => void;
 };
 
 /**
@@ -100,8 +148,11 @@ function AmountField({
   height,
   shakeRef,
   testID,
+  onPressText,
 }: CalculatorFieldProps) {
   const [width, setWidth] = useState(0);
+  const textRef = useRef<Text>(null);
+  useNoDragSelection(textRef, onPressText !== undefined);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const empty = text === '';
   const shown = (empty ? placeholder : text) ?? '';
@@ -119,16 +170,28 @@ function AmountField({
       shakeDuration={400}
       style={box}
       testID={testID ? `${testID}-shake` : undefined}
+      pointerEvents={onPressText ? 'box-none' : undefined}
     >
-      <View style={[styles.amount, box]} onLayout={onLayout}>
+      <View
+        style={[styles.amount, box]}
+        onLayout={onLayout}
+        pointerEvents={onPressText ? 'box-none' : undefined}
+      >
         <Text
-          selectable={!empty}
+          ref={textRef}
+          // Converted amounts, the grey ones shown before anything is typed included, are for copying.
+          selectable
+          onPress={onPressText}
           testID={testID ? (empty ? `${testID}-hint` : testID) : undefined}
           style={[styles.text, styles.amountText, empty && styles.hint, { fontSize: size, lineHeight }]}
         >
           {amountPieces(shown)}
         </Text>
-        {focused ? <BlinkingCursor height={Math.min(height, size + 4)} /> : <View style={styles.noCursor} />}
+        {focused ? (
+          <BlinkingCursor height={Math.min(height, size + 4)} />
+        ) : (
+          <View style={styles.noCursor} pointerEvents="none" />
+        )}
       </View>
     </ShakeWidget>
   );

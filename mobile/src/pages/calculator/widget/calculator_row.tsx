@@ -1,5 +1,13 @@
-import React, { memo, useCallback, useId } from 'react';
-import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useId, useRef } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
@@ -14,6 +22,7 @@ import { ROW_HEIGHT } from '../model/calculator_layout';
 import type { CalculatorField as FieldName, CalculatorRowState } from '../model/calculator_state';
 import { CalculatorField } from './calculator_field';
 import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
+import { useForcedColors } from '../../../common_widget/use_forced_colors';
 
 const ACTIVE_BACKGROUND = '#F9F9F9';
 const FADE_WIDTH = 30;
@@ -59,6 +68,9 @@ export function rowSpokenLabel(template: string, label: string, row: CalculatorR
 /** Fades a long expression out toward the label; ends transparent so a short one shows no band. */
 const LeftFade = memo(function LeftFade({ color }: { color: string }) {
   const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  // Forced colours draw the gradient as a solid box over the expression's start.
+  const forcedColors = useForcedColors();
+  if (forcedColors) return null;
   return (
     <Svg style={styles.fade} width={FADE_WIDTH} height="100%" pointerEvents="none">
       <Defs>
@@ -78,7 +90,7 @@ const RowHead = memo(function RowHead({ rate, testID }: { rate: CalculatorRate; 
   // In a very narrow window (the smallest phones, a zoomed browser) the name wraps rather than losing its end.
   const narrow = useNarrowWindow();
   return (
-    <View style={narrow ? styles.narrowHead : styles.head}>
+    <View style={narrow ? styles.narrowHead : styles.head} pointerEvents="none">
       <PlaceholderImage source={rate.img ?? ''} width={30} height={24} fit="cover" />
       <Text style={styles.label} numberOfLines={narrow ? undefined : 1} testID={testID}>
         {rowLabel(rate, s.calculator_cny_name)}
@@ -87,6 +99,36 @@ const RowHead = memo(function RowHead({ rate, testID }: { rate: CalculatorRate; 
     </View>
   );
 });
+
+/** How long a click on an amount waits for a second one: a double or triple click selects, not presses. */
+export const MULTI_CLICK_MS = 300;
+
+/**
+ * A tap on the amount's text presses the row, unless it is part of selecting the text: on phones the long
+ * press that selects is no tap; with a mouse the first click of a double or triple click waits, and no press
+ * follows when the user has selected text by then.
+ */
+function useAmountPress(press: () => void): (event: GestureResponderEvent) => void {
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
+  return useCallback(
+    (event: GestureResponderEvent) => {
+      if (Platform.OS !== 'web') {
+        press();
+        return;
+      }
+      clearTimeout(pending.current);
+      pending.current = undefined;
+      const clicks = (event.nativeEvent as unknown as { detail?: number }).detail ?? 1;
+      if (clicks > 1) return;
+      pending.current = setTimeout(() => {
+        pending.current = undefined;
+        if (globalThis.getSelection?.()?.isCollapsed !== false) press();
+      }, MULTI_CLICK_MS);
+    },
+    [press],
+  );
+}
 
 /** The "long press to clear" tip over the active row. */
 function DeleteTip() {
@@ -121,6 +163,7 @@ export const CalculatorRow = memo(function CalculatorRow({
   // Built on every redraw, which a new amount causes anyway: a template fill, no lookups.
   const label = rowSpokenLabel(labels.calculatorRow, rowLabel(rate, s.calculator_cny_name), row);
   const press = useCallback(() => onPress(index), [onPress, index]);
+  const pressAmount = useAmountPress(press);
   const swipeActions =
     onChangeCurrency && onOpenDetail
       ? [
@@ -162,6 +205,20 @@ export const CalculatorRow = memo(function CalculatorRow({
       ]}
       testID={`calculator-row-${model.rowId}`}
     >
+      {/* Below the row's content, which lets touches through to it, all but the amount's text. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={press}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: active }}
+        // The row being typed into: `aria-current` is allowed on a button, `aria-selected` is not.
+        {...({ 'aria-current': active ? 'true' : undefined } as object)}
+        accessibilityActions={swipeActions}
+        onAccessibilityAction={swipeActions ? runAction : undefined}
+        {...rowKeys}
+        testID={`calculator-row-button-${model.rowId}`}
+      />
       <RowHead rate={rate} testID={`calculator-label-${model.rowId}`} />
       {/* In a narrow window the amount takes its own line under the name, with the whole width. */}
       <View
@@ -174,6 +231,7 @@ export const CalculatorRow = memo(function CalculatorRow({
               ? [styles.fields, styles.activeFields, { paddingTop: (height - VALUE_HEIGHT) / 2 }]
               : styles.fields
         }
+        pointerEvents="box-none"
       >
         {active ? (
           <View
@@ -182,6 +240,7 @@ export const CalculatorRow = memo(function CalculatorRow({
                 ? styles.narrowExpression
                 : [styles.expression, { top: (height - VALUE_HEIGHT) / 2 - EXPRESSION_HEIGHT }]
             }
+            pointerEvents="none"
           >
             <CalculatorField
               testID={`calculator-expression-${model.rowId}`}
@@ -203,22 +262,10 @@ export const CalculatorRow = memo(function CalculatorRow({
           height={VALUE_HEIGHT}
           shakeRef={model.valueShakeKey}
           fit
+          onPressText={pressAmount}
         />
       </View>
       {showDeleteTip ? <DeleteTip /> : null}
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={press}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ selected: active }}
-        // The row being typed into: `aria-current` is allowed on a button, `aria-selected` is not.
-        {...({ 'aria-current': active ? 'true' : undefined } as object)}
-        accessibilityActions={swipeActions}
-        onAccessibilityAction={swipeActions ? runAction : undefined}
-        {...rowKeys}
-        testID={`calculator-row-button-${model.rowId}`}
-      />
     </View>
   );
 });
@@ -231,6 +278,12 @@ const styles = StyleSheet.create({
     backgroundColor: ZorviTheme.colors.white,
   },
   activeRow: {
+    // Forced colours drop the background that marks the active row but draw a transparent outline in the
+    // text colour: the outline marks the row there and is invisible elsewhere.
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+    outlineColor: 'transparent',
     paddingHorizontal: 15,
     flexDirection: 'row',
     alignItems: 'center',
