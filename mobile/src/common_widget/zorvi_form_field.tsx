@@ -218,6 +218,10 @@ export function ZorviFormField({
     text.length === 0 && room > 0
       ? fittedFontSize(shownHint, room, TEXT_SIZE, MIN_HINT_SIZE, hintWidthAt)
       : TEXT_SIZE;
+  // An input's own hint keeps to one line; one that is cut even at the smallest size (a zoomed browser,
+  // the narrowest phones) is drawn as text of its own that wraps, under the input, which stays in place.
+  const hintWraps =
+    text.length === 0 && room > 0 && !!shownHint && (hintWidthAt(shownHint, MIN_HINT_SIZE) ?? 0) > room;
 
   const errorText = autoError !== undefined ? autoError : customError;
   const hasError = errorText !== undefined;
@@ -234,38 +238,59 @@ export function ZorviFormField({
         ]}
       >
         {prefixIcon}
-        <TextInput
-          testID={testID}
-          style={[
-            styles.input,
-            {
-              fontSize,
-              paddingHorizontal: contentPadding.horizontal,
-              paddingVertical: contentPadding.vertical,
-            },
-          ]}
-          onLayout={(event) => setInputWidth(event.nativeEvent.layout.width)}
-          value={text}
-          placeholder={shownHint}
-          placeholderTextColor="#BBBBBB"
-          // With a filter the limit applies to the filtered text: the input itself would cut a pasted
-          // " 123 456 " to " 123 4" before the spaces are dropped.
-          maxLength={inputFilter ? undefined : maxLength}
-          keyboardType={keyboardType}
-          secureTextEntry={obscureText}
-          autoCorrect={!obscureText}
-          autoCapitalize="none"
-          selectionColor={accent}
-          cursorColor={accent}
-          numberOfLines={1}
-          // A labelled field keeps its label as its name once filled, when the hint it shows is generic.
-          accessibilityLabel={labelText}
-          returnKeyType={returnKeyType}
-          onSubmitEditing={onSubmitEditing}
-          onChangeText={handleOnChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={handleOnBlur}
-        />
+        <View style={styles.inputBox}>
+          {hintWraps ? (
+            <Text
+              testID={testID ? `${testID}-hint-text` : undefined}
+              pointerEvents="none"
+              aria-hidden
+              style={[
+                styles.wrappedHint,
+                {
+                  fontSize: MIN_HINT_SIZE,
+                  paddingHorizontal: contentPadding.horizontal,
+                  paddingVertical: contentPadding.vertical,
+                },
+              ]}
+            >
+              {shownHint}
+            </Text>
+          ) : null}
+          <TextInput
+            testID={testID}
+            style={[
+              styles.input,
+              {
+                fontSize,
+                paddingHorizontal: contentPadding.horizontal,
+                paddingVertical: contentPadding.vertical,
+              },
+              hintWraps && styles.overHint,
+            ]}
+            onLayout={(event) => setInputWidth(event.nativeEvent.layout.width)}
+            value={text}
+            placeholder={hintWraps ? undefined : shownHint}
+            placeholderTextColor="#BBBBBB"
+            // With a filter the limit applies to the filtered text: the input itself would cut a pasted
+            // " 123 456 " to " 123 4" before the spaces are dropped.
+            maxLength={inputFilter ? undefined : maxLength}
+            keyboardType={keyboardType}
+            secureTextEntry={obscureText}
+            autoCorrect={!obscureText}
+            autoCapitalize="none"
+            selectionColor={accent}
+            cursorColor={accent}
+            numberOfLines={1}
+            // A labelled field keeps its label as its name once filled, when the hint it shows is generic.
+            // A hint drawn beside the input is hidden from screen readers: the input is named by it instead.
+            accessibilityLabel={labelText ?? (hintWraps ? shownHint : undefined)}
+            returnKeyType={returnKeyType}
+            onSubmitEditing={onSubmitEditing}
+            onChangeText={handleOnChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={handleOnBlur}
+          />
+        </View>
         {suffixIcon}
       </View>
       {hasError && errorText !== '' ? (
@@ -290,6 +315,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
   },
+  inputBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  wrappedHint: { color: '#BBBBBB' },
+  overHint: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
   input: {
     flex: 1,
     minWidth: 0,

@@ -85,7 +85,7 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({
 
   return (
     <View style={[styles.board, { height: stripHeight + 4 * keyHeight }]} testID="calculator-keyboard">
-      {/* In a very narrow window (the smallest phones, a zoomed browser) the amounts scroll sideways rather than being cut. */}
+      {/* In a very narrow window (the smallest phones, a zoomed browser) the amounts draw tighter so all four fit; narrower still, they scroll sideways rather than being cut. */}
       <ScrollView
         horizontal
         scrollEnabled={narrow}
@@ -102,8 +102,8 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({
             highlightColor={PRESSED}
             decoration={{ borderRadius: 12 }}
             color="rgba(255,255,255,0.08)"
-            padding={{ left: 14, right: 14, top: 5, bottom: 5 }}
-            child={<Text style={styles.chip}>{key}</Text>}
+            padding={narrow ? NARROW_CHIP_PADDING : CHIP_PADDING}
+            child={<Text style={narrow ? styles.narrowChip : styles.chip}>{key}</Text>}
           />
         ))}
       </ScrollView>
@@ -151,10 +151,20 @@ export const ZorviKeyBoard = memo(function ZorviKeyBoard({
   );
 });
 
+const CHIP_PADDING = { left: 14, right: 14, top: 5, bottom: 5 };
+const NARROW_CHIP_PADDING = { left: 6, right: 6, top: 5, bottom: 5 };
+
 const styles = StyleSheet.create({
   board: { height: KEYBOARD_HEIGHT, backgroundColor: GROUND, overflow: 'hidden' },
   stripBox: { height: STRIP_HEIGHT, flexGrow: 0 },
-  narrowStrip: { height: STRIP_HEIGHT, alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
+  narrowStrip: {
+    flexGrow: 1,
+    height: STRIP_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    columnGap: 4,
+  },
   strip: {
     flexGrow: 1,
     height: STRIP_HEIGHT,
@@ -164,6 +174,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   chip: { color: KEY_FACE, fontSize: 13 },
+  narrowChip: { color: KEY_FACE, fontSize: 12 },
   pads: { flexDirection: 'row' },
   numberPad: { width: '75%', flexDirection: 'row', flexWrap: 'wrap' },
   numberKey: { width: '33.3333%', alignItems: 'center', justifyContent: 'center' },
