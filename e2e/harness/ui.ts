@@ -40,7 +40,11 @@ export function byText(page: Page, text: string | RegExp): Locator {
 
 /** The text field whose hint is this text. */
 export function byPlaceholder(page: Page, hint: string): Locator {
-  return page.getByPlaceholder(hint, { exact: true }).first();
+  // A hint too long for its field (200 % text) is drawn under it instead, and names the field.
+  return page
+    .getByPlaceholder(hint, { exact: true })
+    .or(page.getByRole('textbox', { name: hint, exact: true }))
+    .first();
 }
 
 /** The pressable control whose accessible name is this text. */
