@@ -26,6 +26,17 @@ async function historyOf(server: ServerHandle, id: string, range: string): Promi
   return body.result;
 }
 
+async function dayMaximumOf(server: ServerHandle, id: string): Promise<number> {
+  const token = await demoToken(server);
+  const url = new URL(`/rate/rate/manage/rate?manageId=${id}`, server.baseUrl);
+  const body = (await (await fetch(url, { headers: { token } })).json()) as {
+    code: number;
+    result: { maximum: number };
+  };
+  assert.equal(body.code, 200);
+  return body.result.maximum;
+}
+
 async function openUsdDetail(page: Page): Promise<string> {
   await signInWithPassword(page, demoAccount.phone, demoAccount.password);
   await waitForText(page, HOME_TITLE);
@@ -122,7 +133,15 @@ describe('detail ranges and the updated time', () => {
 
     await radio('24h').click();
     await pollChartName(page, /^24 hours: latest/);
-    assert.equal(await page.getByTestId('detail-max').textContent(), dayMax === null ? null : dayMax);
+    // The day's figures again, as the detail endpoint gives them now (a point a second moves them).
+    await pollUntil(
+      async () => ({
+        expected: await dayMaximumOf(journey.server, id),
+        shown: await page.getByTestId('detail-max').textContent(),
+      }),
+      ({ expected, shown }) => shown === String(expected),
+      "the day's highest again",
+    );
   });
 
   it('the list and the detail move their updated time by themselves, without a spinner', async () => {
