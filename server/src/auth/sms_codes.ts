@@ -161,7 +161,7 @@ export async function consumeCode(
     phoneKey(prefixPhone, phone),
     async (tx): Promise<Refusal | null> => {
       const codes = new CodesRepo(tx);
-      const own = await codes.latestOf(prefixPhone, phone, purpose, client);
+      const own = await codes.latest(prefixPhone, phone, purpose, client);
       const row = live(own)
         ? own
         : await codes.latestLiveOfOthers(prefixPhone, phone, purpose, client, now, maxWrongTries);

@@ -97,36 +97,24 @@ export class CodesRepo {
     await this.db.deleteFrom('sms_codes').where('id', '=', id).execute();
   }
 
-  /** The latest code of a phone and purpose, of any client. */
-  async latest(prefixPhone: string, phone: string, purpose: number): Promise<CodeRow | undefined> {
-    return this.db
-      .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'expires_at', 'wrong_tries', 'used'])
-      .where('prefix_phone', '=', prefixPhone)
-      .where('phone', '=', phone)
-      .where('purpose', '=', purpose)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-  }
-
-  /** Of the codes one client asked for, only the latest counts: a new one replaces the older. */
-  async latestOf(
+  /**
+   * The latest code of a phone and purpose, of any client, or only of the codes `clientKey` asked
+   * for: of one client's codes only the latest counts, a new one replaces the older.
+   */
+  async latest(
     prefixPhone: string,
     phone: string,
     purpose: number,
-    clientKey: string,
+    clientKey?: string,
   ): Promise<CodeRow | undefined> {
-    return this.db
+    let query = this.db
       .selectFrom('sms_codes')
       .select(['id', 'code_hash', 'expires_at', 'wrong_tries', 'used'])
       .where('prefix_phone', '=', prefixPhone)
       .where('phone', '=', phone)
-      .where('purpose', '=', purpose)
-      .where('client_key', '=', clientKey)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+      .where('purpose', '=', purpose);
+    if (clientKey !== undefined) query = query.where('client_key', '=', clientKey);
+    return query.orderBy('id', 'desc').limit(1).executeTakeFirst();
   }
 
   /**
