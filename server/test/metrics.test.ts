@@ -6,7 +6,7 @@ import net from 'node:net';
 import { appMetrics } from '../src/metrics.ts';
 import { listen, postHttp, startTestServer, testEngine } from './helpers.ts';
 import { freePort } from './support/postgres.ts';
-import { feedDocument, startFeedFixture } from './feed_fixture.ts';
+import { feedDocument, startFeedFixture } from './support/feed_fixture.ts';
 
 /** Samples of a Prometheus text page: `name{labels}` → value. */
 function samples(page: string): Map<string, number> {
