@@ -96,11 +96,20 @@ export async function blankVersions(nodeModulesDir) {
 
 /**
  * Writes the blank app into projectDir and exports it for the web into outDir: the one-text app, or with
- * `variant: 'list'` the bare list that the home list is measured against.
- * @param {{ projectDir: string, outDir: string, tmpDir: string, nodeModulesDir: string, variant?: 'text' | 'list' }} options
+ * `variant: 'list'` the bare list that the home list is measured against. With a basePath ("/app/") it
+ * asks for its files under that path, as the app's shipped build does.
+ * @param {{ projectDir: string, outDir: string, tmpDir: string, nodeModulesDir: string, variant?: 'text' | 'list',
+ *   basePath?: string }} options
  * @returns {Promise<Record<string, string>>} the versions it was built with
  */
-export async function buildBlankApp({ projectDir, outDir, tmpDir, nodeModulesDir, variant = 'text' }) {
+export async function buildBlankApp({
+  projectDir,
+  outDir,
+  tmpDir,
+  nodeModulesDir,
+  variant = 'text',
+  basePath = '/',
+}) {
   const versions = await blankVersions(nodeModulesDir);
   await mkdir(projectDir, { recursive: true });
   const manifest = {
@@ -110,8 +119,15 @@ export async function buildBlankApp({ projectDir, outDir, tmpDir, nodeModulesDir
     main: 'index.ts',
     dependencies: versions,
   };
+  const baseUrl = basePath.replace(/\/+$/, '');
   const appJson = {
-    expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    expo: {
+      name: 'blank',
+      slug: 'blank',
+      platforms: ['web'],
+      web: { bundler: 'metro', output: 'single' },
+      ...(baseUrl ? { experiments: { baseUrl } } : {}),
+    },
   };
   await writeFile(join(projectDir, 'package.json'), JSON.stringify(manifest, null, 2) + '\n');
   await writeFile(join(projectDir, 'app.json'), JSON.stringify(appJson, null, 2) + '\n');

@@ -58,6 +58,8 @@ function shown(value, unit) {
       return `${value.toFixed(2)} ×`;
     case 'percent':
       return `${(value * 100).toFixed(1)} %`;
+    case 'score':
+      return String(Math.round(value));
     case 'req/s':
       return `${Math.round(value)} req/s`;
     default:
