@@ -1,18 +1,14 @@
 // The harness journeys import: `import { startServer, openApp, signInWithPassword } from '../harness/index.ts'`.
-export { startServer, type ReviewDecision, type ServerHandle, type ServerOptions } from './server.ts';
-export { openApp, type AppHandle, type AppOptions } from './app.ts';
+export { startServer, type ServerHandle, type ServerOptions } from './server.ts';
+export { openApp, type AppHandle } from './app.ts';
 export {
   byPlaceholder,
   byRole,
-  byText,
   DEFAULT_WAIT_MS,
   fillField,
-  isBusy,
-  isTextVisible,
   LAUNCH_WAIT_MS,
   loginButton,
   countryPickerLabel,
-  countrySearchHint,
   loginTexts,
   requestSignInCode,
   selectCountry,

@@ -72,11 +72,6 @@ export async function waitForTextGone(
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: timeoutMs });
 }
 
-/** True when the text is on screen now (no waiting). */
-export async function isTextVisible(page: Page, text: string | RegExp): Promise<boolean> {
-  return byText(page, text).isVisible();
-}
-
 /** Taps the visible text (a tab, a row, a button label). */
 export async function tapText(page: Page, text: string | RegExp, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
   await (await waitForText(page, text, timeoutMs)).click();

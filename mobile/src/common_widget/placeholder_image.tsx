@@ -10,7 +10,7 @@ import {
 } from './local_image';
 import { NetworkImage } from './network_image';
 
-export { type BoxFit, Fallback, ImageType } from './local_image';
+export { ImageType } from './local_image';
 
 /** As a local picture's, with a network address as a source too (`type` then does not count). */
 export type PlaceholderImageProps = LocalImageProps;

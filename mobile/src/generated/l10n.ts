@@ -5,12 +5,7 @@
  * Texts are not bound to an accessor object: each getter looks its key up, at the moment of the call, in
  * the catalogue of the one process-wide current locale name that `S.load` sets.
  */
-import {
-  canonicalizedLocale,
-  initializeMessages,
-  initializeMessagesNow,
-  lookupMessage,
-} from './intl/messages_all';
+import { canonicalizedLocale, initializeMessagesNow, lookupMessage } from './intl/messages_all';
 import { messagesEn, type MessageKey } from './intl/messages_en';
 
 /** A locale: language, optional script, optional region. */
@@ -120,5 +115,3 @@ export const AppLocalizationDelegate = {
     return false;
   },
 };
-
-export { initializeMessages };

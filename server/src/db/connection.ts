@@ -43,8 +43,6 @@ export interface DatabaseSettings {
   migrate?: boolean;
 }
 
-export { listMigrations, migrateSqlite, migrationsRoot, type Migration } from './migrator.ts';
-
 /** How long a request waits for a connection of a pool that has none free. */
 const poolWaitMs = 3000;
 /** A pool losing its connections (a restart) says so once in this long, not once a connection. */

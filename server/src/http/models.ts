@@ -1,14 +1,7 @@
 import type { UserRow } from '../db/repositories/users_repo.ts';
 import type { UserModel } from './wire/records.ts';
 
-export type {
-  AuthStateModel,
-  CountryModel,
-  ExchangeRateModel,
-  RateDetailModel,
-  RateList,
-  UserModel,
-} from './wire/records.ts';
+export type { CountryModel, ExchangeRateModel, RateDetailModel, UserModel } from './wire/records.ts';
 
 export function userModel(user: UserRow, token: string | null): UserModel {
   return {

@@ -4,7 +4,7 @@ import type { Language } from '../i18n/language.ts';
 import type { CodeSender } from './code_sender.ts';
 
 /** The header carrying the body's signature. */
-export const signatureHeader = 'X-Signature-SHA256';
+const signatureHeader = 'X-Signature-SHA256';
 
 /** Hex HMAC-SHA256 of the exact body bytes, which a receiver recomputes before trusting a request. */
 export function webhookSignature(secret: string, body: Uint8Array): string {

@@ -2,8 +2,6 @@
 
 import type { DeviceLocale } from './types';
 
-export type { DeviceLocaleInfo } from './types';
-
 const fallbackTag = 'en-US';
 
 /**

@@ -2,8 +2,6 @@ import { getLocales, useLocales } from 'expo-localization';
 
 import type { DeviceLocale, UseDeviceLocaleInfo } from './types';
 
-export type { DeviceLocaleInfo } from './types';
-
 export const deviceLocale: DeviceLocale = () => getLocales()[0];
 
 export const useDeviceLocaleInfo: UseDeviceLocaleInfo = () => useLocales()[0];

@@ -4,7 +4,6 @@ import { deviceLocale } from './browser_locale';
 import type { UseDeviceLocaleInfo } from './types';
 
 export { deviceLocale } from './browser_locale';
-export type { DeviceLocaleInfo } from './types';
 
 /** The device's preferred locale, drawn again when the user changes the browser's language. */
 export const useDeviceLocaleInfo: UseDeviceLocaleInfo = () => {

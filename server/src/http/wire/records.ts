@@ -147,9 +147,6 @@ export type ApiPath = keyof typeof replies;
 
 export type UserModel = Static<typeof UserRecord>;
 export type ExchangeRateModel = Static<typeof ExchangeRateRecord>;
-export type RateList = Static<typeof RateListRecord>;
 export type CountryModel = Static<typeof CountryRecord>;
 export type RateDetailModel = Static<typeof RateDetailRecord>;
-export type RateHistoryModel = Static<typeof RateHistoryRecord>;
-export type AuthStateModel = Static<typeof AuthStateRecord>;
 export type EnvelopeOf<P extends ApiPath> = Static<(typeof replies)[P]>;

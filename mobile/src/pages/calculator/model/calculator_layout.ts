@@ -1,7 +1,5 @@
 /** Height of one currency row. */
 export const ROW_HEIGHT = 72;
-/** Height of the keypad. */
-export const KEYPAD_HEIGHT = 280;
 /** Height of the panel's title bar. */
 export const TITLE_BAR_HEIGHT = 61;
 /** The strip of the blurred screen below that stays visible above the panel. */

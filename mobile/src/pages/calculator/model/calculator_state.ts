@@ -3,7 +3,6 @@ import { MAX_FRACTION_DIGITS, MAX_INTEGER_CHARS, updateOptArr, wrapInParentheses
 import {
   type CalculatorRate,
   type CalculatorSettings,
-  CNY_ID,
   convertedText,
   isOverflowMark,
   rateFactor,
@@ -247,11 +246,6 @@ export function changeRowCurrency<R extends CalculatorRate>(
 /** The `id` of every row's record, 0 for a record without one: the change screen's check marks. */
 export function selectedIds(state: CalculatorState): number[] {
   return state.rateList.map((rate) => rate.id ?? 0);
-}
-
-/** Whether the record is the calculator's own CNY record. */
-export function isCnyRate(rate: CalculatorRate): boolean {
-  return rate.id === CNY_ID;
 }
 
 /** An amount field's text as the one operand to continue from; an overflow mark gives nothing to continue. */
