@@ -176,6 +176,55 @@ describe('the web app served by the API server at /app/', () => {
     assert.match(new URL(page.url()).pathname, /^\/app\/main_page/, 'the address stays under /app/');
   });
 
+  it('paints the launch advertisement from the page alone, before the start script, and hands it to the app', async () => {
+    // The start script is held back until the page has drawn the advertisement's pictures by itself.
+    let shown: string[] | undefined;
+    app = await openApp({
+      name: 'web_app_page_launch_frame',
+      path: appUrl,
+      locale: 'zh-TW',
+      beforeOpen: async (page, context) => {
+        let frameShown: (pictures: string[]) => void = () => undefined;
+        const framed = new Promise<string[]>((resolve) => (frameShown = resolve));
+        await page.exposeFunction('zorviFrameShown', (pictures: string[]) => frameShown(pictures));
+        await page.addInitScript(`(() => {
+          const look = () => {
+            const frame = document.getElementById('zorvi-launch-frame');
+            const images = frame ? [...frame.querySelectorAll('img')] : [];
+            const drawn = images.length > 0 && images.every((image) =>
+              image.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible');
+            if (drawn) {
+              window.zorviFrameShown(images.map((image) => new URL(image.src).pathname));
+            }
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        })()`);
+        await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+          shown = await framed;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+    assert.ok(shown, 'the page drew its own advertisement while the start script was held back');
+    assert.equal(shown.length, 6, JSON.stringify(shown));
+    assert.ok(
+      shown.some((picture) => /ad_title_img_tc\./.test(picture)),
+      `the pictures of the page's language: ${JSON.stringify(shown)}`,
+    );
+    // The first paint is the page's own: before the app's first root was shown.
+    await waitForText(page, '登錄', LAUNCH_WAIT_MS);
+    const painted = await page.evaluate<{ fcp: number | null; appShown: number | null }>(`({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      appShown: performance.getEntriesByName('launch-first')[0]?.startTime ?? null,
+    })`);
+    assert.ok(painted.fcp !== null && painted.appShown !== null, JSON.stringify(painted));
+    assert.ok(painted.fcp < painted.appShown, `the page painted before the app: ${JSON.stringify(painted)}`);
+    // The app's own advertisement took over and the page's frame is gone.
+    assert.equal(await page.evaluate('document.getElementById("zorvi-launch-frame")'), null);
+  });
+
   // The browser's locale on a fresh start, then the page's language tag and title.
   const languages: [string, string, string, string][] = [
     ['en-US', 'en', 'Zorvi Exchange Rate', 'Login'],

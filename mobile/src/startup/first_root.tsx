@@ -8,6 +8,7 @@ import { LaunchAdWidget } from './launch_ad_widget';
 import { useListenable } from '../provider/change_notifier';
 import { SettingProvider } from '../provider/setting_provider';
 import { markLaunchShown } from './launch_handover';
+import { releasePageLaunchFrame } from './page_launch_frame_release';
 
 export type FirstRootProps = {
   /** Runs once every picture of the advertisement has loaded (or fallen back). */
@@ -24,6 +25,8 @@ export function FirstRoot({ onDrawn }: FirstRootProps) {
   const settings = useListenable(SettingProvider());
   const labels = useA11yLabels();
   useEffect(() => markLaunchShown(), []);
+  // The page's own frame goes with this root at the latest, whatever became of its pictures.
+  useEffect(() => releasePageLaunchFrame, []);
   return (
     <View style={styles.fill}>
       <Button
@@ -36,7 +39,10 @@ export function FirstRoot({ onDrawn }: FirstRootProps) {
             width={width}
             height={height}
             language={settings.language}
-            onPicturesSettled={onDrawn}
+            onPicturesSettled={() => {
+              releasePageLaunchFrame();
+              onDrawn?.();
+            }}
           />
         }
       />

@@ -11,6 +11,7 @@ import {
   likelyLaunchLanguage,
   publishEarlyPictures,
 } from './early_launch_pictures';
+import { drawPageLaunchFrame } from './page_launch_frame';
 
 const table: Record<string, unknown> = launchImages;
 
@@ -18,7 +19,10 @@ try {
   const language = likelyLaunchLanguage();
   // The first frame's texts in their own language's glyphs and voice, before the start script runs.
   showPageLanguage(pageLanguageTagOfCode(language), document);
-  publishEarlyPictures(fetchLaunchPictures(language, (name) => assetUri(table[name])));
+  const uriOf = (name: string) => assetUri(table[name]);
+  publishEarlyPictures(fetchLaunchPictures(language, uriOf));
+  // The advertisement painted from the page alone, before the start script has arrived.
+  drawPageLaunchFrame(language, uriOf);
 } catch {
   // Nothing published: the start script asks for the pictures itself.
 }
