@@ -28,6 +28,24 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
   },
   {
+    // What differs between phones and the web lives in the platform layer: a `platform/<name>/` pair or a
+    // `.web` twin beside the module that differs (docs/app_structure.md, "Platform variants"). A check of
+    // the platform inline hides a web-only path inside phone code, where no phone test reaches it.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/platform/**', 'mobile/src/**/*.web.ts', 'mobile/src/**/*.web.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['OS', 'select'].map((property) => ({
+          object: 'Platform',
+          property,
+          message:
+            'Platform checks live in mobile/src/platform/<name>/ or a .web twin of the module that differs (docs/app_structure.md, "Platform variants").',
+        })),
+      ],
+    },
+  },
+  {
     files: ['server/**/*.{ts,mjs,js}', 'e2e/**/*.{ts,mjs,js}', 'scripts/**/*.{mjs,js}', '*.mjs', '*.cjs'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { loadAppChunk, loadAppChunkUntilLoaded } from './app/app_chunk';
 import { deviceLocale } from './platform/device_locale/device_locale';
@@ -18,6 +18,7 @@ import {
 } from './startup/launch_handover';
 import { prefetchLaunchPictures } from './startup/launch_pictures';
 import { lockPortrait } from './platform/orientation_lock/orientation_lock';
+import { installEscapedErrorHandlers } from './platform/escaped_errors/escaped_errors';
 import { releaseSplashScreen } from './startup/splash_screen';
 import { StartUpWaiting } from './startup/start_up_waiting';
 import { ZorviTheme } from './config/zorvi_theme';
@@ -26,17 +27,6 @@ import { followAppLanguage } from './startup/page_language';
 import { recoverFontsOnNetworkReturn } from './startup/font_recovery';
 import { SettingProvider } from './provider/setting_provider';
 import { SpUtil } from './util/sp_util';
-
-type ErrorUtilsLike = {
-  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
-};
-type RejectionTracker = {
-  allRejections: boolean;
-  onUnhandled: (id: number, error: unknown) => void;
-  onHandled: (id: number) => void;
-};
-type HermesLike = { enablePromiseRejectionTracker?: (options: RejectionTracker) => void };
 
 let handlersInstalled = false;
 
@@ -47,27 +37,7 @@ let handlersInstalled = false;
 export function installGlobalErrorHandlers(): void {
   if (handlersInstalled) return;
   handlersInstalled = true;
-  const g = globalThis as typeof globalThis & { ErrorUtils?: ErrorUtilsLike; HermesInternal?: HermesLike };
-
-  if (Platform.OS === 'web') {
-    if (typeof window === 'undefined') return;
-    window.addEventListener('unhandledrejection', (event) => {
-      logEscapedError('unhandled rejection', event.reason);
-      event.preventDefault();
-    });
-    window.addEventListener('error', (event) => {
-      logEscapedError('uncaught error', event.error ?? event.message);
-      event.preventDefault();
-    });
-    return;
-  }
-
-  g.ErrorUtils?.setGlobalHandler((error) => logEscapedError('uncaught error', error));
-  g.HermesInternal?.enablePromiseRejectionTracker?.({
-    allRejections: true,
-    onUnhandled: (_id, error) => logEscapedError('unhandled rejection', error),
-    onHandled: () => {},
-  });
+  installEscapedErrorHandlers(logEscapedError);
 }
 
 /** The longest start-up waits for the launch pictures before the first root is drawn without them. */
@@ -88,8 +58,9 @@ export function main(): Promise<void> {
     try {
       await lockPortrait();
     } catch (error) {
-      // Browsers and some devices refuse an orientation lock; the app works either way.
-      if (Platform.OS !== 'web') logEscapedError('orientation', error);
+      // Some devices refuse an orientation lock; the app works either way. (A browser's refusal never
+      // reaches here: the web's lock does not wait for the answer.)
+      logEscapedError('orientation', error);
     }
     await SpUtil().initSp();
     followAppLanguage();

@@ -1,14 +1,13 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
-
-import { images } from '../assets/images';
+import { StyleSheet, View } from 'react-native';
 
 import { ZorviTheme } from '../config/zorvi_theme';
+import { setInert } from '../platform/view_props/view_props';
 import { useProviders } from '../provider/app_providers';
 import { useListenable } from '../provider/change_notifier';
-import { NoNetworkOverlay, noNetworkImage } from './no_network_overlay';
+import { NoNetworkOverlay } from './no_network_overlay';
 import { OverlayBackButton } from './overlay_back_button';
 import type { ConnectivityStatus } from '../provider/network_provider';
 
@@ -70,21 +69,7 @@ export function useBasePage({ initData, networkChange }: BasePageHooks = {}): vo
   }, [networkProvider]);
 }
 
-/**
- * A browser that has lost the network cannot fetch the overlay's picture any more, so the web build
- * keeps it loaded in an invisible image from the start. Packaged apps have it on disk.
- */
-export function NoNetworkImagePreload() {
-  if (Platform.OS !== 'web') return null;
-  return (
-    <Image
-      source={images[noNetworkImage]}
-      style={styles.preload}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    />
-  );
-}
+export { NoNetworkImagePreload } from './no_network_preload';
 
 /** Space between the floating button and the edges of the body. */
 export const FLOATING_BUTTON_MARGIN = 16;
@@ -116,9 +101,7 @@ function useBackAction(): (() => void) | undefined {
 function useCovered(covered: boolean) {
   const ref = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = covered;
+    setInert(ref.current, covered);
   }, [covered]);
   return ref;
 }
@@ -179,5 +162,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   fab: { position: 'absolute' },
-  preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

@@ -1,8 +1,6 @@
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
-  type NativeSyntheticEvent,
-  Platform,
   type StyleProp,
   StyleSheet,
   Switch,
@@ -12,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ZorviTheme } from '../config/zorvi_theme';
+import { keyboardFocusHandlers } from '../platform/view_props/view_props';
 
 export type BusySwitchProps = Omit<SwitchProps, 'onFocus' | 'onBlur'> & {
   /** A change is being saved: a spinner shows beside the switch, which ignores presses until it ends. */
@@ -21,16 +20,6 @@ export type BusySwitchProps = Omit<SwitchProps, 'onFocus' | 'onBlur'> & {
   /** The box around the switch, which carries the keyboard's focus ring. */
   boxStyle?: StyleProp<ViewStyle>;
 };
-
-/** Whether the focused element shows the keyboard's focus (not a tap's or a click's). */
-function focusVisible(event: NativeSyntheticEvent<unknown>): boolean {
-  const target = (event.nativeEvent as { target?: { matches?: (selector: string) => boolean } }).target;
-  try {
-    return target?.matches?.(':focus-visible') ?? false;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * A switch that stays in place while its change is saved, so a keyboard user keeps the focus on it (a
@@ -45,7 +34,6 @@ export function BusySwitch({
   ...switchProps
 }: BusySwitchProps) {
   const [ring, setRing] = useState(false);
-  const web = Platform.OS === 'web';
   return (
     <View style={[styles.row, boxStyle]}>
       {busy ? (
@@ -61,12 +49,7 @@ export function BusySwitch({
           {...switchProps}
           onValueChange={busy ? undefined : onValueChange}
           // The browser's switch hands focus events to its box; they tell when the ring shows.
-          {...(web
-            ? {
-                onFocus: (event: NativeSyntheticEvent<unknown>) => setRing(focusVisible(event)),
-                onBlur: () => setRing(false),
-              }
-            : {})}
+          {...keyboardFocusHandlers(setRing)}
         />
       </View>
     </View>

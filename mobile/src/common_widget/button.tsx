@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import {
   type AccessibilityRole,
-  Platform,
   type DimensionValue,
   type GestureResponderEvent,
   Pressable,
@@ -13,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { viewProps } from '../platform/view_props/view_props';
 import { GradientFill } from './gradient_fill';
 import { spaceActivates } from './key_activation';
 import type { GradientSpec } from './gradient_spec';
@@ -117,7 +117,7 @@ export function paddingStyle(padding: Insets | undefined): ViewStyle | undefined
  * The browser's press responder waits 50 ms before it reports a press-in, so a tap shows no highlight until
  * the finger has nearly lifted; the highlight comes with the touch, as on a phone.
  */
-export const pressAtOnce = (Platform.OS === 'web' ? { delayPressIn: 0 } : {}) as object;
+export const pressAtOnce = viewProps.pressAtOnce;
 
 /** The press a Space key makes: no touch, so no position. */
 const spacePress = {} as GestureResponderEvent;

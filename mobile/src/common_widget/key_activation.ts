@@ -1,39 +1,7 @@
-import { Platform } from 'react-native';
-
-/** The part of a browser key event the app's key handlers read. */
-export type WebKeyEvent = {
-  key: string;
-  shiftKey: boolean;
-  ctrlKey: boolean;
-  altKey: boolean;
-  metaKey: boolean;
-  repeat: boolean;
-  preventDefault(): void;
-};
-
-/** The key event inside a React Native Web event, or the event itself. */
-export function webKeyEvent(event: unknown): WebKeyEvent {
-  const native = (event as { nativeEvent?: WebKeyEvent }).nativeEvent;
-  return native && typeof native.key === 'string' ? native : (event as WebKeyEvent);
-}
-
-/** Roles whose control the Space bar toggles or picks, as a browser's own checkbox and radio do. */
-const SPACE_ROLES: ReadonlySet<string> = new Set(['checkbox', 'radio', 'switch']);
-
 /**
- * Props that make Space act on a focused checkbox, radio or switch built from a pressable area, on the
- * web: react-native-web presses such areas on Enter alone (Space only for buttons), so the page scrolled
- * instead. A held key acts once.
+ * Props that make Space act on a focused checkbox, radio or switch built from a pressable area. Phones
+ * have no Space key to press a control with: nothing to add (the browser's form is the `.web` twin).
  */
-export function spaceActivates(role: string | undefined, action: (() => void) | undefined): object {
-  if (Platform.OS !== 'web' || !action || role === undefined || !SPACE_ROLES.has(role)) return {};
-  return {
-    onKeyDown: (event: unknown) => {
-      const key = webKeyEvent(event);
-      if (key.key !== ' ' && key.key !== 'Spacebar') return;
-      if (key.ctrlKey || key.altKey || key.metaKey) return;
-      key.preventDefault();
-      if (!key.repeat) action();
-    },
-  };
+export function spaceActivates(_role: string | undefined, _action: (() => void) | undefined): object {
+  return {};
 }

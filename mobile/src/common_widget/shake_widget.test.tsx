@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import * as animationDriver from '../platform/animation_driver/animation_driver';
+import * as webAnimationDriver from '../platform/animation_driver/animation_driver.web';
 import { ShakeWidget, type ShakeWidgetState } from './shake_widget';
 
 function offsetOf(testID: string): number {
@@ -12,12 +14,18 @@ function offsetOf(testID: string): number {
 }
 
 describe('ShakeWidget', () => {
+  let driver: jest.SpyInstance | undefined;
   beforeEach(() => {
     jest.useFakeTimers();
     // The JS driver, as on the web: the native driver's frames never reach the test renderer.
-    jest.replaceProperty(Platform, 'OS', 'web');
+    driver = jest
+      .spyOn(animationDriver, 'usesNativeDriver')
+      .mockImplementation(webAnimationDriver.usesNativeDriver);
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    driver?.mockRestore();
+  });
 
   function mount() {
     const ref = createRef<ShakeWidgetState>();

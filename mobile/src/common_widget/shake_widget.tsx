@@ -1,6 +1,7 @@
 import React, { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
+import { usesNativeDriver } from '../platform/animation_driver/animation_driver';
 import { prefersReducedMotion } from '../util/reduced_motion';
 
 /** Reaches a mounted `ShakeWidget`. */
@@ -70,7 +71,7 @@ export function ShakeWidget({
           toValue: 1,
           duration: shakeDuration,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: usesNativeDriver(),
         }).start(() => {
           // Back to rest, so the next shake starts from the beginning.
           running.current = false;

@@ -1,7 +1,7 @@
 // The API base URL alone, without the rest of the configuration: the first root reads it for the
 // advertisement's link before the navigation library (which the configuration's navigator key needs)
 // has loaded.
-import { Platform } from 'react-native';
+import { browserWindow } from '../platform/browser_page/browser_page';
 
 export const DEFAULT_BASE_URL = 'http://localhost:3000';
 
@@ -16,9 +16,7 @@ export function normaliseBaseUrl(raw: string | undefined, fallback: string = DEF
  * development runtime fakes a location too: the bundler's, never the API's).
  */
 export function pageOrigin(
-  location: { readonly origin?: string } | undefined = Platform.OS === 'web'
-    ? globalThis.location
-    : undefined,
+  location: { readonly origin?: string } | undefined = browserWindow()?.location,
 ): string | undefined {
   const origin = location?.origin;
   return origin && /^https?:\/\/[^/]+$/.test(origin) ? origin : undefined;

@@ -3,8 +3,7 @@
  * (never throws); `result` is raw JSON, to be read with the record readers (`userModelFromJson`,
  * `countryModelsFromJson`, `manageListFromJson`, …).
  */
-import { Platform } from 'react-native';
-
+import { appendLocalFile, type LocalFile } from '../platform/local_file/local_file';
 import { Http, type SendProgress } from './http';
 import type { ResultModel } from './result_model';
 
@@ -131,17 +130,8 @@ export async function uploadFormData(photo: UploadPhoto): Promise<FormData> {
   const form = new FormData();
   if (typeof Blob !== 'undefined' && photo instanceof Blob) {
     form.append(UPLOAD_PART, photo, UPLOAD_FILE_NAME);
-  } else if (Platform.OS === 'web') {
-    const { uri } = photo as { uri: string };
-    form.append(UPLOAD_PART, await (await fetch(uri)).blob(), UPLOAD_FILE_NAME);
   } else {
-    const { uri, mimeType } = photo as { uri: string; mimeType?: string | null };
-    // React Native's FormData takes a file descriptor object for a local file.
-    form.append(UPLOAD_PART, {
-      uri,
-      name: UPLOAD_FILE_NAME,
-      type: mimeType ?? 'image/png',
-    } as unknown as Blob);
+    await appendLocalFile(form, UPLOAD_PART, photo as LocalFile, UPLOAD_FILE_NAME);
   }
   return form;
 }

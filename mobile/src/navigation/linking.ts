@@ -6,10 +6,10 @@ import {
   type PartialState,
   getPathFromState as defaultPathFromState,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
 
 import { underWebBase } from '../config/base_url';
 import { Config } from '../config/config';
+import { browserWindow } from '../platform/browser_page/browser_page';
 import { namedRoutes, type RootStackParamList, type RouteName } from '../routes';
 import { installHistoryGuard } from './history_guard';
 
@@ -94,7 +94,8 @@ export function rootLinking(
   currentState: StateSource,
 ): LinkingOptions<RootStackParamList> {
   return {
-    enabled: Platform.OS === 'web',
+    // Only a page has an address to follow.
+    enabled: browserWindow() !== undefined,
     prefixes: [],
     config: { screens: linkingScreens(routeNames) },
     getStateFromPath: () => stateForAddress(currentState()),
@@ -132,9 +133,10 @@ let guardInstalled = false;
 export function appLinking(routeNames: readonly RouteName[]): LinkingOptions<RootStackParamList> {
   const navigator = Config().navigatorKey;
   const rootState = () => (navigator.isReady() ? navigator.getRootState() : undefined);
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history && !guardInstalled) {
+  const page = browserWindow();
+  if (page?.history && !guardInstalled) {
     guardInstalled = true;
-    installHistoryGuard(window, () => rootState()?.routes[0]?.key);
+    installHistoryGuard(page, () => rootState()?.routes[0]?.key);
   }
   return rootLinking(routeNames, rootState);
 }

@@ -5,7 +5,7 @@ import {
   createStackNavigator,
 } from '@react-navigation/stack';
 import React, { Suspense, useEffect } from 'react';
-import { Easing, Platform } from 'react-native';
+import { Easing } from 'react-native';
 
 import { BasePage } from '../base/base_page';
 import {
@@ -16,6 +16,7 @@ import {
   routeNames,
   routeTable,
 } from '../routes';
+import { screensInBundle } from '../platform/screen_chunks/screen_chunks';
 import { createLazyScreenLoader } from './lazy_screen_loader';
 import { keepStackIdentityOnReset } from './linking';
 import { resultScreenListeners } from './navigator';
@@ -167,7 +168,7 @@ export function RootStack({ loadScreens, firstScreen, initialRouteName = 'Launch
   useEffect(() => {
     // Phones carry every screen in their bundle; the web fetches them, so fetch them while the launch
     // screen shows (after its first paint) rather than when the next screen is due.
-    if (Platform.OS === 'web') load().catch(() => undefined);
+    if (!screensInBundle) load().catch(() => undefined);
   }, [load]);
   return (
     <Stack.Navigator

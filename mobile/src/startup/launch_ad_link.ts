@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-
+import { opensAppStore } from '../platform/app_store/app_store';
 import { canOpenExternalLink, openExternalLink } from '../platform/external_link/external_link';
 import { buildBaseUrl } from '../config/base_url';
 
@@ -12,8 +11,8 @@ export function posterUrl(baseUrl: string): string {
 }
 
 /** Where a press on the advertisement leads: the App Store on iOS, the promotion page elsewhere. */
-export function launchAdUrl(os: string = Platform.OS, baseUrl: string = buildBaseUrl()): string {
-  return os === 'ios' ? appStoreUrl : posterUrl(baseUrl);
+export function launchAdUrl(appStore: boolean = opensAppStore(), baseUrl: string = buildBaseUrl()): string {
+  return appStore ? appStoreUrl : posterUrl(baseUrl);
 }
 
 /** Opens the advertisement's link outside the app when the system can; otherwise nothing happens. */

@@ -3,7 +3,8 @@
 // what the two share: when the advertisement was first shown (its 5 seconds count from then) and which
 // of the two is on top.
 import { useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+
+import { browserWindow } from '../platform/browser_page/browser_page';
 
 /**
  * "none": no first root has been shown (tests that draw a screen alone); "first": the small first root
@@ -21,8 +22,9 @@ const listeners = new Set<() => void>();
 
 /** Marks the page for the browser journeys and the benchmark: `<html data-launch-stage>` and a performance mark. */
 function markPage(name: Exclude<LaunchStage, 'none'>): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  document.documentElement.dataset.launchStage = name;
+  const page = browserWindow()?.document;
+  if (!page) return;
+  page.documentElement.dataset.launchStage = name;
   performance.mark(`launch-${name}`);
 }
 

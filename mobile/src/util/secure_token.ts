@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
 import type { JsonObject } from '../http/json_reader';
+import { keepsTokenApart } from '../platform/token_store/token_store';
 
 /**
  * Where the sign-in token is kept (security form of the architecture): in expo-secure-store on iOS and
@@ -15,11 +15,6 @@ import type { JsonObject } from '../http/json_reader';
 const SECURE_KEY = 'zorvi_user_token';
 
 let memoryToken: string | undefined;
-
-/** True on iOS and Android, where the token lives apart from the "user" record. */
-export function keepsTokenApart(): boolean {
-  return Platform.OS === 'ios' || Platform.OS === 'android';
-}
 
 /** Reads the token from the secure store into memory; a failing store counts as no token. */
 export async function loadSecureToken(): Promise<void> {

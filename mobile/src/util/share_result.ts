@@ -1,17 +1,8 @@
-import { Platform, Share } from 'react-native';
-
 import { S } from '../generated/l10n';
+import { platformShareRoutes, type ShareRoutes } from '../platform/share_routes/share_routes';
 import { toast } from './tool';
 
-/** What sharing can reach here: the phone's share sheet, the Web Share API, the clipboard. */
-export interface ShareRoutes {
-  /** React Native's share sheet, on phones. */
-  sheet?: (text: string) => Promise<unknown>;
-  /** `navigator.share`, where the browser has it. */
-  webShare?: (text: string) => Promise<unknown>;
-  /** `navigator.clipboard.writeText`, where the browser has it. */
-  clipboard?: (text: string) => Promise<unknown>;
-}
+export type { ShareRoutes } from '../platform/share_routes/share_routes';
 
 /** How a share ended: handed to a sheet, copied, let go by the user, or not possible. */
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
@@ -38,17 +29,6 @@ export async function shareThrough(text: string, routes: ShareRoutes): Promise<S
   } catch {
     return 'failed';
   }
-}
-
-/** The routes of this platform. */
-export function platformShareRoutes(): ShareRoutes {
-  if (Platform.OS !== 'web') return { sheet: (message) => Share.share({ message }) };
-  const nav = (globalThis as { navigator?: Navigator }).navigator;
-  return {
-    webShare: typeof nav?.share === 'function' ? (text) => nav.share({ text }) : undefined,
-    clipboard:
-      typeof nav?.clipboard?.writeText === 'function' ? (text) => nav.clipboard.writeText(text) : undefined,
-  };
 }
 
 /** Shares a result and says so where nothing else does: "Copied", or the system's error. */

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
+import * as tokenStore from '../platform/token_store/token_store';
+import * as webTokenStore from '../platform/token_store/token_store.web';
 import {
   getSecureToken,
   joinUserRecord,
@@ -71,7 +72,8 @@ describe('secure token', () => {
   });
 
   it('keeps the token inside the record on the web', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    // The tests run as iOS: the web build's own answer stands in for the phone's.
+    jest.spyOn(tokenStore, 'keepsTokenApart').mockImplementation(webTokenStore.keepsTokenApart);
     const record = { id: 1, token: 'secret' };
     expect(splitUserRecord(record).rest).toEqual(record);
     expect(joinUserRecord({ id: 1, token: 'secret' }, undefined)).toEqual(record);

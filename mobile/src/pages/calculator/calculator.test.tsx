@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
 import { S } from '../../generated/l10n';
+import * as animationDriver from '../../platform/animation_driver/animation_driver';
+import * as webAnimationDriver from '../../platform/animation_driver/animation_driver.web';
 import type { CalculatorKey } from './model/calculator_key';
 import { CalculatorStack, makeProviders, rateJson, setScreen } from '../../../test/calculator_test_support';
 
@@ -137,11 +139,18 @@ describe('Calculator', () => {
   });
 
   describe('with timers', () => {
+    let driver: jest.SpyInstance | undefined;
     beforeEach(() => {
       jest.useFakeTimers();
-      jest.replaceProperty(Platform, 'OS', 'web');
+      // The JS driver, as on the web: the native driver's frames never reach the test renderer.
+      driver = jest
+        .spyOn(animationDriver, 'usesNativeDriver')
+        .mockImplementation(webAnimationDriver.usesNativeDriver);
     });
-    afterEach(() => jest.useRealTimers());
+    afterEach(() => {
+      jest.useRealTimers();
+      driver?.mockRestore();
+    });
 
     it('shakes the amount field on a refused key and the expression line in expression mode', async () => {
       await open();

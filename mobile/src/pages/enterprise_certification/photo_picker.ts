@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
 
+import { ensureCameraPermission } from '../../platform/camera_permission/camera_permission';
 import { acceptedPhotoTypes } from './model/photo_refusal';
 import { scaledPhotoSize } from './model/photo_size';
 
@@ -21,11 +21,8 @@ export type PickedPhoto = { uri: string; mimeType?: string | null };
 
 async function launch(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
   if (source === 'album') return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
-  // The browser asks on its own; phones need the permission before the camera opens.
-  if (Platform.OS !== 'web') {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('camera permission not granted');
-  }
+  const asking = ensureCameraPermission();
+  if (asking) await asking;
   return ImagePicker.launchCameraAsync({ mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back });
 }
 

@@ -23,7 +23,7 @@ import { routeByCertification } from './certification_route';
 import { type UserModel, userModelFromJson } from '../../model/user_model';
 import { AgreementLine } from './widget/agreement_line';
 import { CountDown } from './widget/count_down';
-import { dismissKeyboard } from './widget/dismiss_keyboard';
+import { dismissKeyboard } from '../../platform/keyboard_dismiss/keyboard_dismiss';
 import { checkCode, checkLoginPassword } from './widget/login_checks';
 import { LoginDecoration, LoginIcon } from './widget/login_decoration';
 import { type LoginMode, LoginModeTabs } from './widget/login_mode_tabs';

@@ -19,7 +19,7 @@ import { apiFindPassword } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
 import { CountDown } from './widget/count_down';
-import { dismissKeyboard } from './widget/dismiss_keyboard';
+import { dismissKeyboard } from '../../platform/keyboard_dismiss/keyboard_dismiss';
 import { PASSWORD_MAX_LENGTH, checkCode, isValidNewPassword } from './widget/login_checks';
 import { PhoneField } from './widget/phone_field';
 import { usePhoneCodeRequest } from './widget/use_phone_code_request';

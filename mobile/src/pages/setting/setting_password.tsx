@@ -19,7 +19,7 @@ import { apiSetPassword } from '../../http/api';
 import { useProviders } from '../../provider/app_providers';
 import { toast } from '../../util/tool';
 import { routeByCertification } from '../login/certification_route';
-import { dismissKeyboard } from '../login/widget/dismiss_keyboard';
+import { dismissKeyboard } from '../../platform/keyboard_dismiss/keyboard_dismiss';
 import { PASSWORD_MAX_LENGTH, isValidNewPassword } from '../login/widget/login_checks';
 
 export type SettingPasswordProps = {

@@ -6,10 +6,14 @@ import type { LockPortrait } from './types';
 
 type LockableOrientation = { lock?: (orientation: string) => Promise<void> };
 
-/** Asks the browser to keep the page upright; a refusal changes nothing. */
+/** Asks the browser to keep the page upright; a refusal changes nothing and is never reported. */
 export const lockPortrait: LockPortrait = () => {
-  const orientation =
-    typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as LockableOrientation);
-  if (typeof orientation?.lock === 'function') orientation.lock('portrait').catch(() => undefined);
+  try {
+    const orientation =
+      typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as LockableOrientation);
+    if (typeof orientation?.lock === 'function') orientation.lock('portrait').catch(() => undefined);
+  } catch {
+    // A browser that throws instead of refusing changes nothing either.
+  }
   return Promise.resolve();
 };

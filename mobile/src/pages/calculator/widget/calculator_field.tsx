@@ -3,19 +3,18 @@ import {
   Animated,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
-  type TextStyle,
   View,
 } from 'react-native';
 
 import { ShakeWidget, type ShakeWidgetState } from '../../../common_widget/shake_widget';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { usesNativeDriver } from '../../../platform/animation_driver/animation_driver';
 import { fittedFontSize } from '../../../util/fit_text';
 import { measureTextWidth } from '../../../util/text_width';
-import { amountGroups } from './amount_groups';
+import { amountPieces, useNoDragSelection } from './amount_text';
 
 const CURSOR_BLINK_MS = 500;
 /** The smallest an amount is drawn at; a figure that does not fit even so wraps. */
@@ -24,61 +23,6 @@ export const MIN_AMOUNT_FONT_SIZE = 12;
 const CURSOR_ROOM = 3;
 
 const measure = (text: string, size: number) => measureTextWidth(text, size, '400');
-
-/**
- * On the web each digit group is an inline block: the browser may end a line between two of them (it finds no
- * break inside a digit run), never inside a group or between the point and its digits, and a copy carries
- * the digits alone.
- */
-const webGroup = { display: 'inline-block' } as unknown as TextStyle;
-
-/**
- * On the web a mouse drag that starts on the amount swipes its row, as a finger does: the drag must not
- * select text as well. A double or triple click, or a long press of a finger, still selects.
- */
-function useNoDragSelection(text: React.RefObject<Text | null>, active: boolean): void {
-  useEffect(() => {
-    const node = text.current as unknown as WebNode | null;
-    if (Platform.OS !== 'web' || !active || typeof node?.addEventListener !== 'function') return;
-    let mouse = false;
-    let clicks = 0;
-    const onPointerDown = (event: { pointerType?: string }) => {
-      mouse = event.pointerType === 'mouse';
-    };
-    const onMouseDown = (event: { detail?: number }) => {
-      clicks = event.detail ?? 1;
-    };
-    const onSelectStart = (event: { preventDefault: () => void }) => {
-      if (mouse && clicks < 2) event.preventDefault();
-    };
-    node.addEventListener('pointerdown', onPointerDown);
-    node.addEventListener('mousedown', onMouseDown);
-    node.addEventListener('selectstart', onSelectStart);
-    return () => {
-      node.removeEventListener('pointerdown', onPointerDown);
-      node.removeEventListener('mousedown', onMouseDown);
-      node.removeEventListener('selectstart', onSelectStart);
-    };
-  }, [text, active]);
-}
-
-/** The part of a DOM element the web build's text node is used through. */
-type WebNode = {
-  addEventListener: (type: string, listener: (event: never) => void) => void;
-  removeEventListener: (type: string, listener: (event: never) => void) => void;
-};
-
-/** The amount's text, in pieces a wrapped line may end between where the platform needs them. */
-function amountPieces(text: string): React.ReactNode {
-  if (Platform.OS !== 'web') return text;
-  const groups = amountGroups(text);
-  if (groups.length === 1) return text;
-  return groups.map((group, at) => (
-    <Text key={at} style={webGroup}>
-      {group}
-    </Text>
-  ));
-}
 
 /** The accent bar a focused field shows after its text; it blinks while the field is left alone. */
 function BlinkingCursor({ height }: { height: number }) {
@@ -89,7 +33,7 @@ function BlinkingCursor({ height }: { height: number }) {
         toValue,
         duration: 0,
         delay: CURSOR_BLINK_MS,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: usesNativeDriver(),
       });
     const blink = Animated.loop(Animated.sequence([step(0), step(1)]));
     blink.start();

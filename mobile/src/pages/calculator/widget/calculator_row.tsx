@@ -1,17 +1,8 @@
-import React, { memo, useCallback, useEffect, useId, useRef } from 'react';
-import {
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { memo, useCallback, useId } from 'react';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
-import { webKeyEvent } from '../../../common_widget/key_activation';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
@@ -21,6 +12,7 @@ import type { CalculatorModel } from '../model/calculator_model';
 import { ROW_HEIGHT } from '../model/calculator_layout';
 import type { CalculatorField as FieldName, CalculatorRowState } from '../model/calculator_state';
 import { CalculatorField } from './calculator_field';
+import { swipeKeys, useAmountPress } from './row_press';
 import { useNarrowWindow } from '../../../common_widget/use_narrow_window';
 import { useForcedColors } from '../../../common_widget/use_forced_colors';
 
@@ -100,36 +92,6 @@ const RowHead = memo(function RowHead({ rate, testID }: { rate: CalculatorRate; 
   );
 });
 
-/** How long a click on an amount waits for a second one: a double or triple click selects, not presses. */
-export const MULTI_CLICK_MS = 300;
-
-/**
- * A tap on the amount's text presses the row, unless it is part of selecting the text: on phones the long
- * press that selects is no tap; with a mouse the first click of a double or triple click waits, and no press
- * follows when the user has selected text by then.
- */
-function useAmountPress(press: () => void): (event: GestureResponderEvent) => void {
-  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(pending.current), []);
-  return useCallback(
-    (event: GestureResponderEvent) => {
-      if (Platform.OS !== 'web') {
-        press();
-        return;
-      }
-      clearTimeout(pending.current);
-      pending.current = undefined;
-      const clicks = (event.nativeEvent as unknown as { detail?: number }).detail ?? 1;
-      if (clicks > 1) return;
-      pending.current = setTimeout(() => {
-        pending.current = undefined;
-        if (globalThis.getSelection?.()?.isCollapsed !== false) press();
-      }, MULTI_CLICK_MS);
-    },
-    [press],
-  );
-}
-
 /** The "long press to clear" tip over the active row. */
 function DeleteTip() {
   const s = useS();
@@ -179,22 +141,11 @@ export const CalculatorRow = memo(function CalculatorRow({
     [onChangeCurrency, onOpenDetail, index],
   );
 
-  // The swipes from the keyboard, on the web: Enter changes the currency (and makes the row the one typed
-  // into, as a tap does), the context-menu key or Shift+F10 opens the rate detail.
-  const rowKeys =
-    Platform.OS === 'web' && swipeActions
-      ? {
-          onKeyDown: (event: unknown) => {
-            const key = webKeyEvent(event);
-            if (key.ctrlKey || key.altKey || key.metaKey || key.repeat) return;
-            if (key.key === 'Enter' && !key.shiftKey) onChangeCurrency?.(index);
-            else if (key.key === 'ContextMenu' || (key.key === 'F10' && key.shiftKey)) {
-              key.preventDefault();
-              onOpenDetail?.(index);
-            }
-          },
-        }
-      : undefined;
+  const rowKeys = swipeKeys(
+    swipeActions !== undefined,
+    () => onChangeCurrency?.(index),
+    () => onOpenDetail?.(index),
+  );
 
   return (
     <View

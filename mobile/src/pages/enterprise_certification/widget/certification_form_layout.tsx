@@ -1,19 +1,15 @@
 import React from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ZorviCard } from '../../../common_widget/zorvi_card';
+import { dismissKeyboard } from '../../../platform/keyboard_dismiss/keyboard_dismiss';
 
 export interface CertificationFormLayoutProps {
   /** The form, drawn in a white card that scrolls. */
   children: React.ReactNode;
   /** The main button, kept below the scrolling card. */
   button: React.ReactNode;
-}
-
-function dismissKeyboard() {
-  // Browsers already move the focus away on a click outside the input.
-  if (Platform.OS !== 'web') Keyboard.dismiss();
 }
 
 /** A scrolling card with the form, and the main button under it; a tap outside a field hides the keyboard. */

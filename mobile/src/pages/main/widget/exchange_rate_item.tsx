@@ -1,11 +1,9 @@
 import React, { memo } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   StyleSheet,
   type TextStyle,
-  type ViewStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -15,6 +13,7 @@ import { spaceActivates } from '../../../common_widget/key_activation';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { PlaceholderImage } from '../../../common_widget/placeholder_image';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { viewProps } from '../../../platform/view_props/view_props';
 import { fillLabel, useA11yLabels } from '../../../generated/a11y_labels';
 import { NARROW_WINDOW_WIDTH } from '../../../common_widget/use_narrow_window';
 import { measureTextWidth } from '../../../util/text_width';
@@ -104,7 +103,7 @@ function CollectMark({ isCollect, saveLoading }: { isCollect: boolean; saveLoadi
  * the first row's ring lost its top and every row its left edge. A plain object, so that it is set on the
  * element itself and wins over the page's ring offset.
  */
-const RING_INSIDE = (Platform.OS === 'web' ? { outlineOffset: -2 } : {}) as ViewStyle;
+const RING_INSIDE = viewProps.focusRingInside;
 
 /** One pair of the rate list: flag, name and pair, rate, change and the favourite star. */
 export const ExchangeRateItem = memo(function ExchangeRateItem({
@@ -134,7 +133,7 @@ export const ExchangeRateItem = memo(function ExchangeRateItem({
       testID={`rate-name-${source}-${target}`}
       style={{ ...textStyles.name, fontSize: nameFit.fontSize }}
       numberOfLines={nameFit.lines}
-      adjustsFontSizeToFit={!narrow && Platform.OS !== 'web'}
+      adjustsFontSizeToFit={!narrow && viewProps.shrinksTextToFit}
       minimumFontScale={NAME_MIN_SIZE / NAME_SIZE}
     >
       {moneyName}

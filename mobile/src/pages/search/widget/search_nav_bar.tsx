@@ -1,10 +1,11 @@
 import React from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../../common_widget/button';
 import { IconCode, IconFont } from '../../../common_widget/icon_font';
 import { ZorviTheme } from '../../../config/zorvi_theme';
+import { viewProps } from '../../../platform/view_props/view_props';
 import { useS } from '../../../generated/use_s';
 
 export type SearchNavBarProps = {
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: ZorviTheme.colors.text,
     // The browser's focus ring would draw a border the design does not have.
-    ...(Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as object) : null),
+    ...viewProps.noFocusRing,
   },
   cancel: { fontSize: 15, color: ZorviTheme.colors.text },
 });
