@@ -1,5 +1,5 @@
-// The launch advertisement from a cold load: drawn by the first root before the rest of the app has
-// loaded, taken over by the navigator's launch screen without a blank frame or a jump, pressable from the
+// The launch advertisement from a cold load: painted by the page from its HTML, then drawn by the first
+// root before the rest of the app has loaded, taken over by the navigator's launch screen without a blank frame or a jump, pressable from the
 // start, and left 5 seconds after it first appeared.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
@@ -33,6 +33,16 @@ const RECORD_FRAMES = `(() => {
   const frames = [];
   window.launchFrames = frames;
   function picture() {
+    // Until the app's own advertisement is on screen, the page's frame lies over it, drawn from the HTML.
+    const pageFrame = document.getElementById('zorvi-launch-frame');
+    const pageTitle = pageFrame ? pageFrame.querySelectorAll('img')[1] : null;
+    if (pageTitle && getComputedStyle(pageTitle).visibility === 'visible') {
+      const box = pageTitle.getBoundingClientRect();
+      return {
+        loaded: pageTitle.complete && pageTitle.naturalWidth > 0,
+        x: box.x, y: box.y, width: box.width, height: box.height,
+      };
+    }
     const element = document.querySelector('[data-testid="ad_title"]');
     if (!element) return null;
     const image = element.querySelector('img');

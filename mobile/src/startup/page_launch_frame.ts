@@ -42,7 +42,8 @@ function placeImage(image: HTMLImageElement, box: Placed): void {
 
 /**
  * Builds the frame for a window of the page's size: the app's column (the whole window on a phone),
- * white like the first root, the pictures placed by the same layout. Decorative: the app's own
+ * the pictures placed by the same layout; nothing of it is painted before its first picture, so the
+ * page's first paint is already the advertisement. Decorative: the app's own
  * advertisement, drawn under it, is the one a screen reader and a press reach.
  */
 export function buildPageLaunchFrame(
@@ -67,7 +68,6 @@ export function buildPageLaunchFrame(
   style.width = px(width);
   style.height = px(windowHeight);
   style.overflow = 'hidden';
-  style.backgroundColor = '#ffffff';
   style.pointerEvents = 'none';
   style.zIndex = '2147483647';
   // A picture is shown once decoded, never half-drawn as it arrives: the background (the smallest,
