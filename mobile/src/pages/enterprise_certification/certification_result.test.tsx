@@ -15,7 +15,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from '../../../test/certification_test_support';
+} from '../../../test/screen_harness';
 
 const s = S.of();
 const api = new LocalApi();

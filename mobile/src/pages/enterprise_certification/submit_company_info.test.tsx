@@ -13,7 +13,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from '../../../test/certification_test_support';
+} from '../../../test/screen_harness';
 import { SubmitCompanyInfo } from './submit_company_info';
 import { type CertificationStep, StepWidget } from './widget/step_widget';
 import { fieldLimit } from '../../../test/field_limit';

@@ -15,7 +15,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from '../../../test/certification_test_support';
+} from '../../../test/screen_harness';
 import { UploadBusinessDoc } from './upload_business_doc';
 
 // The camera, the album and the image scaler are native modules.

@@ -1,135 +1,63 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { NetInfoStateType } from '@react-native-community/netinfo';
-import React from 'react';
-import { Text } from 'react-native';
 
-import { useRouteParams } from '../../navigation/navigator';
 import { Config } from '../../config/config';
 import { S } from '../../generated/l10n';
-import { AppProviders } from '../../provider/app_providers';
 import { networkProvider } from '../../provider/network_provider';
-import type { RootStackParamList } from '../../routes';
+import { pointHttpAt } from '../../../test/local_api_server';
 import {
-  pointHttpAt,
-  replyJson,
-  startLocalServer,
-  type LocalServer,
-  type RequestHandler,
-} from '../../../test/local_api_server';
-import { subscribeToast } from '../../util/tool';
+  type Answer,
+  LocalApi,
+  ok,
+  recordToastsOfEachTest,
+  renderStack,
+  serveDuringTests,
+  settle,
+} from '../../../test/screen_harness';
 import { CountryListPage } from '../main/country_list_page';
 import { Login } from './login';
 import { countryRetryDelayMs } from './widget/use_phone_code_request';
-
-// A small stand-in of the API server, on a free local port.
-type Call = { path: string; body: Record<string, unknown> };
-type Answer = { status?: number; json: unknown };
 
 const countries = [
   { id: 1, name: 'China', prePhone: '+86', img: 'lib/images/china.png' },
   { id: 2, name: 'United Kingdom', prePhone: '+44', img: '' },
 ];
 
-let server: LocalServer;
-let calls: Call[] = [];
-let answers: Record<string, Answer> = {};
-
 function defaultAnswers(): Record<string, Answer> {
   return {
-    '/rate/rate/getCountry': { json: { code: 200, message: 'ok', result: countries } },
-    '/rate/rate/getCode': { json: { code: 200, message: 'ok', result: 'Code sent' } },
-    '/rate/rate/login': {
-      json: { code: 200, message: 'ok', result: { token: 't1', state: 2, authState: 2 } },
-    },
+    '/rate/rate/getCountry': ok(countries),
+    '/rate/rate/getCode': ok('Code sent'),
+    '/rate/rate/login': ok({ token: 't1', state: 2, authState: 2 }),
   };
 }
 
-const handle: RequestHandler = (req, raw, res) => {
-  const path = (req.url ?? '').split('?')[0];
-  calls.push({ path, body: raw ? JSON.parse(raw) : {} });
-  const answer = answers[path] ?? { status: 404, json: { code: 404, message: 'unknown' } };
-  replyJson(res, answer.status ?? 200, answer.json);
-};
-
-beforeAll(async () => {
-  server = await startLocalServer(handle);
-});
-
-afterAll(() => server.stop());
-
-let toasts: string[] = [];
-let stopToasts = () => {};
+const api = new LocalApi();
+serveDuringTests(api);
+const toasts = recordToastsOfEachTest();
 
 beforeEach(() => {
-  calls = [];
-  answers = defaultAnswers();
-  pointHttpAt(server.baseUrl);
-  toasts = [];
-  stopToasts = subscribeToast((text) => toasts.push(text));
+  api.reset(defaultAnswers());
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  stopToasts();
   jest.restoreAllMocks();
 });
 
 const s = S.of();
-// A device with a network: the no-network overlay stays away.
-beforeAll(() => networkProvider().setConnectionStatus(NetInfoStateType.wifi));
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-/** Shows which screen took over, and with which params. */
-function StandIn({ route }: { route: { name: string } }) {
-  const params = useRouteParams<'/common_webview'>();
-  return <Text>{`screen ${route.name} ${JSON.stringify(params ?? null)}`}</Text>;
-}
-
-const standIns = [
-  'MainPage',
-  'SettingPassword',
-  'SubmitCompanyInfo',
-  'UploadBusinessDoc',
-  'CertificationResult',
-  '/common_webview',
-  '/retrieve_password',
-] as const;
+/** The login screen without waiting for a country, for lists that never arrive. */
+const renderAlone = () => renderStack('Login', { Login });
 
 async function renderLogin() {
-  render(
-    <AppProviders>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Login" component={Login} />
-          <Stack.Screen
-            name="CountryListPage"
-            component={CountryListPage}
-            options={{ presentation: 'transparentModal' }}
-          />
-          {standIns.map((name) => (
-            <Stack.Screen key={name} name={name} component={StandIn} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
+  renderStack('Login', { Login, CountryListPage });
   // The picker shows the first country once the list has arrived.
   await screen.findByText('+86');
 }
 
 const phoneInput = () => screen.getByTestId('login_phone');
 const pressLogin = () => fireEvent.press(screen.getByTestId('login_submit-press'));
-const loginCalls = () => calls.filter((c) => c.path === '/rate/rate/login');
-
-async function settle() {
-  // Lets the request reach the server and its reply come back.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
+const loginCalls = () => api.to('/rate/rate/login');
 
 describe('Login field messages', () => {
   it('shows the phone message for an empty phone and sends nothing', async () => {
@@ -170,16 +98,8 @@ describe('Login field messages', () => {
   });
 
   it('reports the missing country when the countries cannot be loaded', async () => {
-    answers['/rate/rate/getCountry'] = { status: 502, json: {} };
-    render(
-      <AppProviders>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={Login} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppProviders>,
-    );
+    api.answers['/rate/rate/getCountry'] = { status: 502, json: {} };
+    renderAlone();
     await settle();
     fireEvent.changeText(phoneInput(), '13800138000');
     fireEvent(phoneInput(), 'blur');
@@ -187,7 +107,7 @@ describe('Login field messages', () => {
     // Without countries the code button does not react.
     fireEvent.press(screen.getByTestId('count_down'));
     await settle();
-    expect(calls.filter((c) => c.path === '/rate/rate/getCode')).toHaveLength(0);
+    expect(api.to('/rate/rate/getCode')).toHaveLength(0);
   });
 });
 
@@ -217,8 +137,10 @@ describe('Login modes', () => {
   it('opens the service agreement inside the app', async () => {
     await renderLogin();
     fireEvent.press(screen.getByText(s.login_agreement_tip2));
-    const url = JSON.stringify({ url: Config().agreementUrl });
-    expect(await screen.findByText(`screen /common_webview ${url}`)).toBeTruthy();
+    expect(await screen.findByText('screen /common_webview')).toBeTruthy();
+    expect(screen.getByTestId('stand-in-params')).toHaveTextContent(
+      JSON.stringify({ url: Config().agreementUrl }),
+    );
   });
 
   it('hides the password until the eye is pressed, and names what a press does', async () => {
@@ -246,13 +168,13 @@ describe('Sending a code', () => {
     fireEvent.changeText(phoneInput(), '13800138000');
     fireEvent.press(screen.getByTestId('count_down'));
     expect(await screen.findByText('60')).toBeTruthy();
-    expect(calls.find((c) => c.path === '/rate/rate/getCode')?.body).toEqual({
+    expect(api.to('/rate/rate/getCode')[0]?.body).toEqual({
       phone: '13800138000',
       prefixPhone: '+86',
       type: 5,
       language: 'en',
     });
-    expect(toasts).toEqual(['Code sent']);
+    expect(toasts.texts).toEqual(['Code sent']);
   });
 
   it('sends nothing for a wrong phone number and stays pressable', async () => {
@@ -261,7 +183,7 @@ describe('Sending a code', () => {
     fireEvent.press(screen.getByTestId('count_down'));
     await settle();
     expect(screen.getByText(s.login_phone_tip1)).toBeTruthy();
-    expect(calls.filter((c) => c.path === '/rate/rate/getCode')).toHaveLength(0);
+    expect(api.to('/rate/rate/getCode')).toHaveLength(0);
     expect(within(screen.getByTestId('count_down')).getByText(s.login_get_code)).toBeTruthy();
   });
 });
@@ -275,12 +197,14 @@ describe('Signing in', () => {
     ['a user with documents due', 'UploadBusinessDoc', { state: 2, authState: 4 }],
     ['a user without authState', 'SubmitCompanyInfo', { state: 2 }],
   ])('by code takes %s to %s', async (_name, target, user) => {
-    answers['/rate/rate/login'] = { json: { code: 200, message: 'ok', result: { token: 't1', ...user } } };
+    api.answers['/rate/rate/login'] = {
+      json: { code: 200, message: 'ok', result: { token: 't1', ...user } },
+    };
     await renderLogin();
     fireEvent.changeText(phoneInput(), '13800138000');
     fireEvent.changeText(screen.getByTestId('login_code'), '123456');
     pressLogin();
-    expect(await screen.findByText(new RegExp(`^screen ${target} `))).toBeTruthy();
+    expect(await screen.findByText(`screen ${target}`)).toBeTruthy();
     expect(loginCalls().map((c) => c.body)).toEqual([
       { prefixPhone: '+86', phone: '13800138000', code: '123456', language: 'en' },
     ]);
@@ -293,21 +217,21 @@ describe('Signing in', () => {
     fireEvent.press(screen.getByTestId('login_tab_password'));
     fireEvent.changeText(screen.getByTestId('login_password'), 'zorvi2026');
     pressLogin();
-    expect(await screen.findByText(/^screen MainPage /)).toBeTruthy();
+    expect(await screen.findByText('screen MainPage')).toBeTruthy();
     expect(loginCalls().map((c) => c.body)).toEqual([
       { prefixPhone: '+86', phone: '13800138000', password: 'zorvi2026', language: 'en' },
     ]);
   });
 
   it('keeps every text after a refusal, whose message only the interceptor shows', async () => {
-    answers['/rate/rate/login'] = { json: { code: 500, message: 'Wrong code' } };
+    api.answers['/rate/rate/login'] = { json: { code: 500, message: 'Wrong code' } };
     await renderLogin();
     fireEvent.changeText(phoneInput(), '13800138000');
     fireEvent.changeText(screen.getByTestId('login_code'), '123456');
     pressLogin();
-    await waitFor(() => expect(toasts).toEqual(['Wrong code']));
+    await waitFor(() => expect(toasts.texts).toEqual(['Wrong code']));
     await settle();
-    expect(toasts).toEqual(['Wrong code']);
+    expect(toasts.texts).toEqual(['Wrong code']);
     expect(phoneInput().props.value).toBe('13800138000');
     expect(screen.getByTestId('login_code').props.value).toBe('123456');
     expect(screen.getByText(s.login_title)).toBeTruthy();
@@ -322,7 +246,7 @@ describe('Signing in', () => {
     pressLogin();
     expect(screen.queryByText(s.login_title)).toBeNull();
     await waitFor(() => expect(screen.getByText(s.login_title)).toBeTruthy());
-    expect(toasts).toEqual([]);
+    expect(toasts.texts).toEqual([]);
     expect(phoneInput().props.value).toBe('13800138000');
     expect(screen.getByTestId('login_code').props.value).toBe('123456');
   });
@@ -334,12 +258,12 @@ describe('Signing in with an unreadable user record', () => {
     ['a text', 'signed in'],
     ['a token that is not a text', { token: 12, state: 2, authState: 2 }],
   ])('shows the parsing error for %s and ends the busy state', async (_name, result) => {
-    answers['/rate/rate/login'] = { json: { code: 200, message: 'ok', result } };
+    api.answers['/rate/rate/login'] = { json: { code: 200, message: 'ok', result } };
     await renderLogin();
     fireEvent.changeText(phoneInput(), '13800138000');
     fireEvent.changeText(screen.getByTestId('login_code'), '123456');
     pressLogin();
-    await waitFor(() => expect(toasts).toEqual([s.system_error_tip]));
+    await waitFor(() => expect(toasts.texts).toEqual([s.system_error_tip]));
     expect(screen.getByText(s.login_title)).toBeTruthy();
     expect(screen.queryByText(/^screen /)).toBeNull();
     expect(screen.getByTestId('login_code').props.value).toBe('123456');
@@ -347,26 +271,14 @@ describe('Signing in with an unreadable user record', () => {
 });
 
 describe('Countries that could not be loaded', () => {
-  const countryCalls = () => calls.filter((c) => c.path === '/rate/rate/getCountry');
-
-  function renderAlone() {
-    render(
-      <AppProviders>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={Login} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppProviders>,
-    );
-  }
+  const countryCalls = () => api.to('/rate/rate/getCountry');
 
   it.each<[string, Answer]>([
     ['a refusal', { json: { code: 500, message: 'Busy' } }],
     ['an error status', { status: 502, json: {} }],
     ['an empty list', { json: { code: 200, message: 'ok', result: [] } }],
   ])('after %s the spinner ends', async (_name, answer) => {
-    answers['/rate/rate/getCountry'] = answer;
+    api.answers['/rate/rate/getCountry'] = answer;
     renderAlone();
     await waitFor(() => expect(countryCalls()).toHaveLength(1));
     await settle();
@@ -378,11 +290,11 @@ describe('Countries that could not be loaded', () => {
     ['a press on the prefix', () => fireEvent.press(screen.getByLabelText('Choose country or region code'))],
     ['a press on Login', pressLogin],
   ])('asks again on %s and then offers the first country', async (_name, trigger) => {
-    answers['/rate/rate/getCountry'] = { status: 502, json: {} };
+    api.answers['/rate/rate/getCountry'] = { status: 502, json: {} };
     renderAlone();
     await waitFor(() => expect(countryCalls()).toHaveLength(1));
     await settle();
-    answers = defaultAnswers();
+    api.answers = defaultAnswers();
     trigger();
     expect(await screen.findByText('+86')).toBeTruthy();
     expect(countryCalls()).toHaveLength(2);
@@ -394,10 +306,10 @@ describe('Countries that could not be loaded', () => {
   });
 
   it('asks again on its own after a short pause', async () => {
-    answers['/rate/rate/getCountry'] = { json: { code: 500, message: 'Busy' } };
+    api.answers['/rate/rate/getCountry'] = { json: { code: 500, message: 'Busy' } };
     renderAlone();
     await waitFor(() => expect(countryCalls()).toHaveLength(1));
-    answers = defaultAnswers();
+    api.answers = defaultAnswers();
     expect(await screen.findByText('+86', {}, { timeout: 4000 })).toBeTruthy();
     expect(countryCalls()).toHaveLength(2);
   });

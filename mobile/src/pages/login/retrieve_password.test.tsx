@@ -10,7 +10,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from '../../../test/certification_test_support';
+} from '../../../test/screen_harness';
 import { RetrievePassword } from './retrieve_password';
 import { isValidNewPassword } from './widget/login_checks';
 import { fieldLimit } from '../../../test/field_limit';

@@ -12,7 +12,7 @@ import {
   serveDuringTests,
   settle,
   until,
-} from '../../../test/certification_test_support';
+} from '../../../test/screen_harness';
 import { UserModel } from '../../model/user_model';
 import { SettingPassword, checkPasswordPair } from './setting_password';
 

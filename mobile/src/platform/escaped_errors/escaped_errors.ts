@@ -1,7 +1,5 @@
 import type { InstallEscapedErrorHandlers } from './types';
 
-export type { EscapedErrorReport } from './types';
-
 type ErrorUtilsLike = { setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void };
 type HermesLike = {
   enablePromiseRejectionTracker?: (options: {

@@ -1,7 +1,5 @@
 import type { InstallEscapedErrorHandlers } from './types';
 
-export type { EscapedErrorReport } from './types';
-
 /** The window's `unhandledrejection` and `error` events, kept from the browser's own console report. */
 export const installEscapedErrorHandlers: InstallEscapedErrorHandlers = (report) => {
   if (typeof window === 'undefined') return;

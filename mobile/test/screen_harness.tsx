@@ -1,5 +1,6 @@
-// Shared by the component tests of the certification and password screens: a small stand-in of the API
-// server on a free local port, and a stack that shows which screen took over.
+// The screen harness of the component tests: a stand-in of the API server on a free local port that
+// records every call, the toasts a test shows, and the app's root stack with the screens under test and
+// stand-ins for every other route, which show which screen took over.
 import { NetInfoStateType } from '@react-native-community/netinfo';
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -9,7 +10,8 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '../src/provider/app_providers';
 import { networkProvider } from '../src/provider/network_provider';
-import type { RootStackParamList, RouteName } from '../src/routes';
+import { transitionOptions } from '../src/navigation/route_screens';
+import { type RootStackParamList, type RouteName, routeNames, routeTable } from '../src/routes';
 import { pointHttpAt, replyJson, startLocalServer, type LocalServer } from './local_api_server';
 import { subscribeToast } from '../src/util/tool';
 
@@ -139,33 +141,30 @@ export async function until(condition: () => boolean, timeoutMs = 3000): Promise
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** Shows which screen took over. */
-function StandIn({ route }: { route: { name: string } }) {
-  return <Text>{`screen ${route.name}`}</Text>;
+/** Shows which screen took over ("screen <route>"), and under `stand-in-params` the params it got. */
+function StandIn({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <>
+      <Text>{`screen ${route.name}`}</Text>
+      <Text testID="stand-in-params">{JSON.stringify(route.params ?? null)}</Text>
+    </>
+  );
 }
+
+/** How a route lies over the one below: a sheet that leaves it visible, as in the app, or a whole page. */
+const presentationOf = (name: RouteName) => transitionOptions(routeTable[name].transition).presentation;
 
 /** Screens under test, by route name, with the screen opened first. */
 export type ScreenTable = Partial<Record<RouteName, React.ComponentType>>;
 
 /**
- * Renders `initial` in a stack whose other routes are `screens` or stand-ins that print their name.
- * With `below`, that route lies under the first screen, so that a `pop` can return to it.
+ * Renders `initial` in a stack of every route of the app's route table: `screens` draw theirs, stand-ins
+ * that print their name draw the rest. With `below`, that route lies under the first screen, so that a
+ * `pop` can return to it.
  */
 export function renderStack(initial: RouteName, screens: ScreenTable, below?: RouteName): void {
-  const names: RouteName[] = [
-    'Login',
-    'MainPage',
-    'SettingPassword',
-    '/setting_password',
-    'SubmitCompanyInfo',
-    'UploadBusinessDoc',
-    'CertificationResult',
-    'CountryListPage',
-    '/retrieve_password',
-    '/setting',
-  ];
   const first = below ?? initial;
-  const ordered = [first, ...names.filter((n) => n !== first)];
+  const ordered = [first, ...routeNames.filter((n) => n !== first)];
   function Root() {
     return (
       <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -174,7 +173,7 @@ export function renderStack(initial: RouteName, screens: ScreenTable, below?: Ro
             key={name}
             name={name}
             component={screens[name] ?? StandIn}
-            options={name === 'CountryListPage' ? { presentation: 'transparentModal' } : undefined}
+            options={{ presentation: presentationOf(name) }}
           />
         ))}
       </Stack.Navigator>
