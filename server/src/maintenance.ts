@@ -2,12 +2,15 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from './http/context.ts';
-import { codeDayMs, failureWindowMs } from './auth/sms_codes.ts';
+import { codeDayMs } from './auth/sms_codes.ts';
 import { incomingPrefix, storedName } from './routes/upload.ts';
 import { soleLeadership, type Leadership } from './db/leadership.ts';
 
 /** A file still being received, as the upload route names it. */
 const incomingName = new RegExp(`^${incomingPrefix}[0-9a-f]{1,64}$`);
+
+/** Password settings are limited per hour: older ones count for nothing. */
+const passwordChangeWindowMs = 60 * 60 * 1000;
 
 /** How long an upload may wait for a certification request to refer to it. */
 export const unreferencedUploadMs = 24 * 60 * 60 * 1000;
@@ -20,7 +23,7 @@ export interface SweepResult {
 
 /**
  * Deletes what has run out: expired sessions, codes past the day their count matters for,
- * failed tries past their hour, and uploads (with stray files in the upload folder) that no
+ * password settings past their hour, and uploads (with stray files in the upload folder) that no
  * certification request has referred to for a day.
  */
 export async function sweep(ctx: AppContext, options: { records?: boolean } = {}): Promise<SweepResult> {
@@ -32,8 +35,8 @@ export async function sweep(ctx: AppContext, options: { records?: boolean } = {}
   // The rows are swept by one instance for all; each instance sweeps its own folder.
   if (options.records !== false) {
     sessions = await ctx.sessions.deleteExpired(now);
-    codes = await ctx.codes.deleteOld(now - codeDayMs, now - failureWindowMs);
-    await ctx.users.deletePasswordChangesBefore(now - failureWindowMs);
+    codes = await ctx.codes.deleteOld(now - codeDayMs);
+    await ctx.users.deletePasswordChangesBefore(now - passwordChangeWindowMs);
     for (const name of await ctx.uploads.unreferencedBefore(now - unreferencedUploadMs)) {
       // The row goes first: a file without a row is never served, a row without a file would be.
       if (!(await ctx.uploads.deleteUnreferenced(name))) continue;

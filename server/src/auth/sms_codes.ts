@@ -22,8 +22,6 @@ export const maxWrongTries = 5;
  * from IPv6 to IPv4 meanwhile, or a stranger) may spend only this many: the asker keeps the rest.
  */
 export const maxForeignTries = 3;
-/** How long refused tries are kept (for the record; they no longer hold a phone back). */
-export const failureWindowMs = 60 * 60 * 1000;
 /** Codes one client may ask for one phone in a rolling day (`clientDayMs`). */
 export const maxCodesPerDay = 10;
 export const clientDayMs = 24 * 60 * 60 * 1000;
@@ -174,7 +172,6 @@ export async function consumeCode(
         return new Refusal(ReplyCode.badRequest, 'code_expired');
       if (!acceptable || row.code_hash !== codeDigest(prefixPhone, phone, purpose, code)) {
         await codes.addWrongTry(row.id);
-        await codes.recordFailure(prefixPhone, phone, purpose, now);
         return new Refusal(ReplyCode.badRequest, 'code_wrong');
       }
       if (!(await codes.markUsed(row.id))) return new Refusal(ReplyCode.badRequest, 'code_expired');

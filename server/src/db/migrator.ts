@@ -88,15 +88,41 @@ export function listMigrations(root: string = migrationsRoot): Migration[] {
   return steps;
 }
 
-/** Tables the steps create (or rename to), on either engine: those a database of this server may hold. */
+const tableStatements =
+  /\bCREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?"?(\w+)"?|\bRENAME\s+TO\s+"?(\w+)"?|\bDROP\s+TABLE\s+(?:IF\s+EXISTS\s+)?"?(\w+)"?/gi;
+
+/**
+ * Tables the steps create (or rename to), on either engine: those a database of this server may hold.
+ * A table a later step drops stays among them, since a database not yet migrated past that step holds it.
+ */
 export function tablesOfMigrations(migrations: readonly Migration[] = listMigrations()): Set<string> {
   const tables = new Set<string>([bookkeepingTable]);
-  const named = /\bCREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?"?(\w+)"?|\bRENAME\s+TO\s+"?(\w+)"?/gi;
   for (const step of migrations) {
     for (const engine of engines) {
       const text = withoutComments(fs.readFileSync(step.files[engine], 'utf8'));
-      for (const match of text.matchAll(named)) tables.add((match[1] ?? match[2]).toLowerCase());
+      for (const match of text.matchAll(tableStatements)) {
+        const created = match[1] ?? match[2];
+        if (created) tables.add(created.toLowerCase());
+      }
     }
+  }
+  return tables;
+}
+
+/** Tables a database holds once every step has run on it: those created and not dropped since. */
+export function tablesAfterMigrations(migrations: readonly Migration[] = listMigrations()): Set<string> {
+  const tables = new Set<string>([bookkeepingTable]);
+  for (const engine of engines) {
+    const left = new Set<string>();
+    for (const step of migrations) {
+      const text = withoutComments(fs.readFileSync(step.files[engine], 'utf8'));
+      for (const match of text.matchAll(tableStatements)) {
+        const created = match[1] ?? match[2];
+        if (created) left.add(created.toLowerCase());
+        else left.delete(match[3].toLowerCase());
+      }
+    }
+    for (const name of left) tables.add(name);
   }
   return tables;
 }

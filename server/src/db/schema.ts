@@ -66,7 +66,6 @@ export interface Tables {
     /** The client key of the request that asked for the code; null for codes from before it was kept. */
     client_key: string | null;
   };
-  code_failures: { id: Generated<number>; prefix_phone: string; phone: string; purpose: number; at: number };
   favourites: { user_id: number; pair_id: number; created_at: number };
   uploads: {
     name: string;

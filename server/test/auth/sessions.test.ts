@@ -131,7 +131,7 @@ test('sessions ended by another process stop working here as well', async (t) =>
   );
 });
 
-test('expired sessions, codes and tries are deleted on a timer', async (t) => {
+test('expired sessions and codes, with their tries, are deleted on a timer', async (t) => {
   const server = await startTestServer(t, { maintenanceIntervalMs: 50 });
   const base = await listen(server);
   await signIn(base);
@@ -144,14 +144,16 @@ test('expired sessions, codes and tries are deleted on a timer', async (t) => {
     newPassword: 'fresh2027',
     language: 'en',
   });
-  const count = (table: 'sessions' | 'sms_codes' | 'code_failures') => countRows(server, table);
+  const count = (table: 'sessions' | 'sms_codes') => countRows(server, table);
+  assert.deepEqual([await count('sessions'), await count('sms_codes')], [1, 1]);
+  const tries = await server.app.ctx.database.db.selectFrom('sms_codes').select('wrong_tries').execute();
   assert.deepEqual(
-    [await count('sessions'), await count('sms_codes'), await count('code_failures')],
-    [1, 1, 1],
+    tries.map((row) => Number(row.wrong_tries)),
+    [1],
   );
   server.clock.now += 31 * 24 * 60 * 60 * 1000;
   await eventually(
-    async () => (await count('sessions')) + (await count('sms_codes')) + (await count('code_failures')) === 0,
+    async () => (await count('sessions')) + (await count('sms_codes')) === 0,
     'the sweep has run',
   );
 });

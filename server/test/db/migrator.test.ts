@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,7 +6,13 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { openSqlite } from '../../src/db/connection.ts';
-import { listMigrations, tablesOfMigrations } from '../../src/db/migrator.ts';
+import {
+  listMigrations,
+  migratePostgres,
+  migrateSqlite,
+  tablesAfterMigrations,
+  tablesOfMigrations,
+} from '../../src/db/migrator.ts';
 import { hashPassword } from '../../src/auth/passwords.ts';
 import { createTestDatabase, get, listen, pngBytes, post, startTestServer, testEngine } from '../helpers.ts';
 
@@ -73,7 +79,86 @@ test('the tables a migrated database holds are those the migrator knows as its o
     )
     .all()
     .map((row) => row.name);
-  assert.deepEqual(tables.sort(), [...tablesOfMigrations()].sort());
+  assert.deepEqual(tables.sort(), [...tablesAfterMigrations()].sort());
+  const known = tablesOfMigrations();
+  assert.ok(
+    tables.every((name) => known.has(name)),
+    'a migrated database is never refused as foreign',
+  );
+});
+
+/** One engine's database, driven by plain SQL: for steps applied one release at a time. */
+interface StepDatabase {
+  migrate(steps: ReturnType<typeof listMigrations>): Promise<void>;
+  run(sql: string): Promise<void>;
+  rows(sql: string): Promise<Record<string, unknown>[]>;
+  tables(): Promise<string[]>;
+}
+
+async function stepDatabase(t: TestContext): Promise<StepDatabase> {
+  if (testEngine === 'postgres') {
+    const { url, drop } = await createTestDatabase();
+    const client = new pg.Client({ connectionString: url });
+    // The connection ends before the database goes: dropping it would cut the connection.
+    t.after(async () => {
+      await client.end();
+      await drop();
+    });
+    await client.connect();
+    return {
+      migrate: async (steps) => void (await migratePostgres(url, 'apply', { migrations: steps })),
+      run: async (sql) => void (await client.query(sql)),
+      rows: async (sql) => (await client.query(sql)).rows as Record<string, unknown>[],
+      tables: async () =>
+        (
+          await client.query<{ name: string }>(
+            "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'",
+          )
+        ).rows.map((row) => row.name),
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-steps-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const file = path.join(dir, 'steps.sqlite');
+  const db = new BetterSqlite3(file);
+  t.after(() => db.close());
+  return {
+    migrate: async (steps) => void migrateSqlite(db, file, 'apply', steps),
+    run: async (sql) => void db.exec(sql),
+    rows: async (sql) => db.prepare<[], Record<string, unknown>>(sql).all(),
+    tables: async () =>
+      db
+        .prepare<[], { name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+        )
+        .all()
+        .map((row) => row.name),
+  };
+}
+
+test('the refused-tries table goes with its rows, and the codes with their tries stay', async (t) => {
+  const steps = listMigrations();
+  const dropping = steps.findIndex((step) => step.name.endsWith('_drop_code_failures'));
+  assert.ok(dropping > 0, 'a step drops the table');
+  const database = await stepDatabase(t);
+  // A database as the release before left it, written to as that release's wrong tries wrote.
+  await database.migrate(steps.slice(0, dropping));
+  await database.run(`
+    INSERT INTO sms_codes (prefix_phone, phone, purpose, code_hash, created_at, expires_at, wrong_tries)
+      VALUES ('+86', '13911113333', 5, 'hash', 1000, 601000, 2);
+    INSERT INTO code_failures (prefix_phone, phone, purpose, at) VALUES ('+86', '13911113333', 5, 2000);`);
+  assert.ok((await database.tables()).includes('code_failures'));
+
+  await database.migrate(steps);
+  assert.deepEqual((await database.tables()).sort(), [...tablesAfterMigrations(steps)].sort());
+  assert.ok(!(await database.tables()).includes('code_failures'));
+  assert.deepEqual(
+    (await database.rows('SELECT phone, wrong_tries FROM sms_codes')).map((row) => [
+      row.phone,
+      Number(row.wrong_tries),
+    ]),
+    [['13911113333', 2]],
+  );
 });
 
 test(

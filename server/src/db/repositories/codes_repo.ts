@@ -163,23 +163,12 @@ export class CodesRepo {
       .execute();
   }
 
-  async recordFailure(prefixPhone: string, phone: string, purpose: number, at: number): Promise<void> {
-    await this.db
-      .insertInto('code_failures')
-      .values({ prefix_phone: prefixPhone, phone, purpose, at })
-      .execute();
-  }
-
-  /** Drops codes sent before `codesBefore` and failures before `failuresBefore`; returns how many rows went. */
-  async deleteOld(codesBefore: number, failuresBefore: number): Promise<number> {
+  /** Drops codes sent before `codesBefore`; returns how many rows went. */
+  async deleteOld(codesBefore: number): Promise<number> {
     const codes = await this.db
       .deleteFrom('sms_codes')
       .where('created_at', '<', codesBefore)
       .executeTakeFirst();
-    const failures = await this.db
-      .deleteFrom('code_failures')
-      .where('at', '<=', failuresBefore)
-      .executeTakeFirst();
-    return Number(codes.numDeletedRows) + Number(failures.numDeletedRows);
+    return Number(codes.numDeletedRows);
   }
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { countRows, demo, listen, postHttp, startTestServer, type TestServer } from '../../helpers.ts';
+import { demo, listen, postHttp, startTestServer, type TestServer } from '../../helpers.ts';
 
 const hour = 60 * 60 * 1000;
 const phone = '13700137000';
@@ -110,7 +110,12 @@ test('every code sent has five tries, and the codes of a day bound the guesses o
     assert.match(dead.message, /expired/, 'the sixth try, even with the right code, is refused');
   }
   assert.equal(counted, 50, 'ten codes of five tries each in a day from one client');
-  assert.equal(await countRows(server, 'code_failures'), 50);
+  const tried = await server.app.ctx.database.db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.sum<number>('wrong_tries').as('n'))
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
+  assert.equal(Number(tried.n), 50, 'every wrong try counted on its code');
   // A burnt code followed by a new one: the owner signs in at once with the new one.
   server.clock.now += 24 * hour;
   await spend(served, await sentCode(served, phone), 5);

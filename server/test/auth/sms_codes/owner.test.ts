@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import { maxPhoneTriesPerDay, phoneBurst, phoneRefillMs } from '../../../src/auth/sms_codes.ts';
 import { text } from '../../../src/i18n/messages.ts';
 import {
-  countRows,
   createTestDatabase,
   demo,
   listen,
@@ -264,13 +263,19 @@ describe('strangers from many addresses', () => {
       const started = server.clock.now;
       let index = 0;
       const tries: { due: number; code: string; asker: ReturnType<typeof client> }[] = [];
+      // The times of the tries the server judged (compared with the code) rather than refused unread.
+      const judged: number[] = [];
+      const tryWrong = async (from: ReturnType<typeof client>, code: string) => {
+        const reply = await from.tryCode(5, wrong(code));
+        if (reply.message === text('code_wrong', 'en')) judged.push(server.clock.now);
+      };
       // Each code gets every try the server allows: first from other addresses, then from the one
       // that asked.
       const spend = async (code: string, asker: ReturnType<typeof client>) => {
         for (const address of ['10.200.0.1', '10.200.0.2', '10.200.0.3', '10.200.0.4']) {
-          for (let i = 0; i < 3; i++) await client(served.base, address, phone).tryCode(5, wrong(code));
+          for (let i = 0; i < 3; i++) await tryWrong(client(served.base, address, phone), code);
         }
-        for (let i = 0; i < 6; i++) await asker.tryCode(5, wrong(code));
+        for (let i = 0; i < 6; i++) await tryWrong(asker, code);
       };
       const triesUntil = async (until: number) => {
         tries.sort((a, b) => a.due - b.due);
@@ -290,10 +295,7 @@ describe('strangers from many addresses', () => {
         }
       }
       await triesUntil(Infinity);
-      // Every judged wrong try is recorded with its time.
-      const times = (
-        await server.app.ctx.database.db.selectFrom('code_failures').select('at').orderBy('at').execute()
-      ).map((row) => Number(row.at));
+      const times = judged.sort((a, b) => a - b);
       let most = 0;
       for (let first = 0, last = 0; last < times.length; last++) {
         while (times[last] - times[first] >= day) first++;
@@ -303,7 +305,13 @@ describe('strangers from many addresses', () => {
       assert.ok(most <= maxPhoneTriesPerDay, `${most} tries in a day`);
       assert.ok(most > maxPhoneTriesPerDay - 30, 'the strangers did use what the bound allows');
       assert.ok(maxPhoneTriesPerDay <= 250);
-      assert.equal(await countRows(server, 'code_failures'), times.length);
+      // Each judged try was counted on its code, once.
+      const counted = await server.app.ctx.database.db
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.sum<number>('wrong_tries').as('n'))
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(counted.n), times.length);
     });
   }
 });
