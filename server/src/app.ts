@@ -29,7 +29,9 @@ import { RateHistory } from './rates/history.ts';
 import { HistoryFeed } from './rates/history_feed.ts';
 import type { CodeSender } from './sms/code_sender.ts';
 import { codeSenderFor } from './sms/sender_choice.ts';
-import { allowedHostnames, type AppContext } from './http/context.ts';
+import type { AppContext } from './http/context.ts';
+import { allowedHostnames, installPublicBase } from './http/public_base.ts';
+import { digest } from './auth/tokens.ts';
 import { frameworkErrorReply, installErrorHandling } from './http/error_handler.ts';
 import { installJsonParser, jsonBodyLimit } from './http/json_body.ts';
 import { installAuth } from './http/auth_hook.ts';
@@ -302,7 +304,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   installErrorHandling(app);
   installJsonParser(app);
-  installAuth(app);
+  installAuth(app, { digest, userFor: (tokenDigest) => ctx.sessionLookup.userFor(tokenDigest, ctx.now()) });
+  installPublicBase(app, config, trustsProxy);
   refuseHeadOnSignedInRoutes(app);
   installNoSniff(app);
   await app.register(cors, {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { AuthState } from '../db/repositories/users_repo.ts';
 import { ReplyCode, Refusal } from './envelope.ts';
-import { resolveSessionUser, sessionUser } from './context.ts';
+import { resolveSessionUser, sessionUser, type SessionUsers } from './session_user.ts';
 
 /** Checks the token (and, where asked, the certification) before a route sees its input. */
-export function installAuth(app: FastifyInstance): void {
+export function installAuth(app: FastifyInstance, users: SessionUsers): void {
   app.decorateRequest('sessionUser', undefined);
   // On routes that need a session the token's user is resolved first, so that everything after
   // (the reply's language, limits counted per account) reads it synchronously. Elsewhere a token is
@@ -13,7 +13,7 @@ export function installAuth(app: FastifyInstance): void {
     if (!request.routeOptions.config.auth) return done();
     let pending: void | Promise<void>;
     try {
-      pending = resolveSessionUser(request);
+      pending = resolveSessionUser(request, users);
     } catch (error) {
       return done(error as Error);
     }

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { text, type MessageKey } from '../i18n/messages.ts';
 import { ReplyCode, Refusal, type Envelope } from './envelope.ts';
-import { requestLanguage } from './context.ts';
+import { requestLanguage } from './request_language.ts';
 import { outsideText } from './outside_text.ts';
 import { describeDatabaseError, isDatabaseUnavailable } from '../db/errors.ts';
 

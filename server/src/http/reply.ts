@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { text } from '../i18n/messages.ts';
 import { ReplyCode, type Envelope } from './envelope.ts';
-import { requestLanguage } from './context.ts';
+import { requestLanguage } from './request_language.ts';
 import type { Language } from '../i18n/language.ts';
 
 export function success<T>(request: FastifyRequest, result: T | null = null): Envelope<T> {

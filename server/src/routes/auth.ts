@@ -5,7 +5,7 @@ import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { success } from '../http/reply.ts';
 import { userModel } from '../http/models.ts';
 import { currentUser } from '../http/auth_hook.ts';
-import { requestToken, sessionUser } from '../http/context.ts';
+import { requestToken, sessionUser } from '../http/session_user.ts';
 import {
   closedObject,
   codeField,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply.ts';
-import { publicBase } from '../http/context.ts';
+import { publicBase } from '../http/public_base.ts';
 import type { CountryModel } from '../http/models.ts';
 import { closedObject, languageField } from '../http/schemas.ts';
 import { replySchema } from '../http/wire/response_schema.ts';

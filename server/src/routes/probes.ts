@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Database } from '../db/connection.ts';
 import { ReplyCode, type Envelope } from '../http/envelope.ts';
-import { requestLanguage } from '../http/context.ts';
+import { requestLanguage } from '../http/request_language.ts';
 import { text } from '../i18n/messages.ts';
 import { healthCacheMs } from './health.ts';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastJson from 'fast-json-stringify';
 import { success, successIn } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
-import { publicBase } from '../http/context.ts';
+import { publicBase } from '../http/public_base.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { closedObject, manageIdQuery } from '../http/schemas.ts';
 import type { ExchangeRateModel, RateDetailModel } from '../http/models.ts';

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { success } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
-import { publicBase } from '../http/context.ts';
+import { publicBase } from '../http/public_base.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
 import { Missing, ReplyCode, Refusal } from '../http/envelope.ts';
 import { boundRequestBody } from '../http/body_bound.ts';

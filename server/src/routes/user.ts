@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply.ts';
 import { userModel } from '../http/models.ts';
 import { currentUser } from '../http/auth_hook.ts';
-import { requestToken } from '../http/context.ts';
+import { requestToken } from '../http/session_user.ts';
 import { emptyBody, languageField } from '../http/schemas.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
 import type { UserSetting } from '../db/repositories/users_repo.ts';
