@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { HistoryRepo } from '../db/repositories/history_repo.ts';
 import { outsideText } from '../http/outside_text.ts';
 import { quoteOf, readFeedDocument, type Parsed } from './feed_document.ts';
-import { maxFeedBytes, shownFeedUrl } from './feed_source.ts';
+import { maxFeedBytes, shownFeedUrl } from './feed_fetch.ts';
 import type { SourcePair } from './point_source.ts';
 import { fiveYearDays, historyDayMs, type TakenPoint } from './history_walk.ts';
 

@@ -16,7 +16,7 @@ import {
   type FeedFixture,
 } from '../../support/feed_fixture.ts';
 import { configFromEnv } from '../../../src/config.ts';
-import { shownFeedUrl } from '../../../src/rates/feed_source.ts';
+import { shownFeedUrl } from '../../../src/rates/feed_fetch.ts';
 import { quotedCurrencies } from '../../../src/seed/currency_catalogue.ts';
 import type { AppConfig } from '../../../src/config.ts';
 
