@@ -6,15 +6,8 @@ import { success } from '../http/reply.ts';
 import { userModel } from '../http/models.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { requestToken, sessionUser } from '../http/session_user.ts';
-import {
-  closedObject,
-  codeField,
-  languageField,
-  passwordField,
-  phoneField,
-  prefixPhoneField,
-} from '../http/schemas.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
+import { requestSchema, type BodyOf } from '../http/wire/requests.ts';
 import { checkPhone } from '../auth/phone.ts';
 import { CodePurpose, consumeCode, issueCode } from '../auth/sms_codes.ts';
 import { hashPassword, meetsPasswordRule, verifyPassword } from '../auth/passwords.ts';
@@ -23,30 +16,6 @@ import { digest } from '../auth/tokens.ts';
 import { openSession, writePassword } from '../auth/credentials.ts';
 import { UsersRepo, type UserRow } from '../db/repositories/users_repo.ts';
 import { text } from '../i18n/messages.ts';
-import type { Language } from '../i18n/language.ts';
-
-interface LoginBody {
-  prefixPhone: string;
-  phone: string;
-  password?: string;
-  code?: string;
-  language: Language;
-}
-
-interface CodeBody {
-  prefixPhone: string;
-  phone: string;
-  type: number;
-  language: Language;
-}
-
-interface FindPasswordBody {
-  prefixPhone: string;
-  phone: string;
-  code: string;
-  newPassword: string;
-  language: Language;
-}
 
 /**
  * Opens a new session (a fresh token per sign-in, of which only the digest is kept), unless the
@@ -76,21 +45,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const verify = (password: string, stored: string, source: HashSource) =>
     ctx.hashing.run(() => verifyPassword(password, stored), source);
 
-  app.post<{ Body: LoginBody }>(
+  app.post<{ Body: BodyOf<'/rate/rate/login'> }>(
     '/rate/rate/login',
     {
       config: { rateLimit },
       schema: {
-        body: closedObject(
-          {
-            prefixPhone: prefixPhoneField,
-            phone: phoneField,
-            password: passwordField,
-            code: codeField,
-            language: languageField,
-          },
-          ['prefixPhone', 'phone', 'language'],
-        ),
+        ...requestSchema('/rate/rate/login'),
         response: replySchema('/rate/rate/login'),
       },
     },
@@ -132,17 +92,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: CodeBody }>(
+  app.post<{ Body: BodyOf<'/rate/rate/getCode'> }>(
     '/rate/rate/getCode',
     {
       config: { rateLimit },
       schema: {
-        body: closedObject({
-          phone: phoneField,
-          prefixPhone: prefixPhoneField,
-          type: { type: 'integer', enum: [CodePurpose.signIn, CodePurpose.retrievePassword] },
-          language: languageField,
-        }),
+        ...requestSchema('/rate/rate/getCode'),
         response: replySchema('/rate/rate/getCode'),
       },
     },
@@ -161,18 +116,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: FindPasswordBody }>(
+  app.post<{ Body: BodyOf<'/rate/rate/findPassword'> }>(
     '/rate/rate/findPassword',
     {
       config: { rateLimit },
       schema: {
-        body: closedObject({
-          phone: phoneField,
-          prefixPhone: prefixPhoneField,
-          code: codeField,
-          newPassword: passwordField,
-          language: languageField,
-        }),
+        ...requestSchema('/rate/rate/findPassword'),
         response: replySchema('/rate/rate/findPassword'),
       },
     },
@@ -206,7 +155,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { newPassword: string } }>(
+  app.post<{ Body: BodyOf<'/rate/rate/setPassword'> }>(
     '/rate/rate/setPassword',
     {
       config: {
@@ -222,7 +171,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         },
       },
       schema: {
-        body: closedObject({ newPassword: passwordField }),
+        ...requestSchema('/rate/rate/setPassword'),
         response: replySchema('/rate/rate/setPassword'),
       },
     },

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply.ts';
 import { publicBase } from '../http/public_base.ts';
 import type { CountryModel } from '../http/models.ts';
-import { closedObject, languageField } from '../http/schemas.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
+import { requestSchema, type BodyOf } from '../http/wire/requests.ts';
 import { currencyNames, currencySymbol } from '../seed/names.ts';
 import type { Language } from '../i18n/language.ts';
 import type { CountryRow } from '../db/repositories/countries_repo.ts';
@@ -52,11 +52,11 @@ export async function countryRoutes(app: FastifyInstance): Promise<void> {
       ...currencyFacts(row.currency_code, language),
     }));
 
-  app.post<{ Body: { language: Language } }>(
+  app.post<{ Body: BodyOf<'/rate/rate/getCountry'> }>(
     '/rate/rate/getCountry',
     {
       schema: {
-        body: closedObject({ language: languageField }),
+        ...requestSchema('/rate/rate/getCountry'),
         response: replySchema('/rate/rate/getCountry'),
       },
     },

@@ -2,33 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
-import { closedObject, emptyBody } from '../http/schemas.ts';
-import { AuthState, type EnterpriseDetails } from '../db/repositories/users_repo.ts';
+import { AuthState } from '../db/repositories/users_repo.ts';
 import { uploadNameFromUrl } from './upload.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
+import { requestSchema, type BodyOf } from '../http/wire/requests.ts';
 import { hasUnsafeCharacters, hasVisibleCharacter } from '../http/text_rules.ts';
-
-/** Limits of the company form, in UTF-16 code units as the app counts them. */
-const enterpriseBody = closedObject({
-  enterpriseName: { type: 'string', minLength: 6, maxLength: 32 },
-  enterpriseAddress: { type: 'string', minLength: 6, maxLength: 64 },
-  enterpriseUser: { type: 'string', minLength: 2, maxLength: 16 },
-  enterprisePhone: { type: 'string', pattern: '^[0-9]{6,16}$' },
-});
-
-const certificationBody = closedObject({
-  enterpriseId: { type: 'string', pattern: '^[0-9A-Za-z]{6,32}$' },
-  fileUrl: { type: 'string', minLength: 1, maxLength: 2048 },
-});
 
 export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
-  app.post<{ Body: EnterpriseDetails }>(
+  app.post<{ Body: BodyOf<'/rate/rate/updateEnterprise'> }>(
     '/rate/rate/updateEnterprise',
     {
       config: { auth: true },
-      schema: { body: enterpriseBody, response: replySchema('/rate/rate/updateEnterprise') },
+      schema: {
+        ...requestSchema('/rate/rate/updateEnterprise'),
+        response: replySchema('/rate/rate/updateEnterprise'),
+      },
     },
     async (request) => {
       const user = currentUser(request);
@@ -57,11 +47,14 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { enterpriseId: string; fileUrl: string } }>(
+  app.post<{ Body: BodyOf<'/rate/rate/authEnterprise'> }>(
     '/rate/rate/authEnterprise',
     {
       config: { auth: true },
-      schema: { body: certificationBody, response: replySchema('/rate/rate/authEnterprise') },
+      schema: {
+        ...requestSchema('/rate/rate/authEnterprise'),
+        response: replySchema('/rate/rate/authEnterprise'),
+      },
     },
     async (request) => {
       const user = currentUser(request);
@@ -83,7 +76,10 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
     '/rate/rate/getAuthState',
     {
       config: { auth: true },
-      schema: { body: emptyBody, response: replySchema('/rate/rate/getAuthState') },
+      schema: {
+        ...requestSchema('/rate/rate/getAuthState'),
+        response: replySchema('/rate/rate/getAuthState'),
+      },
     },
     async (request) => {
       const user = currentUser(request);

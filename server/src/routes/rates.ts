@@ -4,7 +4,6 @@ import { success, successIn } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { publicBase } from '../http/public_base.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
-import { closedObject, manageIdQuery } from '../http/schemas.ts';
 import type { ExchangeRateModel, RateDetailModel } from '../http/models.ts';
 import { currencyName, roundRate, type PairInfo } from '../rates/rate_book.ts';
 import { ListReplies, type ListInputs } from '../rates/list_replies.ts';
@@ -12,7 +11,7 @@ import { GzipBodies } from '../http/gzip_body.ts';
 import { dayFigures, thinPoints } from '../rates/day_figures.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
 import type { EnvelopeOf } from '../http/wire/records.ts';
-import { historyRanges, type HistoryRange } from '../rates/history.ts';
+import { requestSchema, type QueryOf } from '../http/wire/requests.ts';
 
 /** The chart needs no more points than this; longer days (a short recording interval) are thinned. */
 const maxChartPoints = 288;
@@ -27,14 +26,8 @@ export function clockTime(at: number): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** The history's query: the pair and one of the ranges beyond the day's. */
-const historyQuery = closedObject({
-  id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
-  range: { type: 'string', enum: [...historyRanges] },
-});
-
 function manageId(request: FastifyRequest): number {
-  return Number((request.query as { manageId: string }).manageId);
+  return Number((request.query as QueryOf<'/rate/rate/manage/rate'>).manageId);
 }
 
 export async function rateRoutes(app: FastifyInstance): Promise<void> {
@@ -83,7 +76,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     '/rate/rate/manage/list',
     {
       config: { auth: true, certified: true },
-      schema: { querystring: { type: 'object', additionalProperties: false }, response: listSchema },
+      schema: { ...requestSchema('/rate/rate/manage/list'), response: listSchema },
     },
     (request, reply) => {
       const user = currentUser(request);
@@ -108,7 +101,10 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     '/rate/rate/manage/collect',
     {
       config: { auth: true, certified: true },
-      schema: { querystring: manageIdQuery, response: replySchema('/rate/rate/manage/collect') },
+      schema: {
+        ...requestSchema('/rate/rate/manage/collect'),
+        response: replySchema('/rate/rate/manage/collect'),
+      },
     },
     async (request) => {
       const user = currentUser(request);
@@ -122,7 +118,10 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     '/rate/rate/manage/rate',
     {
       config: { auth: true, certified: true },
-      schema: { querystring: manageIdQuery, response: replySchema('/rate/rate/manage/rate') },
+      schema: {
+        ...requestSchema('/rate/rate/manage/rate'),
+        response: replySchema('/rate/rate/manage/rate'),
+      },
     },
     async (request) => {
       const user = currentUser(request);
@@ -158,11 +157,14 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     '/rate/rate/manage/history',
     {
       config: { auth: true, certified: true },
-      schema: { querystring: historyQuery, response: replySchema('/rate/rate/manage/history') },
+      schema: {
+        ...requestSchema('/rate/rate/manage/history'),
+        response: replySchema('/rate/rate/manage/history'),
+      },
     },
     async (request) => {
       const user = currentUser(request);
-      const query = request.query as { id: string; range: HistoryRange };
+      const query = request.query as QueryOf<'/rate/rate/manage/history'>;
       const pair = findPair(Number(query.id));
       return success(request, await app.rateHistory.reply(pair.id, query.range, user.proportion));
     },

@@ -3,17 +3,9 @@ import { success } from '../http/reply.ts';
 import { userModel } from '../http/models.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { requestToken } from '../http/session_user.ts';
-import { emptyBody, languageField } from '../http/schemas.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
+import { requestSchema, type BodyOf } from '../http/wire/requests.ts';
 import type { UserSetting } from '../db/repositories/users_repo.ts';
-
-/** Each setting with the values it may take. */
-const settingFields = {
-  proportion: { type: 'integer', enum: [1, 10, 100] },
-  language: languageField,
-  places: { type: 'integer', enum: [0, 2, 4, 6] },
-  symbol: { type: 'integer', enum: [1, 2] },
-} as const;
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
@@ -22,7 +14,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/rate/rate/getUserInfo',
     {
       config: { auth: true },
-      schema: { body: emptyBody, response: replySchema('/rate/rate/getUserInfo') },
+      schema: {
+        ...requestSchema('/rate/rate/getUserInfo'),
+        response: replySchema('/rate/rate/getUserInfo'),
+      },
     },
     async (request) => {
       // The app installs this record as its session, so it carries the token it was asked with.
@@ -30,18 +25,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Partial<Record<UserSetting, string | number>> }>(
+  app.post<{ Body: BodyOf<'/rate/rate/updateUser'> }>(
     '/rate/rate/updateUser',
     {
       config: { auth: true },
       schema: {
-        body: {
-          type: 'object',
-          properties: settingFields,
-          additionalProperties: false,
-          minProperties: 1,
-          maxProperties: 1,
-        },
+        ...requestSchema('/rate/rate/updateUser'),
         response: replySchema('/rate/rate/updateUser'),
       },
     },

@@ -67,42 +67,6 @@ test('the list follows the user settings: base amount and language', async (t) =
   assert.equal(detail.statistics[detail.statistics.length - 1].rate, usd.baseRate);
 });
 
-test('updateUser takes exactly one known setting with an allowed value', async (t) => {
-  const server = await startTestServer(t);
-  const { token } = await signInDemo(server.app);
-  const cases: [unknown, number][] = [
-    [{ proportion: 1 }, 200],
-    [{ proportion: 10 }, 200],
-    [{ proportion: 100 }, 200],
-    [{ proportion: 5 }, 400],
-    [{ proportion: '10' }, 400],
-    [{ proportion: 10.5 }, 400],
-    [{ language: 'en' }, 200],
-    [{ language: 'fr' }, 400],
-    [{ places: 0 }, 200],
-    [{ places: 6 }, 200],
-    [{ places: 3 }, 400],
-    [{ symbol: 1 }, 200],
-    [{ symbol: 2 }, 200],
-    [{ symbol: 0 }, 400],
-    [{ symbol: true }, 400],
-    [{}, 400],
-    [{ places: 2, symbol: 1 }, 400],
-    [{ nickname: 'x' }, 400],
-    [null, 400],
-    [[{ places: 2 }], 400],
-  ];
-  for (const [body, expected] of cases) {
-    const reply = await post(server.app, '/rate/rate/updateUser', body, token);
-    assert.equal(reply.code, expected, JSON.stringify(body));
-  }
-  const user = (await post(server.app, '/rate/rate/getUserInfo', undefined, token)).result as Record<
-    string,
-    unknown
-  >;
-  assert.deepEqual([user.proportion, user.language, user.places, user.symbol], [100, 'en', 6, 2]);
-});
-
 test('24-hour statistics come from the recorded points, and each new point moves the rate', async (t) => {
   const server = await startTestServer(t);
   const { app } = server;

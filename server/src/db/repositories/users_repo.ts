@@ -2,6 +2,7 @@ import { sql, type Selectable } from 'kysely';
 import type { Database } from '../connection.ts';
 import type { Tables } from '../schema.ts';
 import type { Language } from '../../i18n/language.ts';
+import { userSettings, type UserSettingName } from '../../http/wire/settings.ts';
 
 /** A user's row, its language read as one of the app's: the only values ever written there. */
 export type UserRow = Omit<Selectable<Tables['users']>, 'language'> & { language: Language };
@@ -9,7 +10,11 @@ export type UserRow = Omit<Selectable<Tables['users']>, 'language'> & { language
 /** Certification states as the app reads them. */
 export const AuthState = { none: 0, submitted: 1, approved: 2, rejected: 3, detailsGiven: 4 } as const;
 
-export type UserSetting = 'proportion' | 'language' | 'places' | 'symbol';
+export type UserSetting = UserSettingName;
+
+/** Each setting's column, from the table of settings; a column there that users lacks fails to compile. */
+const settingColumns: { readonly [K in UserSetting]: { readonly column: keyof Tables['users'] } } =
+  userSettings;
 
 export interface EnterpriseDetails {
   enterpriseName: string;
@@ -197,9 +202,7 @@ export class UsersRepo {
 
   async updateSetting(id: number, setting: UserSetting, value: string | number): Promise<void> {
     // The column comes from a closed set of names, never from the request.
-    const column = (
-      { proportion: 'proportion', language: 'language', places: 'places', symbol: 'symbol' } as const
-    )[setting];
+    const column = settingColumns[setting].column;
     await this.db
       .updateTable('users')
       .set({ [column]: value })

@@ -6,12 +6,26 @@
  * Key order is the order the replies carry. A field that can be JSON null says so with `Nullable`:
  * a reply serialiser turns a null into 0 or "" for a field that does not allow it.
  */
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TInteger, type TSchema, type TString } from '@sinclair/typebox';
+import { userSettingNames, userSettings, type UserSettingName, type UserSettings } from './settings.ts';
 
 /** A value or JSON null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 const closed = { additionalProperties: false } as const;
+
+type SettingField<K extends UserSettingName> = UserSettings[K]['type'] extends 'integer' ? TInteger : TString;
+
+/**
+ * The settings as the user record carries them, from the table of settings: their JSON type only,
+ * since a stored value is sent as it is.
+ */
+const settingFields = Object.fromEntries(
+  userSettingNames.map((name) => [
+    name,
+    userSettings[name].type === 'integer' ? Type.Integer() : Type.String(),
+  ]),
+) as { [K in UserSettingName]: SettingField<K> };
 
 /** The signed-in user and the user's settings; `token` is set on the replies of a signed-in request. */
 export const UserRecord = Type.Object(
@@ -19,10 +33,7 @@ export const UserRecord = Type.Object(
     id: Type.Integer(),
     username: Type.String(),
     phone: Type.String(),
-    proportion: Type.Integer(),
-    language: Type.String(),
-    symbol: Type.Integer(),
-    places: Type.Integer(),
+    ...settingFields,
     countryCode: Nullable(Type.Integer()),
     token: Nullable(Type.String()),
     pwdState: Type.Integer(),
