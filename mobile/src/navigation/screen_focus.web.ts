@@ -83,12 +83,16 @@ export function useScreenFocus(): void {
       if (opened) {
         const opener = openerNow();
         if (opener) openers.set(top, opener);
-        whenDrawn(top, (frame) => {
-          holdBelow(shown[shown.length - 1]);
-          if (shown[shown.length - 1] !== top || frame.contains(document.activeElement)) return;
-          frame.tabIndex = -1;
-          frame.focus({ preventScroll: true });
-        });
+        // From the next frame on: focusing lays the page out at once, which in the commit that opens
+        // the screen would hold the press that opened it until the layout is done.
+        requestAnimationFrame(() =>
+          whenDrawn(top, (frame) => {
+            holdBelow(shown[shown.length - 1]);
+            if (shown[shown.length - 1] !== top || frame.contains(document.activeElement)) return;
+            frame.tabIndex = -1;
+            frame.focus({ preventScroll: true });
+          }),
+        );
       } else if (closed) {
         const opener = openers.get(before);
         const frame = frameOf(top);

@@ -21,7 +21,7 @@ jest.mock('react-native-webview', () => {
 
 // Jest cannot fetch a chunk of the web export: the rest of the app is required in its place.
 jest.mock('../app/app_chunk', () => {
-  const load = () => Promise.resolve(jest.requireActual('../app/lazy_screens'));
+  const load = () => Promise.resolve(jest.requireActual('../app/lazy_screens').loadedChunk());
   return { loadAppChunk: load, loadAppChunkUntilLoaded: load };
 });
 

@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useIsFocused } from '@react-navigation/native';
@@ -204,6 +204,11 @@ export function Calculator() {
 
   useLayoutEffect(measureKeyCommit, [state]);
 
+  // The rows and the keypad are drawn in the render after the first, which React does in slices the
+  // browser can interrupt: the press that opens the calculator is answered with its panel at once, instead
+  // of waiting for every row's amounts and swipe handlers to be built and mounted.
+  const contentShown = useDeferredValue(true, false);
+
   // The active row's amount in every other row's currency; the time is the moment of sharing, since the
   // list the calculator was opened with carries none.
   const shareRows = () => {
@@ -243,29 +248,33 @@ export function Calculator() {
           height={layout.titleBarHeight}
           leading={<ShareButton onPress={shareRows} height={layout.titleBarHeight} />}
         />
-        {renderRow(0)}
-        {/* The rows take what the title bar and the keypad leave; where a narrow window makes them taller
-            than planned, they scroll rather than pushing the keypad off the screen. */}
-        <ScrollView style={styles.rows} bounces={false} testID="calculator-rows">
-          {state.rateList.slice(1).map((_, i) => (
-            <SwipeActionRow
-              key={models[i + 1].rowId}
-              index={i + 1}
-              onChangeCurrency={handleChangeCurrency}
-              onOpenDetail={handleOpenDetail}
-            >
-              {renderRow(i + 1)}
-            </SwipeActionRow>
-          ))}
-        </ScrollView>
-        <View style={{ paddingBottom: Config().safePadding.bottom }}>
-          <ZorviKeyBoard
-            onChange={handleKeyboardOnChangeKey}
-            onLongPress={handleKeyboardOnLongPressKey}
-            keyHeight={layout.keyHeight}
-            stripHeight={layout.stripHeight}
-          />
-        </View>
+        {contentShown ? (
+          <>
+            {renderRow(0)}
+            {/* The rows take what the title bar and the keypad leave; where a narrow window makes them
+                taller than planned, they scroll rather than pushing the keypad off the screen. */}
+            <ScrollView style={styles.rows} bounces={false} testID="calculator-rows">
+              {state.rateList.slice(1).map((_, i) => (
+                <SwipeActionRow
+                  key={models[i + 1].rowId}
+                  index={i + 1}
+                  onChangeCurrency={handleChangeCurrency}
+                  onOpenDetail={handleOpenDetail}
+                >
+                  {renderRow(i + 1)}
+                </SwipeActionRow>
+              ))}
+            </ScrollView>
+            <View style={{ paddingBottom: Config().safePadding.bottom }}>
+              <ZorviKeyBoard
+                onChange={handleKeyboardOnChangeKey}
+                onLongPress={handleKeyboardOnLongPressKey}
+                keyHeight={layout.keyHeight}
+                stripHeight={layout.stripHeight}
+              />
+            </View>
+          </>
+        ) : null}
       </View>
     </BasePage>
   );
