@@ -70,9 +70,9 @@ module.exports = {
       name: 'app-and-server-stay-apart',
       severity: 'error',
       comment:
-        "The app and the server share nothing but the wire; only journeys start the server. The app's tests may read the wire records, to check its readers against them.",
+        "The app and the server share nothing but the wire; only journeys start the server. The app's tests may read the wire records, to check its readers against them; the app takes the request types and the settings table from the wire.",
       from: { path: '^mobile/' },
-      to: { path: '^(server|e2e)/', pathNot: '^server/src/http/wire/records\\.ts$' },
+      to: { path: '^(server|e2e)/', pathNot: '^server/src/http/wire/(records|requests|settings)\\.ts$' },
     },
     {
       name: 'only-tests-read-the-wire-records',
@@ -80,7 +80,23 @@ module.exports = {
       comment:
         "The wire records are the server's; the app reads replies with its own readers and only its tests compare them.",
       from: { path: '^mobile/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^server/' },
+      to: { path: '^server/', pathNot: '^server/src/http/wire/(requests|settings)\\.ts$' },
+    },
+    {
+      name: 'the-app-takes-only-types-of-requests',
+      severity: 'error',
+      comment:
+        "The request schemas are TypeBox objects: the app's code imports their types only (erased in the build), so no server code enters the bundle; its tests may check against the schemas.",
+      from: { path: '^mobile/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^server/src/http/wire/requests\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'the-settings-table-imports-nothing',
+      severity: 'error',
+      comment:
+        'The app bundles the table of user settings as it is: it stays plain data, with no import of its own.',
+      from: { path: '^server/src/http/wire/settings\\.ts$' },
+      to: {},
     },
     {
       name: 'server-stays-apart',

@@ -25,7 +25,7 @@ describe('api wire forms', () => {
   it.each([
     [{ symbol: 1 as const }, { symbol: 1 }],
     [{ symbol: 2 as const }, { symbol: 2 }],
-    [{ proportion: 100 }, { proportion: 100 }],
+    [{ proportion: 100 as const }, { proportion: 100 }],
   ])('updateUser sends exactly one field: %j', async (request, body) => {
     await apiUpdateUser(request);
     expect(post).toHaveBeenCalledWith('/rate/rate/updateUser', body);

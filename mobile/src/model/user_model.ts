@@ -1,14 +1,22 @@
+import {
+  userSettingNames,
+  userSettings,
+  type UserSettingName,
+  type UserSettings,
+} from '../../../server/src/http/wire/settings';
 import { assignFields, readFields, writeFields, type FieldsOf, type JsonOf } from '../http/json_reader';
+
+/** The settings' keys and kinds, from the server's table of settings, in its order. */
+const settingKinds = Object.fromEntries(
+  userSettingNames.map((name) => [name, userSettings[name].type === 'integer' ? 'int' : 'text']),
+) as { readonly [K in UserSettingName]: UserSettings[K]['type'] extends 'integer' ? 'int' : 'text' };
 
 /** JSON keys of the user record, in the order `toJson` writes them. */
 const userSchema = {
   id: 'int',
   username: 'text',
   phone: 'text',
-  proportion: 'int',
-  language: 'text',
-  symbol: 'int',
-  places: 'int',
+  ...settingKinds,
   countryCode: 'int',
   token: 'text',
   pwdState: 'int',

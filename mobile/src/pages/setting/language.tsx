@@ -7,6 +7,7 @@ import { useListenable } from '../../provider/change_notifier';
 import { toast } from '../../util/tool';
 import { saveUserSetting } from './model/save_setting';
 import { languageChoices, languageNames } from './model/setting_choices';
+import type { LanguageCode } from './model/setting_values';
 import { languageBody } from './model/update_user_body';
 import { ChoiceList, type ChoiceRow } from './widget/choice_list';
 import { SettingTitleBar } from './widget/setting_title_bar';
@@ -23,7 +24,7 @@ export function Language() {
 
   // The toast reads its text when shown, so a change of language is announced in the new one.
   const setLanguage = useCallback(
-    async (code: string) => {
+    async (code: LanguageCode) => {
       if (await saveUserSetting(languageBody(code), userProvider)) toast(s.setting_success);
     },
     [s, userProvider],

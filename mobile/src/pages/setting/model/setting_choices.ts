@@ -1,25 +1,28 @@
+import { userSettings, type UserSettingChoice } from '../../../../../server/src/http/wire/settings';
 import { type LanguageCode, languageNames } from './setting_values';
 
-/** Base amounts the rate list can be quoted for, in picker order. */
-export const currencyBaseChoices: readonly number[] = [1, 10, 100];
+/** Base amounts the rate list can be quoted for, in picker order: the server's choices. */
+export const currencyBaseChoices: readonly UserSettingChoice<'proportion'>[] =
+  userSettings.proportion.choices;
 
-/** Language codes in picker order. */
-export const languageChoices: readonly LanguageCode[] = ['en', 'zh', 'tc'];
+/** Language codes in picker order: the server's choices. */
+export const languageChoices: readonly LanguageCode[] = userSettings.language.choices;
 
 export { languageNames };
 
+/** A number of decimal places other than each screen's default. */
+type ChosenPlaces = Exclude<UserSettingChoice<'places'>, 0>;
+
 /** Message key of a decimal-places label. */
-export type PrecisionLabelKey = 'precision_2' | 'precision_4' | 'precision_6';
+export type PrecisionLabelKey = `precision_${ChosenPlaces}`;
 
 /** One decimal-places row: 0 is the default row (titled by the catalogue), the others show an example. */
 export type PrecisionChoice =
   | { readonly value: 0 }
-  | { readonly value: 2 | 4 | 6; readonly label: PrecisionLabelKey; readonly example: string };
+  | { readonly value: ChosenPlaces; readonly label: PrecisionLabelKey; readonly example: string };
 
-/** Decimal places in picker order. Eight places exist in the catalogue but are not offered. */
-export const precisionChoices: readonly PrecisionChoice[] = [
-  { value: 0 },
-  { value: 2, label: 'precision_2', example: '1,234.00' },
-  { value: 4, label: 'precision_4', example: '1,234.0000' },
-  { value: 6, label: 'precision_6', example: '1,234.000000' },
-];
+/** Decimal places in picker order: the server's choices. Eight places exist in the catalogue but are not offered. */
+export const precisionChoices: readonly PrecisionChoice[] = userSettings.places.choices.map(
+  (value): PrecisionChoice =>
+    value === 0 ? { value } : { value, label: `precision_${value}`, example: `1,234.${'0'.repeat(value)}` },
+);

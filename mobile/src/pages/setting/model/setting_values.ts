@@ -1,13 +1,15 @@
 import type { UserModel } from '../../../model/user_model';
+import type { UserSettingChoice } from '../../../../../server/src/http/wire/settings';
+
+/** A language code the server's settings allow. */
+export type LanguageCode = UserSettingChoice<'language'>;
 
 /** Language codes the pickers offer, with the name each is shown by (the same in every language). */
 export const languageNames = {
   en: 'English',
   zh: '简体中文',
   tc: '繁體中文',
-} as const;
-
-export type LanguageCode = keyof typeof languageNames;
+} as const satisfies Record<LanguageCode, string>;
 
 /** The name shown for a language code; any code without its own name reads as English. */
 export function languageName(code: string): string {

@@ -1,4 +1,5 @@
 import type { UpdateUserRequest } from '../../../http/api';
+import type { UserSettingChoice } from '../../../../../server/src/http/wire/settings';
 
 /** A body of "/rate/rate/updateUser": exactly one setting of the signed-in user. */
 export type UpdateUserBody = UpdateUserRequest;
@@ -9,16 +10,16 @@ export function symbolBody(show: boolean): UpdateUserBody {
 }
 
 /** The base amount rates are quoted for. */
-export function proportionBody(value: number): UpdateUserBody {
+export function proportionBody(value: UserSettingChoice<'proportion'>): UpdateUserBody {
   return { proportion: value };
 }
 
 /** The number of decimal places; 0 is each screen's default. */
-export function placesBody(value: number): UpdateUserBody {
+export function placesBody(value: UserSettingChoice<'places'>): UpdateUserBody {
   return { places: value };
 }
 
 /** The display language code ("en", "zh" or "tc"). */
-export function languageBody(code: string): UpdateUserBody {
+export function languageBody(code: UserSettingChoice<'language'>): UpdateUserBody {
   return { language: code };
 }
