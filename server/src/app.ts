@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { AppConfig } from './config.ts';
+import { settingWarnings, type AppConfig } from './config.ts';
 import { Database } from './db/connection.ts';
 import { lifetimeLock } from './db/pg_settings.ts';
 import { LeaderFeed } from './rates/leader_feed.ts';
@@ -182,6 +182,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       target: pair.target.code,
       snapshotRate: pair.source.snapshot_rate / pair.target.snapshot_rate,
     }));
+    for (const warning of settingWarnings(config)) app.log.warn(warning);
     const feed =
       options.pointSource === undefined && config.ratesFeedUrl !== ''
         ? new FeedSource(sourcePairs, {

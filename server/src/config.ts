@@ -293,6 +293,21 @@ function feedHistoryUrlSetting(env: NodeJS.ProcessEnv): string {
   return raw;
 }
 
+/**
+ * Settings that are valid each on its own but do nothing as combined: one line each, which the server
+ * logs once at start rather than refuse to run.
+ */
+export function settingWarnings(config: AppConfig): string[] {
+  const warnings: string[] = [];
+  // The dated documents only back a feed's history; the random walk makes its own.
+  if (config.ratesFeedHistoryUrl !== '' && config.ratesFeedUrl === '') {
+    warnings.push(
+      'RATES_FEED_HISTORY_URL is set without RATES_FEED_URL: it is ignored, the history comes from the random walk (set RATES_FEED_URL too, or leave RATES_FEED_HISTORY_URL out)',
+    );
+  }
+  return warnings;
+}
+
 function databaseUrlSetting(env: NodeJS.ProcessEnv): string {
   const raw = (env.DATABASE_URL ?? '').trim();
   if (raw === '') return '';

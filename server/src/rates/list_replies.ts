@@ -8,6 +8,8 @@ export interface ListInputs {
   base: string;
   /** Favourite pair ids; a changed set is a new object, never the old one changed. */
   favourites: ReadonlySet<number>;
+  /** The recording interval the reply states, which the stored interval can change between versions. */
+  refreshSeconds: number;
 }
 
 interface UserEntry extends ListInputs {
@@ -40,7 +42,8 @@ export class ListReplies {
       last.favourites === inputs.favourites &&
       last.language === inputs.language &&
       last.proportion === inputs.proportion &&
-      last.base === inputs.base
+      last.base === inputs.base &&
+      last.refreshSeconds === inputs.refreshSeconds
     ) {
       return last.body;
     }
@@ -56,7 +59,7 @@ export class ListReplies {
       this.shared.clear();
       this.sharedVersion = version;
     }
-    const key = `${inputs.language}|${inputs.proportion}|${inputs.base}|${this.favouriteKey(inputs.favourites)}`;
+    const key = `${inputs.language}|${inputs.proportion}|${inputs.refreshSeconds}|${inputs.base}|${this.favouriteKey(inputs.favourites)}`;
     let body = this.shared.get(key);
     if (body === undefined) {
       body = this.build(inputs);

@@ -33,6 +33,11 @@ function manageId(request: FastifyRequest): number {
 export async function rateRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const flagUrl = (base: string, flag: string) => `${base}/static/flags/${flag}.png`;
+  // For the app's "Updated" line, shown in the user's own zone, and its refresh timer: the newest
+  // point's instant and the interval this instance records (or follows) points at.
+  const updatedAt = () =>
+    ctx.book.latestAt === undefined ? null : new Date(ctx.book.latestAt).toISOString();
+  const refreshSeconds = () => ctx.recorder.pointIntervalMs / 1000;
 
   const findPair = (id: number): PairInfo => {
     const pair = ctx.book.pair(id);
@@ -45,7 +50,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
   const serialiseList = fastJson(listSchema[200]) as (
     envelope: EnvelopeOf<'/rate/rate/manage/list'>,
   ) => string;
-  const buildList = ({ favourites, language, proportion, base }: ListInputs) => {
+  const buildList = ({ favourites, language, proportion, base, refreshSeconds }: ListInputs) => {
     const collectList: ExchangeRateModel[] = [];
     const noCollectList: ExchangeRateModel[] = [];
     for (const pair of ctx.book.pairs) {
@@ -66,7 +71,11 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
       });
     }
     // A GET carries no language of its own, so the user's setting is the reply's language.
-    return Buffer.from(serialiseList(successIn(language, { collectList, noCollectList })));
+    return Buffer.from(
+      serialiseList(
+        successIn(language, { collectList, noCollectList, updatedAt: updatedAt(), refreshSeconds }),
+      ),
+    );
   };
   const lists = new ListReplies(buildList);
   // Gzipped, the list is a fifth of its bytes, for the phone to fetch and the server to write.
@@ -86,6 +95,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
           proportion: user.proportion,
           base: publicBase(request),
           favourites,
+          refreshSeconds: refreshSeconds(),
         });
         packed.send(request.headers['accept-encoding'], reply.type('application/json; charset=utf-8'), body);
       };
@@ -148,6 +158,8 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
         })),
         state: (await ctx.favourites.has(user.id, pair.id)) ? 1 : 0,
         symbol: pair.source.symbol,
+        updatedAt: updatedAt(),
+        refreshSeconds: refreshSeconds(),
       };
       return success(request, detail);
     },
@@ -166,7 +178,8 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       const query = request.query as QueryOf<'/rate/rate/manage/history'>;
       const pair = findPair(Number(query.id));
-      return success(request, await app.rateHistory.reply(pair.id, query.range, user.proportion));
+      const history = await app.rateHistory.reply(pair.id, query.range, user.proportion);
+      return success(request, { ...history, updatedAt: updatedAt(), refreshSeconds: refreshSeconds() });
     },
   );
 }

@@ -16,6 +16,7 @@ const inputs = (overrides: Partial<ListInputs> = {}): ListInputs => ({
   proportion: 1,
   base: 'http://127.0.0.1:3000',
   favourites: new Set([3, 1]),
+  refreshSeconds: 300,
   ...overrides,
 });
 
@@ -51,6 +52,18 @@ test('every input and the version of the figures lead to a new body', () => {
         proportion: 100,
         base: 'http://192.168.1.2:3000',
         favourites: new Set([2]),
+      },
+    ],
+    [
+      1,
+      {
+        ...first,
+        language: 'zh',
+        proportion: 100,
+        base: 'http://192.168.1.2:3000',
+        favourites: new Set([2]),
+        // An operator's change of the stored interval, within one version of the figures.
+        refreshSeconds: 60,
       },
     ],
   ];

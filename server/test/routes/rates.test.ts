@@ -1,6 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { get, post, signInDemo, startTestServer } from '../helpers.ts';
+import {
+  get,
+  post,
+  sameDatabase,
+  signInDemo,
+  startTestServer,
+  testEngine,
+  type TestServer,
+} from '../helpers.ts';
 import { RandomWalkSource } from '../../src/rates/point_source.ts';
 import { readSnapshot } from '../../src/seed/snapshot.ts';
 
@@ -90,6 +98,72 @@ test('24-hour statistics come from the recorded points, and each new point moves
   const later = (await get(app, '/rate/rate/manage/rate', { manageId: '2' }, token)).result as Detail;
   assert.equal(later.statistics[later.statistics.length - 1].rate, after.baseRate);
 });
+
+/** The replies that say how fresh their rates are, each with a query of its own. */
+const freshReplies: [string, string, Record<string, string>][] = [
+  ['list', '/rate/rate/manage/list', {}],
+  ['detail', '/rate/rate/manage/rate', { manageId: '2' }],
+  ['history', '/rate/rate/manage/history', { id: '2', range: '1w' }],
+];
+
+/** Each fresh reply's name with its "updatedAt" and "refreshSeconds". */
+async function freshnessOf(server: TestServer, token: string): Promise<unknown[][]> {
+  const answers: unknown[][] = [];
+  for (const [name, path, query] of freshReplies) {
+    const reply = await get(server.app, path, query, token);
+    const result = reply.result as { updatedAt?: unknown; refreshSeconds?: unknown } | null;
+    answers.push([name, reply.code, result?.updatedAt, result?.refreshSeconds]);
+  }
+  return answers;
+}
+
+test('list, detail and history carry the newest rate time in UTC and the recording interval', async (t) => {
+  // Whatever the server's own zone, the time is the instant in UTC.
+  const zone = process.env.TZ;
+  process.env.TZ = 'Asia/Shanghai';
+  t.after(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+  const start = Date.UTC(2027, 0, 3, 13, 15, 0);
+  const server = await startTestServer(t, { ratePointIntervalMs: 60_000 }, { now: start });
+  const { token } = await signInDemo(server.app);
+  const expect = (at: string, seconds: number) => freshReplies.map(([name]) => [name, 200, at, seconds]);
+  assert.deepEqual(await freshnessOf(server, token), expect('2027-01-03T13:15:00.000Z', 60));
+  // A new point moves every reply's time, the list's prepared bodies included.
+  server.clock.now += 60_000;
+  await server.app.ctx.recorder.record();
+  assert.deepEqual(await freshnessOf(server, token), expect('2027-01-03T13:16:00.000Z', 60));
+});
+
+test('an interval below a second is stated as a fraction of one', async (t) => {
+  const server = await startTestServer(
+    t,
+    { ratePointIntervalMs: 250 },
+    { now: Date.UTC(2027, 0, 3, 13, 15) },
+  );
+  const { token } = await signInDemo(server.app);
+  for (const [name, , , seconds] of await freshnessOf(server, token))
+    assert.equal(seconds, 0.25, String(name));
+});
+
+test(
+  'instances sharing a database state the interval the database keeps, and follow its change',
+  { skip: testEngine !== 'postgres' && 'one server per SQLite file keeps its own interval' },
+  async (t) => {
+    const first = await startTestServer(t, { ratePointIntervalMs: 60_000 });
+    const second = await startTestServer(t, { ...sameDatabase(first), ratePointIntervalMs: 120_000 });
+    const { token } = await signInDemo(second.app);
+    const seconds = async () => (await freshnessOf(second, token)).map((answer) => answer[3]);
+    assert.deepEqual(await seconds(), [60, 60, 60]);
+    await second.app.ctx.database.db
+      .updateTable('rate_recording')
+      .set({ point_interval_ms: 30_000 })
+      .execute();
+    await second.app.ctx.recorder.tick();
+    assert.deepEqual(await seconds(), [30, 30, 30]);
+  },
+);
 
 test('favourites toggle and move between the two lists', async (t) => {
   const server = await startTestServer(t);

@@ -60,9 +60,23 @@ export const ExchangeRateRecord = Type.Object(
   closed,
 );
 
+/**
+ * How fresh a reply's rates are, after its other fields: the newest recorded point's time, ISO 8601 in
+ * UTC (null before any point exists), and the recording interval in seconds (fractional below one), at
+ * which the app asks again.
+ */
+const freshnessFields = {
+  updatedAt: Nullable(Type.String()),
+  refreshSeconds: Type.Number(),
+};
+
 /** The rate list: the favourites, then every other pair. */
 export const RateListRecord = Type.Object(
-  { collectList: Type.Array(ExchangeRateRecord), noCollectList: Type.Array(ExchangeRateRecord) },
+  {
+    collectList: Type.Array(ExchangeRateRecord),
+    noCollectList: Type.Array(ExchangeRateRecord),
+    ...freshnessFields,
+  },
   closed,
 );
 
@@ -100,6 +114,7 @@ export const RateDetailRecord = Type.Object(
     statistics: Type.Array(RateStatisticRecord),
     state: Type.Integer(),
     symbol: Type.String(),
+    ...freshnessFields,
   },
   closed,
 );
@@ -115,6 +130,7 @@ export const RateHistoryRecord = Type.Object(
     minimum: Type.Number(),
     average: Type.Number(),
     riseAndFall: Type.Number(),
+    ...freshnessFields,
   },
   closed,
 );

@@ -97,6 +97,14 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
   const postWire = (path: string, body?: unknown, token?: string) => send('POST', path, body, token);
   const getWire = (path: string, token?: string) => send('GET', path, undefined, token);
   const success = (result: string) => `{"code":200,"message":"Success","result":${result}}`;
+  // The rates' freshness closes the result: the newest point's instant in UTC, the interval in seconds.
+  const assertFreshness = (text: string) => {
+    const latestAt = app.ctx.book.latestAt!;
+    assert.ok(
+      text.endsWith(`,"updatedAt":"${new Date(latestAt).toISOString()}","refreshSeconds":300}}`),
+      text.slice(-120),
+    );
+  };
 
   // In order: the certification rows build on each other.
   const rows: Row[] = [
@@ -180,6 +188,7 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
               `"riseAndFall":${usd.riseAndFall},"symbol":"$","collect":1}`,
           ),
         );
+        assertFreshness(text);
       },
     },
     {
@@ -192,6 +201,7 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
         assert.match(first.time, /^\d{4}-\d{2}-\d{2}T\d{2}:00:00\.000Z$/);
         assert.ok(text.includes(`"result":{"points":[{"time":"${first.time}","rate":${first.rate}}`));
         assert.ok(text.includes(`,"maximum":${history.maximum},"minimum":`));
+        assertFreshness(text);
       },
     },
     {
@@ -207,6 +217,7 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
         assert.ok(
           text.startsWith(`{"code":200,"message":"Success","result":{"id":1,"source":"USD","sourceImg":`),
         );
+        assertFreshness(text);
       },
     },
     {
