@@ -9,11 +9,14 @@
 //   node --import tsx scripts/bench/chart_range_frames.mjs          (CHROMIUM_PATH or /usr/bin/chromium)
 //   BENCH_WEB_DIR=/tmp/web BENCH_API_PORT=4567 BENCH_CHART_ROUNDS=4 node --import tsx …
 //                                                                    (reuse an export made for that port)
+//   BENCH_CHART_CPU=4 …   the page's CPU slowed down four times (DevTools' throttling), as a phone's is
 import { frameSummary, rangeFrameResult } from './chart_range_summary.mjs';
 
 const ROUNDS = Number(process.env.BENCH_CHART_ROUNDS ?? 4);
 /** Mouse moves in each direction of a drag, one a frame. */
 const DRAG_MOVES = Number(process.env.BENCH_CHART_DRAG_MOVES ?? 40);
+/** DevTools' CPU slow-down for the measured part: 1 runs at this machine's speed. */
+const CPU = Number(process.env.BENCH_CHART_CPU ?? 1);
 const PAIR = 'USD-CNY';
 const HOME_TITLE = 'Mainstream currency';
 
@@ -138,6 +141,10 @@ runBrowserBench(
     await waitForText(page, HOME_TITLE);
     const row = page.getByTestId(`rate-row-${PAIR}`);
     await row.waitFor();
+    if (!(CPU >= 1)) throw new Error(`BENCH_CHART_CPU must be a slow-down of at least 1, not ${CPU}`);
+    // Only the measured part is slowed down: signing in is not what is measured.
+    if (CPU > 1)
+      await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
     /** @type {Record<'24h' | '5y', { drawn: number[][], dragged: number[][], animationMs: number[], points: number }>} */
     const ranges = {
       '24h': { drawn: [], dragged: [], animationMs: [], points: 0 },
@@ -170,7 +177,7 @@ runBrowserBench(
       await waitForText(page, HOME_TITLE);
       await row.waitFor();
     }
-    const result = rangeFrameResult(ROUNDS, ranges);
+    const result = { cpuThrottling: CPU, ...rangeFrameResult(ROUNDS, ranges) };
     for (const range of /** @type {const} */ (['24h', '5y']))
       console.log(
         `\n${range.toUpperCase()} (${result[range].points} points): drawn p95 ${result[range].drawn.p95Ms.toFixed(1)} ms, ` +

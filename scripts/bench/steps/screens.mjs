@@ -120,57 +120,69 @@ export async function screenFigures(run, builds) {
     );
   });
 
-  // The day beside five years in the same session: what a range of about 1 800 points costs a frame.
-  await run.step('chart frames drawn and dragged, 24H and 5Y', async () => {
-    const output = await runBrowserBench(run, {
-      label: 'chart ranges',
-      file: 'scripts/bench/chart_range_frames.mjs',
-      env: shared,
-      timeoutMs: 6 * 60_000,
-    });
-    const result = benchResultLine(output);
-    if (!result) throw new Error('the chart range benchmark printed no BENCH_RESULT line');
-    run.details.chartRangeFrames = result;
-    run.figures.push(...chartRangeFigures(result));
-  });
+  // The day beside five years in the same session: what a range of about 1 800 points costs a frame, at
+  // this machine's speed and with the CPU slowed down four times, as a phone's is.
+  for (const cpu of [1, 4])
+    await run.step(
+      `chart frames drawn and dragged, 24H and 5Y${cpu > 1 ? `, ${cpu}× CPU` : ''}`,
+      async () => {
+        const output = await runBrowserBench(run, {
+          label: 'chart ranges',
+          file: 'scripts/bench/chart_range_frames.mjs',
+          env: { ...shared, BENCH_CHART_CPU: String(cpu) },
+          timeoutMs: 6 * 60_000,
+        });
+        const result = benchResultLine(output);
+        if (!result) throw new Error('the chart range benchmark printed no BENCH_RESULT line');
+        run.details[cpu > 1 ? `chartRangeFramesCpu${cpu}x` : 'chartRangeFrames'] = result;
+        run.figures.push(...chartRangeFigures(result, cpu));
+      },
+    );
 }
 
 /**
- * The p95 frame of each range drawn and dragged, and 5Y against 24H.
+ * The p95 frame of each range drawn and dragged, and 5Y against 24H; at a CPU slow-down, figures of
+ * their own (ids ending in "Cpu4x"), without the target, which is for this machine's speed.
  * @param {{ '24h': import('../chart_range_summary.mjs').RangeFrames, '5y': import('../chart_range_summary.mjs').RangeFrames }} result
+ * @param {number} cpu
  */
-export function chartRangeFigures(result) {
+export function chartRangeFigures(result, cpu = 1) {
+  const idEnd = cpu > 1 ? `Cpu${cpu}x` : '';
+  const labelEnd = cpu > 1 ? `, ${cpu}× CPU` : '';
+  const target = cpu > 1 ? undefined : { below: 20 };
   const day = result['24h'];
   const years = result['5y'];
+  /** @type {[string, import('../chart_range_summary.mjs').RangeFrames][]} */
+  const ranges = [
+    ['24H', day],
+    ['5Y', years],
+  ];
   return [
-    .../** @type {const} */ ([
-      ['24h', '24H', day],
-      ['5y', '5Y', years],
-    ]).flatMap(([, name, frames]) => [
+    ...ranges.flatMap(([name, frames]) => [
       figure({
-        id: `chart${name}DrawnP95Ms`,
-        label: `chart ${name} (${frames.points} points) line drawing frame, p95`,
+        id: `chart${name}DrawnP95Ms${idEnd}`,
+        label: `chart ${name} (${frames.points} points) line drawing frame, p95${labelEnd}`,
         value: frames.drawn.p95Ms,
         unit: 'ms',
-        target: { below: 20 },
+        target,
       }),
       figure({
-        id: `chart${name}DraggedP95Ms`,
-        label: `chart ${name} (${frames.points} points) dragged frame, p95`,
+        id: `chart${name}DraggedP95Ms${idEnd}`,
+        label: `chart ${name} (${frames.points} points) dragged frame, p95${labelEnd}`,
         value: frames.dragged.p95Ms,
         unit: 'ms',
-        target: { below: 20 },
+        target,
       }),
     ]),
     figure({
-      id: 'chart5YDrawnRatio',
-      label: 'chart line drawing frame p95, 5Y / 24H',
+      id: `chart5YDrawnRatio${idEnd}`,
+      label: `chart line drawing frame p95, 5Y / 24H${labelEnd}`,
       value: years.drawn.p95Ms / day.drawn.p95Ms,
       unit: 'ratio',
     }),
     figure({
-      id: 'chart5YDraggedRatio',
-      label: 'chart dragged frame p95, 5Y / 24H',
+      id: `chart5YDraggedRatio${idEnd}`,
+      label: `chart dragged frame p95, 5Y / 24H${labelEnd}`,
       value: years.dragged.p95Ms / day.dragged.p95Ms,
       unit: 'ratio',
     }),
