@@ -1,13 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AppContext } from './http/context.ts';
+import type { AppConfig } from './config.ts';
+import type { UsersRepo } from './db/repositories/users_repo.ts';
 
 /** With AUTO_APPROVE_SECONDS set, approves submissions that have waited that long; returns a stop function. */
-export function startAutoApproval(ctx: AppContext, log: FastifyBaseLogger): () => void {
-  const seconds = ctx.config.autoApproveSeconds;
+export function startAutoApproval(
+  parts: { config: AppConfig; users: UsersRepo; now: () => number },
+  log: FastifyBaseLogger,
+): () => void {
+  const seconds = parts.config.autoApproveSeconds;
   if (seconds <= 0) return () => {};
   const sweep = async () => {
     try {
-      const approved = await ctx.users.approveSubmittedBefore(ctx.now() - seconds * 1000);
+      const approved = await parts.users.approveSubmittedBefore(parts.now() - seconds * 1000);
       if (approved > 0) log.info({ approved }, 'certification requests approved automatically');
     } catch (error) {
       log.error({ err: error }, 'automatic approval failed');

@@ -2,7 +2,19 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { AppContext } from './http/context.ts';
+import type { Database } from './db/connection.ts';
+import type { RateBook } from './rates/rate_book.ts';
+import type { FeedSource } from './rates/feed_source.ts';
+import type { HashQueue } from './auth/hash_queue.ts';
+
+/** The parts whose state the gauges read. */
+export interface WatchedParts {
+  now: () => number;
+  book: Pick<RateBook, 'latestAt'>;
+  feed: Pick<FeedSource, 'status'> | undefined;
+  hashing: Pick<HashQueue, 'load'>;
+  database: Pick<Database, 'poolCounts'>;
+}
 
 /** Route label of a request that matched no route: the raw address never becomes a label. */
 export const unmatchedRoute = '(unmatched)';
@@ -42,20 +54,21 @@ export class AppMetrics {
   });
 
   /** Gauges read from the app's parts when scraped, so nothing is updated on the request path. */
-  watch(ctx: AppContext): void {
+  watch(parts: WatchedParts): void {
     const registers = [this.registry];
-    const ageSeconds = (at: number | null | undefined) => (at == null ? undefined : (ctx.now() - at) / 1000);
+    const ageSeconds = (at: number | null | undefined) =>
+      at == null ? undefined : (parts.now() - at) / 1000;
     new Gauge({
       name: 'zorvi_rates_last_point_age_seconds',
       help: 'Seconds since the newest recorded rate point',
       registers,
       collect() {
         // NaN, not 0, while nothing is recorded: an empty table must not read as fresh.
-        this.set(ageSeconds(ctx.book.latestAt) ?? NaN);
+        this.set(ageSeconds(parts.book.latestAt) ?? NaN);
       },
     });
-    if (ctx.feed) {
-      const feed = ctx.feed;
+    if (parts.feed) {
+      const feed = parts.feed;
       new Gauge({
         name: 'zorvi_feed_last_accepted_age_seconds',
         help: 'Seconds since the rates feed last gave a document that was accepted',
@@ -70,7 +83,7 @@ export class AppMetrics {
       help: 'Password hashes running now',
       registers,
       collect() {
-        this.set(ctx.hashing.load.running);
+        this.set(parts.hashing.load.running);
       },
     });
     new Gauge({
@@ -78,10 +91,10 @@ export class AppMetrics {
       help: 'Password hashes waiting for a place',
       registers,
       collect() {
-        this.set(ctx.hashing.load.waiting);
+        this.set(parts.hashing.load.waiting);
       },
     });
-    if (ctx.database.poolCounts) {
+    if (parts.database.poolCounts) {
       const poolGauge = (
         name: string,
         help: string,
@@ -92,7 +105,7 @@ export class AppMetrics {
           help,
           registers,
           collect() {
-            const counts = ctx.database.poolCounts;
+            const counts = parts.database.poolCounts;
             if (counts) this.set(read(counts));
           },
         });
@@ -101,19 +114,6 @@ export class AppMetrics {
       poolGauge('zorvi_db_pool_waiting_requests', 'Queries waiting for a pool connection', (c) => c.waiting);
     }
   }
-}
-
-const byContext = new WeakMap<AppContext, AppMetrics>();
-
-/**
- * The metrics of the app `ctx` belongs to. Code that has the context but not the app (the SMS
- * sender) counts through it: `appMetrics(ctx).smsSent.inc()`. A context built outside an app (a
- * unit test) gets figures of its own, never served.
- */
-export function appMetrics(ctx: AppContext): AppMetrics {
-  let metrics = byContext.get(ctx);
-  if (!metrics) byContext.set(ctx, (metrics = new AppMetrics()));
-  return metrics;
 }
 
 declare module 'fastify' {
@@ -125,12 +125,11 @@ declare module 'fastify' {
 /**
  * Counts every answered request by its route pattern, and serves the figures on their own listener
  * (METRICS_HOST:METRICS_PORT) when METRICS_PORT is set, never on the public port. Install before
- * the routes, after `ctx` is decorated.
+ * the routes, after the parts it watches are decorated.
  */
 export function installMetrics(app: FastifyInstance): void {
-  const ctx = app.ctx;
-  const metrics = appMetrics(ctx);
-  metrics.watch(ctx);
+  const metrics = new AppMetrics();
+  metrics.watch(app);
   app.decorate('metrics', metrics);
   app.addHook('onResponse', (request, reply, done) => {
     const labels = {
@@ -143,7 +142,7 @@ export function installMetrics(app: FastifyInstance): void {
     done();
   });
 
-  const { metricsPort, metricsHost } = ctx.config;
+  const { metricsPort, metricsHost } = app.config;
   if (metricsPort === 0) return;
   collectDefaultMetrics({ register: metrics.registry, prefix: 'zorvi_' });
   let listener: http.Server | undefined;

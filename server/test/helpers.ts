@@ -118,7 +118,7 @@ export async function startTestServer(
 
 /** Rows of a table of the test server's database, whichever engine holds it. */
 export async function countRows(server: TestServer, table: keyof Tables): Promise<number> {
-  const row = await server.app.ctx.database.db
+  const row = await server.app.database.db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
@@ -131,7 +131,7 @@ export async function countRows(server: TestServer, table: keyof Tables): Promis
  */
 export async function storedUploads(server: TestServer): Promise<string[]> {
   const files = fs.existsSync(server.config.uploadDir) ? fs.readdirSync(server.config.uploadDir) : [];
-  const rows = await server.app.ctx.database.db
+  const rows = await server.app.database.db
     .selectFrom('uploads')
     .select('name')
     .where('data', 'is not', null)
@@ -141,11 +141,7 @@ export async function storedUploads(server: TestServer): Promise<string[]> {
 
 /** Takes a stored document's bytes away (as a hand-removed file), leaving its record. */
 export async function removeUploadBytes(server: TestServer, name: string): Promise<void> {
-  await server.app.ctx.database.db
-    .updateTable('uploads')
-    .set({ data: null })
-    .where('name', '=', name)
-    .execute();
+  await server.app.database.db.updateTable('uploads').set({ data: null }).where('name', '=', name).execute();
   fs.rmSync(path.join(server.config.uploadDir, name), { force: true });
 }
 

@@ -3,7 +3,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { appMetrics } from '../src/metrics.ts';
 import { listen, postHttp, startTestServer, testEngine } from './helpers.ts';
 import { freePort } from './support/postgres.ts';
 import { feedDocument, startFeedFixture } from './support/feed_fixture.ts';
@@ -66,7 +65,7 @@ test('requests are counted by route pattern and status, with their time, on the 
   for (const [sample, value] of expected) assert.equal(found.get(sample), value, sample);
   assert.ok(!page.includes('cn.png') && !page.includes('/no/such'), 'no raw address becomes a label');
   const age = found.get('zorvi_rates_last_point_age_seconds');
-  const latestAt = server.app.ctx.book.latestAt;
+  const latestAt = server.app.book.latestAt;
   assert.ok(latestAt !== undefined);
   assert.equal(age, (server.clock.now - latestAt) / 1000, 'the newest point’s age by the server’s clock');
   // The pool's figures where there is a pool.
@@ -90,7 +89,7 @@ test('each app counts its own requests, and the codes its SMS sender delivered a
   assert.equal((await ask(a, '13900000001')).code, 200);
   assert.equal((await ask(a, '13900000002')).code, 200);
   // A gateway that fails: the code is refused, and counted as failed, not sent.
-  a.server.app.ctx.codeSender = { send: () => Promise.reject(new Error('gateway down')) };
+  a.server.app.codeSender = { send: () => Promise.reject(new Error('gateway down')) };
   assert.equal((await ask(a, '13900000003')).code, 503);
   const livez = 'zorvi_http_requests_total{method="GET",route="/livez",status="200"}';
   const cases: [typeof a, number | undefined, number, number][] = [
@@ -103,7 +102,7 @@ test('each app counts its own requests, and the codes its SMS sender delivered a
     assert.equal(found.get('zorvi_sms_sent_total'), sent);
     assert.equal(found.get('zorvi_sms_failed_total'), failed);
   }
-  assert.equal(a.server.app.metrics, appMetrics(a.server.app.ctx), 'one set of figures per app');
+  assert.notEqual(a.server.app.metrics, b.server.app.metrics, 'one set of figures per app');
 });
 
 test('a feed reports the age of its last accepted document; without one the figure is absent', async (t) => {
@@ -117,7 +116,7 @@ test('a feed reports the age of its last accepted document; without one the figu
     { now: start },
   );
   await server.app.ready();
-  assert.equal(server.app.ctx.feed?.status().lastAcceptedAt, start, 'the start took the document');
+  assert.equal(server.app.feed?.status().lastAcceptedAt, start, 'the start took the document');
   server.clock.now = start + 90_000;
   const feedAge = 'zorvi_feed_last_accepted_age_seconds';
   assert.equal(samples((await scrape(metricsPort)).page).get(feedAge), 90);

@@ -1,9 +1,14 @@
-import type { AppContext } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { UsersRepo } from '../db/repositories/users_repo.ts';
 import { SessionsRepo } from '../db/repositories/sessions_repo.ts';
 import type { Database } from '../db/connection.ts';
 import { digest, newToken } from './tokens.ts';
+
+/** What opening sessions and writing passwords use. */
+export interface CredentialParts {
+  database: Database;
+  now: () => number;
+}
 
 /**
  * Session creation and password writes of one account take turns under this key, in every
@@ -19,14 +24,14 @@ function credentialKey(userId: number): string {
  * password write came in between. Such a sign-in proved an old credential, so it gets no session.
  */
 export async function openSession(
-  ctx: AppContext,
+  parts: CredentialParts,
   userId: number,
   generation: number,
 ): Promise<string | null> {
   const token = newToken();
-  const opened = await ctx.database.exclusive(credentialKey(userId), async (tx) => {
+  const opened = await parts.database.exclusive(credentialKey(userId), async (tx) => {
     if ((await new UsersRepo(tx).credentialGeneration(userId)) !== generation) return false;
-    await new SessionsRepo(tx).create(userId, digest(token), ctx.now());
+    await new SessionsRepo(tx).create(userId, digest(token), parts.now());
     return true;
   });
   return opened ? token : null;
@@ -39,7 +44,7 @@ export async function openSession(
  * `before` runs first in the same transaction (a limit checked there holds across instances).
  */
 export async function writePassword(
-  ctx: AppContext,
+  parts: CredentialParts,
   userId: number,
   passwordHash: string,
   options: {
@@ -48,11 +53,11 @@ export async function writePassword(
     before?: (tx: Database) => Promise<void>;
   },
 ): Promise<void> {
-  await ctx.database.exclusive(credentialKey(userId), async (tx) => {
+  await parts.database.exclusive(credentialKey(userId), async (tx) => {
     const sessions = new SessionsRepo(tx);
     if (options.requiredTokenHash !== undefined) {
       const session = await sessions.find(options.requiredTokenHash);
-      if (!session || session.user_id !== userId || session.expires_at <= ctx.now())
+      if (!session || session.user_id !== userId || session.expires_at <= parts.now())
         throw new Refusal(ReplyCode.tokenInvalid, 'token_invalid');
     }
     await options.before?.(tx);

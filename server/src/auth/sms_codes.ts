@@ -1,9 +1,18 @@
-import type { AppContext } from '../http/context.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { digest, newSmsCode } from './tokens.ts';
 import { CodesRepo, type CodeRow } from '../db/repositories/codes_repo.ts';
 import type { Language } from '../i18n/language.ts';
-import { appMetrics } from '../metrics.ts';
+import type { Database } from '../db/connection.ts';
+import type { CodeSender } from '../sms/code_sender.ts';
+
+/** What issuing and accepting codes use; the sender is read at each code, so it can be swapped. */
+export interface CodeDesk {
+  database: Database;
+  codeSender: CodeSender;
+  /** Counts of codes the sender took and refused (the app's metrics). */
+  metrics: { smsSent: { inc(): void }; smsFailed: { inc(): void } };
+  now: () => number;
+}
 
 /** What a code is for: the values of the "type" field of a code request. */
 export const CodePurpose = { signIn: 5, retrievePassword: 7 } as const;
@@ -87,7 +96,7 @@ function phoneKey(prefixPhone: string, phone: string): string {
  * client, beside the phone's bucket over all clients.
  */
 export async function issueCode(
-  ctx: AppContext,
+  desk: CodeDesk,
   prefixPhone: string,
   phone: string,
   purpose: number,
@@ -95,9 +104,9 @@ export async function issueCode(
   client: string,
   deliver = true,
 ): Promise<void> {
-  const now = ctx.now();
+  const now = desk.now();
   const key = phoneKey(prefixPhone, phone);
-  const { code, id } = await ctx.database.exclusive(key, async (tx) => {
+  const { code, id } = await desk.database.exclusive(key, async (tx) => {
     const codes = new CodesRepo(tx);
     const last = await codes.lastLiveSentAt(prefixPhone, phone, client, maxWrongTries);
     if (last !== undefined && now - last < resendIntervalMs) {
@@ -123,14 +132,14 @@ export async function issueCode(
   });
   if (!deliver) return;
   try {
-    await ctx.codeSender.send(prefixPhone, phone, code, language);
+    await desk.codeSender.send(prefixPhone, phone, code, language);
   } catch {
-    appMetrics(ctx).smsFailed.inc();
+    desk.metrics.smsFailed.inc();
     // The sender has logged why (never the code); the row goes in a turn of its own.
-    await ctx.database.exclusive(key, (tx) => new CodesRepo(tx).remove(id));
+    await desk.database.exclusive(key, (tx) => new CodesRepo(tx).remove(id));
     throw new Refusal(ReplyCode.unavailable, 'code_send_failed');
   }
-  appMetrics(ctx).smsSent.inc();
+  desk.metrics.smsSent.inc();
 }
 
 /**
@@ -143,7 +152,7 @@ export async function issueCode(
  * cannot both use a code, and concurrent guesses cannot overrun a code's allowance.
  */
 export async function consumeCode(
-  ctx: AppContext,
+  desk: Pick<CodeDesk, 'database' | 'now'>,
   prefixPhone: string,
   phone: string,
   purpose: number,
@@ -151,11 +160,11 @@ export async function consumeCode(
   client: string,
   acceptable = true,
 ): Promise<void> {
-  const now = ctx.now();
+  const now = desk.now();
   const live = (row: CodeRow | undefined): row is CodeRow =>
     row !== undefined && !row.used && row.wrong_tries < maxWrongTries && row.expires_at > now;
   // The refusal is thrown after the commit, so that the wrong try it records is kept.
-  const refusal = await ctx.database.exclusive(
+  const refusal = await desk.database.exclusive(
     phoneKey(prefixPhone, phone),
     async (tx): Promise<Refusal | null> => {
       const codes = new CodesRepo(tx);

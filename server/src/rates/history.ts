@@ -207,10 +207,3 @@ export class RateHistory {
     };
   }
 }
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Each pair's days and hours beyond the rate points' 24 hours. */
-    rateHistory: RateHistory;
-  }
-}

@@ -7,13 +7,13 @@ import { requestSchema, type BodyOf } from '../http/wire/requests.ts';
 import { currencyNames, currencySymbol } from '../seed/names.ts';
 import type { Language } from '../i18n/language.ts';
 import type { CountryRow } from '../db/repositories/countries_repo.ts';
-import type { AppContext } from '../http/context.ts';
+import type { CountriesRepo } from '../db/repositories/countries_repo.ts';
 import { LruCache } from '../http/lru_cache.ts';
 
 /** Country lists kept, one per language and public base. */
 export const countryListCacheSize = 64;
 /** Each app's cache, for operators and tests. */
-export const countryListCaches = new WeakMap<AppContext, LruCache<string, CountryModel[]>>();
+export const countryListCaches = new WeakMap<CountriesRepo, LruCache<string, CountryModel[]>>();
 
 function countryName(row: CountryRow, language: Language): string {
   return language === 'zh' ? row.name_zh : language === 'tc' ? row.name_tc : row.name_en;
@@ -33,12 +33,11 @@ function currencyFacts(
 }
 
 export async function countryRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.ctx;
-  const rows = ctx.countries.all();
+  const rows = app.countries.all();
   // The list depends only on the language and the public base, so it is built once for each; a
   // flood of Host variants can push out an entry but never stop the cache from working.
   const cache = new LruCache<string, CountryModel[]>(countryListCacheSize);
-  countryListCaches.set(ctx, cache);
+  countryListCaches.set(app.countries, cache);
 
   const build = (language: Language, base: string): CountryModel[] =>
     rows.map((row) => ({

@@ -3,14 +3,12 @@ import { success } from '../http/reply.ts';
 import { currentUser } from '../http/auth_hook.ts';
 import { ReplyCode, Refusal } from '../http/envelope.ts';
 import { AuthState } from '../db/repositories/users_repo.ts';
-import { uploadNameFromUrl } from './upload.ts';
+import { uploadNameFromUrl } from '../uploads/stored_files.ts';
 import { replySchema } from '../http/wire/response_schema.ts';
 import { requestSchema, type BodyOf } from '../http/wire/requests.ts';
 import { hasUnsafeCharacters, hasVisibleCharacter } from '../http/text_rules.ts';
 
 export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.ctx;
-
   app.post<{ Body: BodyOf<'/rate/rate/updateEnterprise'> }>(
     '/rate/rate/updateEnterprise',
     {
@@ -42,7 +40,7 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
       if (lengths.some(([value]) => hasUnsafeCharacters(value))) {
         throw new Refusal(ReplyCode.badRequest, 'text_unsafe');
       }
-      await ctx.users.saveEnterprise(user.id, body);
+      await app.users.saveEnterprise(user.id, body);
       return success(request);
     },
   );
@@ -65,9 +63,9 @@ export async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal(ReplyCode.badRequest, 'enterprise_missing');
       // Only a document this user uploaded to this server can back the request.
       const name = uploadNameFromUrl(request.body.fileUrl);
-      const upload = name ? await ctx.uploads.find(name) : undefined;
+      const upload = name ? await app.uploads.find(name) : undefined;
       if (!upload || upload.user_id !== user.id) throw new Refusal(ReplyCode.badRequest, 'file_unknown');
-      await ctx.users.submitCertification(user.id, request.body.enterpriseId, upload.name, ctx.now());
+      await app.users.submitCertification(user.id, request.body.enterpriseId, upload.name, app.now());
       return success(request);
     },
   );

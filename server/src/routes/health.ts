@@ -63,7 +63,6 @@ const iso = (at: number | null | undefined) => (at == null ? null : new Date(at)
  * Every answer names the version running (the package's and the commit's).
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.ctx;
   const version = buildVersion();
   // Monitors may poll as often as they like: the answer is worked out at most once a second, and
   // again at once when this process records rates or fetches the feed.
@@ -71,8 +70,8 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/healthz', async (_request, reply) => {
     reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
-    const now = ctx.now();
-    const state = `${ctx.book.version} ${ctx.feed?.version ?? ''}`;
+    const now = app.now();
+    const state = `${app.book.version} ${app.feed?.version ?? ''}`;
     if (
       cached === undefined ||
       cached.state !== state ||
@@ -97,9 +96,9 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
 
   const health = async () => {
     // Without a database nothing else works: a load balancer takes the instance out meanwhile.
-    const latestPointAt = (await ctx.database.ping()) ? await ctx.rates.latestAt().catch(() => null) : null;
+    const latestPointAt = (await app.database.ping()) ? await app.rates.latestAt().catch(() => null) : null;
     if (latestPointAt === null) return { status: 'unavailable', database: 'not answering', version };
-    const feed = ctx.feed?.status();
+    const feed = app.feed?.status();
     const degraded =
       feed !== undefined &&
       (feed.lastAcceptedAt === null ||
@@ -111,7 +110,7 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
       version,
       rates: {
         source: feed ? 'feed' : 'random walk',
-        pairs: ctx.book.pairs.length,
+        pairs: app.book.pairs.length,
         latestPointAt: iso(latestPointAt),
         ...(feed && {
           feed: {

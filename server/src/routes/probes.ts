@@ -86,7 +86,6 @@ type Readiness = { ready: true } | { ready: false; reason: string };
  * Install before the routes; no probe needs a token, and HEAD is answered like GET.
  */
 export function installProbes(app: FastifyInstance): void {
-  const ctx = app.ctx;
   const state: DrainState = { draining: false, inFlight: 0, idle: [] };
   app.decorate('drainState', state);
 
@@ -121,7 +120,7 @@ export function installProbes(app: FastifyInstance): void {
   let cached: { at: number; answer: Promise<Readiness> } | undefined;
   let lastFailure: string | undefined;
   const readiness = (): Promise<Readiness> => {
-    const now = ctx.now();
+    const now = app.now();
     if (cached && now >= cached.at && now - cached.at < healthCacheMs) return cached.answer;
     const answer = check();
     const entry = { at: now, answer };
@@ -134,12 +133,12 @@ export function installProbes(app: FastifyInstance): void {
   };
   const check = async (): Promise<Readiness> => {
     try {
-      await withinTimeout(ctx.rates.latestAt());
+      await withinTimeout(app.rates.latestAt());
     } catch (error) {
       return failed('database not answering', error);
     }
     try {
-      await withinTimeout(acceptsWrite(ctx.database));
+      await withinTimeout(acceptsWrite(app.database));
     } catch (error) {
       return failed('database refuses writes', error);
     }

@@ -31,16 +31,15 @@ function manageId(request: FastifyRequest): number {
 }
 
 export async function rateRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.ctx;
   const flagUrl = (base: string, flag: string) => `${base}/static/flags/${flag}.png`;
   // For the app's "Updated" line, shown in the user's own zone, and its refresh timer: the newest
   // point's instant and the interval this instance records (or follows) points at.
   const updatedAt = () =>
-    ctx.book.latestAt === undefined ? null : new Date(ctx.book.latestAt).toISOString();
-  const refreshSeconds = () => ctx.recorder.pointIntervalMs / 1000;
+    app.book.latestAt === undefined ? null : new Date(app.book.latestAt).toISOString();
+  const refreshSeconds = () => app.recorder.pointIntervalMs / 1000;
 
   const findPair = (id: number): PairInfo => {
-    const pair = ctx.book.pair(id);
+    const pair = app.book.pair(id);
     if (!pair) throw new Refusal(ReplyCode.notFound, 'pair_not_found');
     return pair;
   };
@@ -53,8 +52,8 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
   const buildList = ({ favourites, language, proportion, base, refreshSeconds }: ListInputs) => {
     const collectList: ExchangeRateModel[] = [];
     const noCollectList: ExchangeRateModel[] = [];
-    for (const pair of ctx.book.pairs) {
-      const rate = ctx.book.latestRate(pair.id);
+    for (const pair of app.book.pairs) {
+      const rate = app.book.latestRate(pair.id);
       if (rate === undefined) continue;
       const collected = favourites.has(pair.id);
       (collected ? collectList : noCollectList).push({
@@ -65,7 +64,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
         img: flagUrl(base, pair.source.flag),
         source: pair.source.code,
         target: pair.target.code,
-        riseAndFall: ctx.book.change(pair.id),
+        riseAndFall: app.book.change(pair.id),
         symbol: pair.source.symbol,
         collect: collected ? 1 : 0,
       });
@@ -90,7 +89,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     (request, reply) => {
       const user = currentUser(request);
       const send = (favourites: ReadonlySet<number>) => {
-        const body = lists.body(user.id, ctx.book.version, {
+        const body = lists.body(user.id, app.book.version, {
           language: user.language,
           proportion: user.proportion,
           base: publicBase(request),
@@ -101,9 +100,9 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
       };
       // Sent here rather than returned: with the favourites in memory the handler stays
       // synchronous, which spares a promise per request.
-      const cached = ctx.favourites.cached(user.id);
+      const cached = app.favourites.cached(user.id);
       if (cached) return send(cached);
-      ctx.favourites.pairIds(user.id).then(send, (error: unknown) => reply.send(error));
+      app.favourites.pairIds(user.id).then(send, (error: unknown) => reply.send(error));
     },
   );
 
@@ -119,7 +118,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const pair = findPair(manageId(request));
-      await ctx.favourites.toggle(user.id, pair.id, ctx.now());
+      await app.favourites.toggle(user.id, pair.id, app.now());
       return success(request);
     },
   );
@@ -136,7 +135,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const pair = findPair(manageId(request));
-      const points = await ctx.book.pointsOfLastDay(pair.id);
+      const points = await app.book.pointsOfLastDay(pair.id);
       // A short recording interval can give a day of very many points: figures in one loop.
       const figures = dayFigures(points);
       const scale = (rate: number) => roundRate(rate * user.proportion);
@@ -151,12 +150,12 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
         minimum: figures ? scale(figures.minimum) : 0,
         average: figures ? scale(figures.average) : 0,
         // The list's figure: one change per pair, from one window.
-        riseAndFall: ctx.book.change(pair.id),
+        riseAndFall: app.book.change(pair.id),
         statistics: thinPoints(points, maxChartPoints).map((point) => ({
           rate: scale(point.rate),
           createTimeMsg: clockTime(point.at),
         })),
-        state: (await ctx.favourites.has(user.id, pair.id)) ? 1 : 0,
+        state: (await app.favourites.has(user.id, pair.id)) ? 1 : 0,
         symbol: pair.source.symbol,
         updatedAt: updatedAt(),
         refreshSeconds: refreshSeconds(),

@@ -8,8 +8,6 @@ import { requestSchema, type BodyOf } from '../http/wire/requests.ts';
 import type { UserSetting } from '../db/repositories/users_repo.ts';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.ctx;
-
   app.post(
     '/rate/rate/getUserInfo',
     {
@@ -37,7 +35,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = currentUser(request);
       const [[setting, value]] = Object.entries(request.body) as [UserSetting, string | number][];
-      await ctx.users.updateSetting(user.id, setting, value);
+      await app.users.updateSetting(user.id, setting, value);
       return success(request);
     },
   );

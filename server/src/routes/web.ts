@@ -4,7 +4,6 @@ import { h5Page } from '../h5/h5_page.ts';
 import { fileHeaders } from './upload.ts';
 
 export async function webRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.ctx;
   const page = h5Page();
 
   // Framed by the app's web build, so no X-Frame-Options here.
@@ -22,7 +21,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>('/static/flags/:file', async (request, reply) => {
     const match = /^([a-z]{2})\.png$/.exec(request.params.file);
-    const png = match ? ctx.flags.png(match[1]) : null;
+    const png = match ? app.flags.png(match[1]) : null;
     if (!png) throw new Missing();
     return reply
       .type('image/png')

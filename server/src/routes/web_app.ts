@@ -28,7 +28,7 @@ export function cacheControlFor(filePath: string): string {
  * without an extension) get index.html, a missing file is a 404.
  */
 export async function webAppRoutes(app: FastifyInstance): Promise<void> {
-  const webDir = app.ctx.config.webDir;
+  const webDir = app.config.webDir;
   // configFromEnv has checked that it holds a build.
   if (!webDir) return;
 

@@ -1,8 +1,10 @@
-import type { AppContext } from '../http/context.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { AppConfig } from '../config.ts';
 import { UsersRepo } from '../db/repositories/users_repo.ts';
 import { FavouritesRepo } from '../db/repositories/favourites_repo.ts';
+import type { SessionsRepo } from '../db/repositories/sessions_repo.ts';
+import type { Database } from '../db/connection.ts';
+import type { RateBook } from '../rates/rate_book.ts';
 
 const demoFavourites = ['USD', 'EUR', 'HKD', 'JPY'];
 
@@ -19,16 +21,19 @@ export function prepareDemoPassword(config: AppConfig): Promise<string> {
  * and gives an existing one its documented password back: whoever changed it while the server
  * ran, the next start signs in as the README says.
  */
-export async function ensureDemoAccount(ctx: AppContext, passwordHashing: Promise<string>): Promise<void> {
-  const { prefixPhone, phone } = ctx.config.demo;
+export async function ensureDemoAccount(
+  parts: { config: AppConfig; users: UsersRepo; database: Database; book: RateBook; now: () => number },
+  passwordHashing: Promise<string>,
+): Promise<void> {
+  const { prefixPhone, phone } = parts.config.demo;
   const passwordHash = await passwordHashing;
-  const existing = await ctx.users.findByPhone(prefixPhone, phone);
+  const existing = await parts.users.findByPhone(prefixPhone, phone);
   if (existing) {
-    await ctx.users.setPassword(existing.id, passwordHash);
+    await parts.users.setPassword(existing.id, passwordHash);
     return;
   }
-  const now = ctx.now();
-  await ctx.database.exclusive('demo account', async (tx) => {
+  const now = parts.now();
+  await parts.database.exclusive('demo account', async (tx) => {
     const users = new UsersRepo(tx);
     const favourites = new FavouritesRepo(tx);
     // Checked again inside the transaction: another process may have created it meanwhile.
@@ -48,7 +53,7 @@ export async function ensureDemoAccount(ctx: AppContext, passwordHashing: Promis
       enterprisePhone: phone,
     });
     await users.certify(user.id, '91310000DEMO000001');
-    for (const pair of ctx.book.pairs) {
+    for (const pair of parts.book.pairs) {
       if (demoFavourites.includes(pair.source.code)) await favourites.add(user.id, pair.id, now);
     }
   });
@@ -59,11 +64,15 @@ export async function ensureDemoAccount(ctx: AppContext, passwordHashing: Promis
  * must not stay open to the published password: when its password is still the demo one it is
  * taken away and its sessions end. The account and its data stay; its owner can sign in by code.
  */
-export async function retireDemoAccount(ctx: AppContext): Promise<boolean> {
-  const { prefixPhone, phone, password } = ctx.config.demo;
-  const existing = await ctx.users.findByPhone(prefixPhone, phone);
+export async function retireDemoAccount(parts: {
+  config: AppConfig;
+  users: UsersRepo;
+  sessions: SessionsRepo;
+}): Promise<boolean> {
+  const { prefixPhone, phone, password } = parts.config.demo;
+  const existing = await parts.users.findByPhone(prefixPhone, phone);
   if (!existing?.password_hash || !(await verifyPassword(password, existing.password_hash))) return false;
-  await ctx.users.clearPassword(existing.id);
-  await ctx.sessions.endOthers(existing.id, null);
+  await parts.users.clearPassword(existing.id);
+  await parts.sessions.endOthers(existing.id, null);
   return true;
 }

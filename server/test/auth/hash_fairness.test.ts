@@ -127,7 +127,7 @@ describe('a flood of wrong passwords', () => {
         const body = { prefixPhone: '+86', phone, password: 'wrong1234', language: 'en' };
         return postFrom(base, '/rate/rate/login', body, address);
       });
-      const { hashing } = server.app.ctx;
+      const { hashing } = server.app;
       const deadline = Date.now() + 10_000;
       while (hashing.load.waiting < 2) {
         assert.ok(Date.now() < deadline, 'the flood fills the queue');

@@ -130,7 +130,7 @@ test('a retrieval refused for a full queue leaves its code valid', async (t) => 
     });
   // A sign-in holds the only place.
   const busy = postHttp(base, '/rate/rate/login', { ...demo, language: 'en' });
-  while (server.app.ctx.hashing.load.running === 0) await new Promise((resolve) => setImmediate(resolve));
+  while (server.app.hashing.load.running === 0) await new Promise((resolve) => setImmediate(resolve));
   assert.equal((await retrieve()).code, 429);
   assert.equal((await busy).code, 200);
   const done = await retrieve();

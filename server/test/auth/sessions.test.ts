@@ -146,7 +146,7 @@ test('expired sessions and codes, with their tries, are deleted on a timer', asy
   });
   const count = (table: 'sessions' | 'sms_codes') => countRows(server, table);
   assert.deepEqual([await count('sessions'), await count('sms_codes')], [1, 1]);
-  const tries = await server.app.ctx.database.db.selectFrom('sms_codes').select('wrong_tries').execute();
+  const tries = await server.app.database.db.selectFrom('sms_codes').select('wrong_tries').execute();
   assert.deepEqual(
     tries.map((row) => Number(row.wrong_tries)),
     [1],

@@ -41,7 +41,7 @@ async function connect(url: string): Promise<pg.Client> {
 describe('advisory lock keys', { skip }, () => {
   it('a key built from client input never waits for a lock an instance holds for life', async (t) => {
     const server = await startTestServer(t);
-    const database = server.app.ctx.database;
+    const database = server.app.database;
     const admin = await connect(server.config.databaseUrl);
     t.after(() => admin.end());
 

@@ -6,10 +6,10 @@ test('HEAD changes nothing: refused on signed-in routes, answered for files and 
   const server = await startTestServer(t);
   const base = await listen(server);
   const { token } = await signInDemo(server.app);
-  const demoId = (await server.app.ctx.users.findByPhone('+86', '13800138000'))!.id;
-  const favourites = async () => [...(await server.app.ctx.favourites.pairIds(demoId))].sort((a, b) => a - b);
+  const demoId = (await server.app.users.findByPhone('+86', '13800138000'))!.id;
+  const favourites = async () => [...(await server.app.favourites.pairIds(demoId))].sort((a, b) => a - b);
   const before = await favourites();
-  const notFavourite = server.app.ctx.book.pairs.find((pair) => !before.includes(pair.id))!.id;
+  const notFavourite = server.app.book.pairs.find((pair) => !before.includes(pair.id))!.id;
   const cases: [path: string, status: number][] = [
     [`/rate/rate/manage/collect?manageId=${before[0]}`, 405],
     [`/rate/rate/manage/collect?manageId=${notFavourite}`, 405],

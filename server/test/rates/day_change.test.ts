@@ -57,7 +57,7 @@ test('the list and the detail send one change per pair, on every instance, betwe
   // A second instance on the same points, its clock further on, fills the gap up to its start.
   const second = await startTestServer(t, sameDatabase(first), { now: start + 12 * minute });
   const b = await serve(second);
-  await first.app.ctx.recorder.follow();
+  await first.app.recorder.follow();
   first.clock.now = start + 14 * minute;
   second.clock.now = start + 18 * minute;
   const onFirst = await changes(a.client, a.token);

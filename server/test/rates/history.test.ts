@@ -56,7 +56,7 @@ describe('rate history', () => {
   it('answers each range in time order, hourly for a week and daily beyond, ending at the current rate', async (t) => {
     const { server, client, token, history } = await startHistoryServer(t);
     const usd = (await listedPairs(client, token)).get('USD')!;
-    const end = new Date(server.app.ctx.book.latestAt!).toISOString();
+    const end = new Date(server.app.book.latestAt!).toISOString();
     const ranges = [
       { range: '1w', count: 7 * 24, stepMs: hourMs },
       { range: '1m', count: 30, stepMs: dayMs },
@@ -85,9 +85,9 @@ describe('rate history', () => {
       assert.ok(reply.points.every((point) => point.rate > 0 && Number.isFinite(point.rate)));
     }
     // Today's day, made of the recorded points, closes at the current rate.
-    const days = await new HistoryRepo(server.app.ctx.database).days(usd.id);
-    assert.equal(days.at(-1)!.close, server.app.ctx.book.latestRate(usd.id));
-    assert.equal(days.at(-1)!.day, Math.floor(server.app.ctx.book.latestAt! / dayMs) * dayMs);
+    const days = await new HistoryRepo(server.app.database).days(usd.id);
+    assert.equal(days.at(-1)!.close, server.app.book.latestRate(usd.id));
+    assert.equal(days.at(-1)!.day, Math.floor(server.app.book.latestAt! / dayMs) * dayMs);
     // The walk's five years wander, yet stay within reach of the snapshot.
     const fiveYears = await history(usd.id, '5y');
     assert.ok(fiveYears.maximum / fiveYears.minimum > 1.02, 'the five years move');
@@ -97,9 +97,9 @@ describe('rate history', () => {
   it('works out the figures as the detail does, and keeps them until the next recorded point', async (t) => {
     const { server, client, token, history, idOf } = await startHistoryServer(t);
     const id = await idOf('EUR');
-    const { db } = server.app.ctx.database;
-    const end = server.app.ctx.book.latestAt!;
-    const current = server.app.ctx.book.latestRate(id)!;
+    const { db } = server.app.database;
+    const end = server.app.book.latestAt!;
+    const current = server.app.book.latestRate(id)!;
     const today = Math.floor(end / dayMs) * dayMs;
     // A month with three days kept, gaps between them.
     const closes = [
@@ -139,7 +139,7 @@ describe('rate history', () => {
     await db.deleteFrom('rate_days').where('pair_id', '=', id).where('day', '=', closes[1].day).execute();
     assert.deepEqual(await history(id, '1m'), expected);
     server.clock.now += 5 * 60_000;
-    await server.app.ctx.recorder.record();
+    await server.app.recorder.record();
     const after = await history(id, '1m');
     assert.deepEqual(
       after.points.slice(0, -1).map((point) => point.time),
@@ -147,13 +147,13 @@ describe('rate history', () => {
     );
     assert.equal(after.points.at(-1)!.time, new Date(server.clock.now).toISOString());
     // The recorded point went into its day as well.
-    const days = await new HistoryRepo(server.app.ctx.database).days(id);
-    assert.equal(days.at(-1)!.close, server.app.ctx.book.latestRate(id));
+    const days = await new HistoryRepo(server.app.database).days(id);
+    assert.equal(days.at(-1)!.close, server.app.book.latestRate(id));
     assert.equal(days.at(-1)!.closeAt, server.clock.now);
     // Scaled by the user's proportion, as the detail's figures are; the change is the rates' own.
     assert.equal((await client.post('/rate/rate/updateUser', { proportion: 100 }, token)).status, 200);
     const hundred = await history(id, '1m');
-    const now = server.app.ctx.book.latestRate(id)!;
+    const now = server.app.book.latestRate(id)!;
     assert.deepEqual(
       hundred.points.map((point) => point.rate),
       [closes[0].close, closes[2].close, now].map((rate) => roundRate(rate * 100)),
@@ -163,7 +163,7 @@ describe('rate history', () => {
 
   it('holds pegged currencies to their anchors every day of the five years', async (t) => {
     const { server, idOf } = await startHistoryServer(t);
-    const repo = new HistoryRepo(server.app.ctx.database);
+    const repo = new HistoryRepo(server.app.database);
     const snapshot = readSnapshot('cny');
     const band = 0.0002;
     const pegs = [
@@ -239,7 +239,7 @@ describe('rate history', () => {
 
   it('gives a database made before the history its synthetic days on its first start, joined to its points', async (t) => {
     const first = await startHistoryServer(t);
-    const { db } = first.server.app.ctx.database;
+    const { db } = first.server.app.database;
     await db.deleteFrom('rate_days').execute();
     await db.deleteFrom('rate_hours').execute();
     const oldest = (
@@ -252,7 +252,7 @@ describe('rate history', () => {
     assert.equal((await second.history(id, '1w')).points.length, 7 * 24);
     assert.equal((await second.history(id, '5y')).points.length, 5 * 365 + 1);
     // The hour before the oldest recorded point is the walk's; the hour of that point is the points' own.
-    const hours = await new HistoryRepo(second.server.app.ctx.database).hours(
+    const hours = await new HistoryRepo(second.server.app.database).hours(
       id,
       oldest - 2 * hourMs,
       oldest + hourMs,
@@ -266,7 +266,7 @@ describe('rate history', () => {
   it('takes points in twice, or from two writers in either order, into the same days and hours', async (t) => {
     const { server, idOf } = await startHistoryServer(t);
     const id = await idOf('CHF');
-    const repo = new HistoryRepo(server.app.ctx.database);
+    const repo = new HistoryRepo(server.app.database);
     const day = Date.parse('2026-12-21T00:00:00Z');
     const points = [
       { pairId: id, at: day + 13 * hourMs, rate: 8.1 },
@@ -337,7 +337,7 @@ describe('rate history', () => {
     for (let round = 0; round < 20; round++) rounds.push(await timed());
     rounds.sort((a, b) => a - b);
     server.clock.now += 5 * 60_000;
-    await server.app.ctx.recorder.record();
+    await server.app.recorder.record();
     const afterPoint = await timed();
     console.log(
       `bench: rate history 5y on ${server.config.databaseUrl ? 'postgres' : 'sqlite'}: ${warm.toFixed(2)} ms after warm-up (median of 20 more ${rounds[10].toFixed(2)} ms), ${afterPoint.toFixed(2)} ms just after a new point`,

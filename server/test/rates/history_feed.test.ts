@@ -112,7 +112,7 @@ describe('rate history from the feed', () => {
     const client = await listenForHttp(second);
     const usd = (await listedPairs(client, await demoToken(client))).get('USD')!;
     const days = new Map(
-      (await new HistoryRepo(second.app.ctx.database).days(usd.id)).map((day) => [
+      (await new HistoryRepo(second.app.database).days(usd.id)).map((day) => [
         new Date(day.day).toISOString().slice(0, 10),
         day,
       ]),

@@ -33,7 +33,7 @@ function countriesWithHost(base: string, host: string, language: string) {
 test('the country list stays cached, whatever number of Host variants came before', async (t) => {
   const server = await startTestServer(t);
   const base = await listen(server);
-  const cache = countryListCaches.get(server.app.ctx)!;
+  const cache = countryListCaches.get(server.app.countries)!;
   for (let port = 1; port <= 3 * countryListCacheSize; port++) {
     assert.equal((await countriesWithHost(base, `localhost:${port}`, 'en')).code, 200);
   }

@@ -5,7 +5,7 @@ import { listen, startTestServer } from '../helpers.ts';
 test('/healthz is worked out at most once a second, and at once after new rates', async (t) => {
   const server = await startTestServer(t);
   const base = await listen(server);
-  const { database, recorder } = server.app.ctx;
+  const { database, recorder } = server.app;
   // Only the health answer pings the database; the rates themselves are also read by the recorder,
   // which on PostgreSQL takes up its own notice of new points at a moment of its choosing.
   const ping = database.ping.bind(database);

@@ -80,7 +80,7 @@ test(
     fs.writeFileSync(path.join(out, 'version.json'), JSON.stringify({ package: '7.7.7', commit: 'abc1234' }));
     const { stdout } = await run(
       process.execPath,
-      ['-e', "import('./health.js').then((m) => console.log(JSON.stringify(m.buildVersion())))"],
+      ['-e', "import('./routes/health.js').then((m) => console.log(JSON.stringify(m.buildVersion())))"],
       { cwd: out },
     );
     assert.deepEqual(JSON.parse(stdout), { package: '7.7.7', commit: 'abc1234' });

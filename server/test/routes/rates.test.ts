@@ -92,7 +92,7 @@ test('24-hour statistics come from the recorded points, and each new point moves
   const before = (await listOf(app, token)).find((pair) => pair.id === 2)!;
   assert.ok(Math.abs(before.riseAndFall - detail.riseAndFall) < 1e-5);
   server.clock.now += 5 * 60 * 1000;
-  await app.ctx.recorder.record();
+  await app.recorder.record();
   const after = (await listOf(app, token)).find((pair) => pair.id === 2)!;
   assert.notEqual(after.baseRate, before.baseRate);
   const later = (await get(app, '/rate/rate/manage/rate', { manageId: '2' }, token)).result as Detail;
@@ -132,7 +132,7 @@ test('list, detail and history carry the newest rate time in UTC and the recordi
   assert.deepEqual(await freshnessOf(server, token), expect('2027-01-03T13:15:00.000Z', 60));
   // A new point moves every reply's time, the list's prepared bodies included.
   server.clock.now += 60_000;
-  await server.app.ctx.recorder.record();
+  await server.app.recorder.record();
   assert.deepEqual(await freshnessOf(server, token), expect('2027-01-03T13:16:00.000Z', 60));
 });
 
@@ -156,11 +156,8 @@ test(
     const { token } = await signInDemo(second.app);
     const seconds = async () => (await freshnessOf(second, token)).map((answer) => answer[3]);
     assert.deepEqual(await seconds(), [60, 60, 60]);
-    await second.app.ctx.database.db
-      .updateTable('rate_recording')
-      .set({ point_interval_ms: 30_000 })
-      .execute();
-    await second.app.ctx.recorder.tick();
+    await second.app.database.db.updateTable('rate_recording').set({ point_interval_ms: 30_000 }).execute();
+    await second.app.recorder.tick();
     assert.deepEqual(await seconds(), [30, 30, 30]);
   },
 );

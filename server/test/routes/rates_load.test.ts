@@ -14,7 +14,7 @@ test('the detail of a day with very many points answers its figures and a bounde
   const server = await startTestServer(t);
   const base = await listen(server);
   const { token } = await signInDemo(server.app);
-  const { ctx } = server.app;
+  const ctx = server.app;
   const pair = ctx.book.pairs.find((one) => one.source.code === 'USD')!;
   // Every half second of the day: the recorded points (every five minutes from a day ago) are replaced.
   const count = 172_801;

@@ -53,7 +53,7 @@ test('every choice of every setting is stored in its column and read back under 
         200,
         where,
       );
-      const row = (await server.app.ctx.users.findById(user.id as number))!;
+      const row = (await server.app.users.findById(user.id as number))!;
       assert.equal(row[column], value, where);
       const read = (await post(server.app, '/rate/rate/getUserInfo', undefined, token)).result as Record<
         UserSettingName,

@@ -9,7 +9,7 @@ test('with the demo account off a new database has none', async (t) => {
   const server = await startTestServer(t, { demoAccount: false });
   const reply = await post(server.app, '/rate/rate/login', signIn);
   assert.notEqual(reply.code, 200, reply.message);
-  assert.equal(await server.app.ctx.users.findByPhone(demo.prefixPhone, demo.phone), undefined);
+  assert.equal(await server.app.users.findByPhone(demo.prefixPhone, demo.phone), undefined);
 });
 
 test('turning the demo account off takes the published password away and ends its sessions', async (t) => {
@@ -22,7 +22,7 @@ test('turning the demo account off takes the published password away and ends it
   const signedIn = await get(second.app, '/rate/rate/manage/list', {}, token);
   assert.notEqual(signedIn.code, 200, 'the old session ended');
   assert.notEqual((await post(second.app, '/rate/rate/login', signIn)).code, 200, 'the published password');
-  const account = await second.app.ctx.users.findByPhone(demo.prefixPhone, demo.phone);
+  const account = await second.app.users.findByPhone(demo.prefixPhone, demo.phone);
   assert.ok(account, 'the account and its data stay');
   assert.equal(account.password_hash, null);
   assert.match(second.logText(), /demo account had its published password/);

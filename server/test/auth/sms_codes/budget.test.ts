@@ -110,7 +110,7 @@ test('every code sent has five tries, and the codes of a day bound the guesses o
     assert.match(dead.message, /expired/, 'the sixth try, even with the right code, is refused');
   }
   assert.equal(counted, 50, 'ten codes of five tries each in a day from one client');
-  const tried = await server.app.ctx.database.db
+  const tried = await server.app.database.db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.sum<number>('wrong_tries').as('n'))
     .where('phone', '=', phone)
@@ -199,7 +199,7 @@ test('retrieval answers a phone without an account as it answers one with an acc
   assert.equal(sentToKnown, 2);
   assert.equal(server.sentCodes.length, sentToKnown, 'nothing is sent to a phone without an account');
   assert.equal(
-    await server.app.ctx.users.findByPhone('+86', unknown),
+    await server.app.users.findByPhone('+86', unknown),
     undefined,
     'retrieval never creates an account',
   );

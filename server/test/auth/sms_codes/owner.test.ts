@@ -306,7 +306,7 @@ describe('strangers from many addresses', () => {
       assert.ok(most > maxPhoneTriesPerDay - 30, 'the strangers did use what the bound allows');
       assert.ok(maxPhoneTriesPerDay <= 250);
       // Each judged try was counted on its code, once.
-      const counted = await server.app.ctx.database.db
+      const counted = await server.app.database.db
         .selectFrom('sms_codes')
         .select((eb) => eb.fn.sum<number>('wrong_tries').as('n'))
         .where('phone', '=', phone)

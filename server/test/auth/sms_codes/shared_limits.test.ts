@@ -144,10 +144,10 @@ test('the rows are swept only where asked (by the leading instance); the folder 
   const old = new Date(server.clock.now - 2 * 24 * 60 * 60 * 1000);
   fs.utimesSync(stray, old, old);
   server.clock.now += 31 * 24 * 60 * 60 * 1000;
-  const following = await sweep(server.app.ctx, { records: false });
+  const following = await sweep(server.app, { records: false });
   assert.deepEqual([following.sessions, following.codes, following.uploads], [0, 0, 1]);
   assert.equal(await countRows(server, 'sessions'), 1);
-  const leading = await sweep(server.app.ctx);
+  const leading = await sweep(server.app);
   assert.deepEqual([leading.sessions, leading.codes], [1, 1]);
   assert.equal(await countRows(server, 'sessions'), 0);
 });

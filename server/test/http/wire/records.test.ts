@@ -99,7 +99,7 @@ test('every endpoint answers its shared record, over HTTP, byte for byte where f
   const success = (result: string) => `{"code":200,"message":"Success","result":${result}}`;
   // The rates' freshness closes the result: the newest point's instant in UTC, the interval in seconds.
   const assertFreshness = (text: string) => {
-    const latestAt = app.ctx.book.latestAt!;
+    const latestAt = app.book.latestAt!;
     assert.ok(
       text.endsWith(`,"updatedAt":"${new Date(latestAt).toISOString()}","refreshSeconds":300}}`),
       text.slice(-120),
@@ -374,7 +374,7 @@ test("a reviewer's reason reaches the app as it was written, escapes and all", a
   const userId = (newcomer.user as { id: number }).id;
   const reasons = ['Blurry "photo" \\ of the licence', 'Line\u2028separator and é 😀', '<b>&amp;</b>', ''];
   for (const reason of reasons) {
-    await server.app.ctx.users.review(userId, false, reason);
+    await server.app.users.review(userId, false, reason);
     const response = await fetch(`${base}/rate/rate/getAuthState`, {
       method: 'POST',
       headers: { token: newcomer.token, 'content-type': 'application/json' },

@@ -87,8 +87,8 @@ async function startFeedServer(
     nextInterval: async () => {
       for (let elapsed = 0; elapsed < fetchInterval; elapsed += pointInterval) {
         server.clock.now += pointInterval;
-        if (elapsed === 0) await server.app.ctx.feed!.refresh();
-        await server.app.ctx.recorder.record();
+        if (elapsed === 0) await server.app.feed!.refresh();
+        await server.app.recorder.record();
       }
     },
     logLines: (pattern) =>
@@ -400,12 +400,12 @@ describe('the rate feed', () => {
       'three failed fetches',
       async () => (await feed.health()).rates.feed!.consecutiveFailures >= 3,
     );
-    await feed.server.app.ctx.feed!.stop();
+    await feed.server.app.feed!.stop();
     const failures = (await feed.health()).rates.feed!.consecutiveFailures;
     assert.equal(feed.logLines(/rate feed not used/).length, failures);
     assert.equal(await usd(), expected, 'the last accepted rate stays');
     const usdId = (await feed.pairs()).get('USD')!.id;
-    const points = await feed.server.app.ctx.rates.pointsSince(usdId, 0);
+    const points = await feed.server.app.rates.pointsSince(usdId, 0);
     assert.ok(points.length > failures, `${points.length} points recorded, one line logged per failure`);
   });
 });

@@ -59,8 +59,8 @@ async function start(
     token,
     refresh: async () => {
       server.clock.now += 15 * 60_000;
-      await server.app.ctx.feed!.refresh();
-      await server.app.ctx.recorder.record();
+      await server.app.feed!.refresh();
+      await server.app.recorder.record();
     },
     health: async () => (await client.get('/healthz')).body as FeedHealth,
     healthText: async () => (await fetch(`${client.baseUrl}/healthz`)).text(),

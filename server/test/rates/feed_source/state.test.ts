@@ -54,8 +54,8 @@ async function cluster(t: TestContext, firstDocument: unknown) {
     refresh: async ({ server }: Instance) => {
       now += quarterHour;
       server.clock.now = now;
-      await server.app.ctx.feed!.refresh();
-      await server.app.ctx.recorder.record();
+      await server.app.feed!.refresh();
+      await server.app.recorder.record();
     },
     usd: async ({ client, token }: Instance) => (await listedPairs(client, token)).get('USD')!.baseRate,
     health: async ({ client }: Instance) => (await client.get('/healthz')).body as FeedHealth,
@@ -156,8 +156,8 @@ describe('what the feed checks remember', () => {
 describe('the kept feed state with two instances writing', () => {
   it('keeps the latest date and the first day-start rates of a date, whatever order the writes come in', async (t) => {
     const server = await startTestServer(t);
-    const repo = new FeedStateRepo(server.app.ctx.database);
-    const [a, b] = server.app.ctx.book.pairs.map((pair) => pair.id);
+    const repo = new FeedStateRepo(server.app.database);
+    const [a, b] = server.app.book.pairs.map((pair) => pair.id);
     const rates = (x: number, y: number) =>
       new Map([
         [a, x],

@@ -29,7 +29,7 @@ async function works(base: string, token: string): Promise<boolean> {
 /** Resolves once a password hash is running on the server. */
 async function hashRunning(server: TestServer): Promise<void> {
   const until = Date.now() + 5000;
-  while (server.app.ctx.hashing.load.running === 0) {
+  while (server.app.hashing.load.running === 0) {
     if (Date.now() > until) throw new Error('no hash started');
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
@@ -110,7 +110,7 @@ test('a password change ends what was begun under the old password while its has
       // The attack gets no foothold: no session of its own, no password of its own.
       assert.equal(attacked.code, refusal, `the attack was answered ${attacked.message}`);
       assert.equal(await works(base, attackersToken), false, 'the session held before the change ended');
-      const sessions = await server.app.ctx.database.db.selectFrom('sessions').select('token_hash').execute();
+      const sessions = await server.app.database.db.selectFrom('sessions').select('token_hash').execute();
       assert.equal(sessions.length, keeps ? 1 : 0, 'only the session that made the change is left');
       if (keeps) assert.equal(await works(base, keeps), true);
       assert.equal((await signIn(base, attackersPassword)).code, 400);
@@ -135,7 +135,7 @@ test('a sign-in on another instance during a password setting gets no session ei
   assert.equal((await changed).code, 200);
   assert.equal((await busy).code, 400);
   assert.equal(attacked.code, 400, `the attack was answered ${attacked.message}`);
-  const sessions = await owners.app.ctx.database.db.selectFrom('sessions').select('token_hash').execute();
+  const sessions = await owners.app.database.db.selectFrom('sessions').select('token_hash').execute();
   assert.equal(sessions.length, 1);
   assert.equal(await works(attackersBase, token), true, 'the owner is signed in everywhere');
 });

@@ -42,7 +42,7 @@ test('every way of writing a number reaches one account with one code budget', a
         server.clock.now += 60_000;
       }
       assert.equal(ids.size, 1, 'one account');
-      const rows = await server.app.ctx.database.db
+      const rows = await server.app.database.db
         .selectFrom('users')
         .select('phone')
         .where('prefix_phone', '=', prefixPhone)
@@ -66,7 +66,7 @@ test('every way of writing a number reaches one account with one code budget', a
 
 test('numbers stored before normalisation are given their normal form, and none is lost', async (t) => {
   const first = await startTestServer(t);
-  const db = first.app.ctx.database.db;
+  const db = first.app.database.db;
   const hash = (password: string) => hashPassword(password, first.config.scrypt);
   // As an earlier version stored them: each number as it was typed.
   const legacy = [
@@ -109,7 +109,7 @@ test('numbers stored before normalisation are given their normal form, and none 
 
   // The next start migrates.
   const server = await startTestServer(t, sameDatabase(first));
-  const after = await server.app.ctx.database.db
+  const after = await server.app.database.db
     .selectFrom('users')
     .select(['id', 'phone'])
     .where('prefix_phone', '=', '+44')
@@ -143,7 +143,7 @@ test('the review command finds an account however its number is written', async 
   const server = await startTestServer(t);
   const signedIn = await codeSignIn(server, '+44', '07700900123');
   assert.equal(signedIn.code, 200, signedIn.message);
-  await server.app.ctx.users.submitCertification(
+  await server.app.users.submitCertification(
     (signedIn.result as { id: number }).id,
     '91310000MA1K000000',
     `${'b'.repeat(32)}.png`,
@@ -164,7 +164,7 @@ test('the review command finds an account however its number is written', async 
     );
     assert.match(result.stdout, /Rejected \+44 7700900123/, written);
     // Back to waiting for the next spelling.
-    await server.app.ctx.users.submitCertification(
+    await server.app.users.submitCertification(
       (signedIn.result as { id: number }).id,
       '91310000MA1K000000',
       `${'b'.repeat(32)}.png`,

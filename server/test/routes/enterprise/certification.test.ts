@@ -277,7 +277,7 @@ test('the review command shows the details it decides on', async (t) => {
   for (const value of [...Object.values(company), 'ABC123456']) {
     assert.ok(approved.stdout.includes(JSON.stringify(value)), `${value} is shown:\n${approved.stdout}`);
   }
-  const user = (await server.app.ctx.users.findByPhone('+86', '13712345678'))!;
+  const user = (await server.app.users.findByPhone('+86', '13712345678'))!;
   // On PostgreSQL the document is kept in the database, so the command names it there.
   assert.ok(
     approved.stdout.includes(

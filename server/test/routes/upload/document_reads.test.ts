@@ -16,7 +16,7 @@ import {
 } from '../../helpers.ts';
 import { logQueries } from '../../support/query_log.ts';
 import { sweep, unreferencedUploadMs } from '../../../src/maintenance.ts';
-import { documentReadsPerClient } from '../../../src/routes/upload.ts';
+import { documentReadsPerClient } from '../../../src/uploads/upload_store.ts';
 
 const mib = 1024 * 1024;
 
@@ -170,7 +170,7 @@ test('readers of one document share one read of its bytes, and slow ones hold no
   );
   t.after(() => readers.forEach((socket) => socket.destroy()));
   const started = performance.now();
-  await server.app.ctx.database.db.selectFrom('users').select('id').execute();
+  await server.app.database.db.selectFrom('users').select('id').execute();
   assert.ok(performance.now() - started < 500, 'the pool is free');
   assert.equal(bytesReads(), testEngine === 'postgres' ? 1 : 0);
   // Gone before the server closes, which would otherwise wait for them.
@@ -217,7 +217,7 @@ test('a document deleted by any instance is not served from memory', async (t) =
     const first = await fetch(`${base}${address}`);
     assert.ok(Buffer.from(await first.arrayBuffer()).equals(bytes), how);
     for (const clock of [server.clock, other.clock]) clock.now += unreferencedUploadMs + 60_000;
-    assert.ok((await sweep(by.app.ctx)).uploads >= 1, how);
+    assert.ok((await sweep(by.app)).uploads >= 1, how);
     for (const method of ['GET', 'HEAD']) {
       const response = await fetch(`${base}${address}`, { method });
       await response.arrayBuffer();

@@ -145,15 +145,15 @@ test('uploads that no certification request refers to are removed after a day', 
   fs.utimesSync(strayNew, new Date(server.clock.now + day), new Date(server.clock.now + day));
 
   server.clock.now += day - 1000;
-  assert.equal((await sweep(server.app.ctx)).uploads, 1, 'only the old stray file is due yet');
+  assert.equal((await sweep(server.app)).uploads, 1, 'only the old stray file is due yet');
   // The third upload is a day younger than the sweep that follows.
-  await server.app.ctx.database.db
+  await server.app.database.db
     .updateTable('uploads')
     .set({ created_at: server.clock.now })
     .where('name', '=', path.basename(new URL(young).pathname))
     .execute();
   server.clock.now += 2000;
-  assert.equal((await sweep(server.app.ctx)).uploads, 1);
+  assert.equal((await sweep(server.app)).uploads, 1);
   const status = async (url: string) => (await fetch(`${base}${new URL(url).pathname}`)).status;
   assert.deepEqual([await status(kept), await status(dropped), await status(young)], [200, 404, 200]);
   assert.deepEqual(

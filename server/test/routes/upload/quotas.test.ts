@@ -11,7 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../helpers.ts';
-import { incomingPrefix } from '../../../src/routes/upload.ts';
+import { incomingPrefix } from '../../../src/uploads/stored_files.ts';
 
 const kb = 1024;
 

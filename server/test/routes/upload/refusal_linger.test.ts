@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { listen, pngBytes, signUp, startTestServer } from '../../helpers.ts';
-import { maxUploadBodyBytes } from '../../../src/routes/upload.ts';
+import { maxUploadBodyBytes } from '../../../src/uploads/stored_files.ts';
 import { lingerBytes } from '../../../src/http/body_bound.ts';
 
 const boundary = 'zorvilinger';

@@ -25,6 +25,6 @@ test('the sweep deletes only files named as the server names them, however old t
     fs.writeFileSync(path.join(dir, name), 'x');
     fs.utimesSync(path.join(dir, name), twoDaysAgo, twoDaysAgo);
   }
-  await sweep(server.app.ctx);
+  await sweep(server.app);
   for (const [name, deleted] of cases) assert.equal(!fs.existsSync(path.join(dir, name)), deleted, name);
 });

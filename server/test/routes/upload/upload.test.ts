@@ -116,7 +116,7 @@ test('stored documents are readable by the server alone: files 0600 in a 0700 fo
   assert.equal(reply.code, 200, reply.message);
   // On SQLite the document stays a file; on PostgreSQL it moves into the database.
   const names = fs.readdirSync(uploadDir);
-  if (server.app.ctx.database.engine === 'sqlite') assert.equal(names.length, 1, 'the stored file');
+  if (server.app.database.engine === 'sqlite') assert.equal(names.length, 1, 'the stored file');
   for (const name of names) {
     assert.equal(fs.statSync(path.join(uploadDir, name)).mode & 0o777, 0o600, name);
   }
