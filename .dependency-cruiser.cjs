@@ -14,6 +14,23 @@ const testFile = '[.]test[.]tsx?$';
 const holdersAndRecords = `${appSource}(provider|model|http|util|config|generated)/`;
 const views = `${appSource}(common_widget|base|startup|pages|app)/`;
 
+// The server's layers, top to bottom:
+//   app.ts, server.ts, migrate.ts, review_command.ts   the entries: may import anything
+//   plugins/              the wiring: one plugin per part, registered by app.ts
+//   routes/               the endpoints: use the parts the plugins decorate
+//   services              auth/, rates/, uploads/, seed/, sms/, h5/, i18n/, maintenance.ts, auto_approval.ts,
+//                         metrics.ts: never import a route, a plugin or an entry
+//   http/                 the plumbing (envelope, hooks, request helpers): no domain code, only data and texts
+//   db/                   the data; http/wire/ (the wire records) and config.ts import nothing of the rest
+const serverSource = '^server/src/';
+const serverEntries = `${serverSource}(app|server|migrate|review_command)[.]ts$`;
+const serverPlugins = `${serverSource}plugins/`;
+const serverRoutes = `${serverSource}routes/`;
+const rootServices = `${serverSource}(maintenance|auto_approval|metrics)[.]ts$`;
+const domainCode = [`${serverSource}(auth|rates|uploads|seed|sms|h5)/`, rootServices];
+const serverWire = `${serverSource}http/wire/`;
+const serverSettings = `${serverSource}(config|web_dir)[.]ts$`;
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -97,6 +114,71 @@ module.exports = {
         'The app bundles the table of user settings as it is: it stays plain data, with no import of its own.',
       from: { path: '^server/src/http/wire/settings\\.ts$' },
       to: {},
+    },
+    {
+      name: 'server-entries-stay-on-top',
+      severity: 'error',
+      comment:
+        "The server's entries (app.ts, server.ts, migrate.ts, review_command.ts) are imported by no module.",
+      from: { path: serverSource, pathNot: serverEntries },
+      to: { path: serverEntries },
+    },
+    {
+      name: 'server-plugins-are-wiring',
+      severity: 'error',
+      comment:
+        'Plugins are registered by app.ts; a route or a service takes what a plugin decorates, never the plugin.',
+      from: { path: serverSource, pathNot: [serverEntries, serverPlugins] },
+      to: { path: serverPlugins },
+    },
+    {
+      name: 'server-routes-are-the-top-layer',
+      severity: 'error',
+      comment:
+        'Only plugins and entries import routes; what two routes or a route and a service share goes down a layer.',
+      from: { path: serverSource, pathNot: [serverEntries, serverPlugins, serverRoutes] },
+      to: { path: serverRoutes },
+    },
+    {
+      name: 'server-background-and-metrics-are-wired-not-imported',
+      severity: 'error',
+      comment:
+        'maintenance.ts, auto_approval.ts and metrics.ts are started by plugins; a service or route takes their counters as an argument.',
+      from: { path: serverSource, pathNot: [serverEntries, serverPlugins] },
+      to: { path: rootServices },
+    },
+    {
+      name: 'server-http-plumbing-imports-no-domain-code',
+      severity: 'error',
+      comment:
+        'server/src/http/ works for every route: it reads data and texts, and is handed the rest (the session lookup) by a plugin.',
+      from: { path: `${serverSource}http/` },
+      to: { path: [...domainCode, serverRoutes, serverPlugins, serverEntries] },
+    },
+    {
+      name: 'server-data-imports-no-layer-above',
+      severity: 'error',
+      comment:
+        'The database and its repositories know nothing of services, HTTP or routes (the wire records aside).',
+      from: { path: `${serverSource}db/` },
+      to: {
+        path: [...domainCode, `${serverSource}http/(?!wire/)`, serverRoutes, serverPlugins, serverEntries],
+      },
+    },
+    {
+      name: 'server-wire-and-settings-import-nothing-above',
+      severity: 'error',
+      comment: 'The wire records and the settings are read by every layer and import none.',
+      from: { path: [serverWire, serverSettings] },
+      to: { path: serverSource, pathNot: [serverWire, serverSettings] },
+    },
+    {
+      name: 'no-circular-server-folders',
+      severity: 'error',
+      comment: 'Two server folders importing each other (by any modules): move what both use down a layer.',
+      scope: 'folder',
+      from: { path: `${serverSource}[^/]+` },
+      to: { circular: true, path: `${serverSource}[^/]+` },
     },
     {
       name: 'server-stays-apart',
