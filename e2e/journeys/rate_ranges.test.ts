@@ -8,9 +8,8 @@ import { demoAccount, pollUntil, signInWithPassword, useJourney, waitForText } f
 import type { ServerHandle } from '../harness/index.ts';
 
 const HOME_TITLE = 'Mainstream currency';
-/** The server records a point every second; the app is told to ask as often (its testing knob). */
+/** The server records a point every second and says so in its replies: the app asks as often by itself. */
 const INTERVAL_MS = 1000;
-const knob = `window.zorviRefreshIntervalMs = ${INTERVAL_MS};`;
 
 interface History {
   points: { time: string; rate: number }[];
@@ -24,6 +23,17 @@ async function historyOf(server: ServerHandle, id: string, range: string): Promi
   const body = (await (await fetch(url, { headers: { token } })).json()) as { code: number; result: History };
   assert.equal(body.code, 200);
   return body.result;
+}
+
+/** The newest rate's instant, as the list's reply states it. */
+async function serverUpdatedAt(server: ServerHandle, token: string): Promise<number> {
+  const url = new URL('/rate/rate/manage/list', server.baseUrl);
+  const body = (await (await fetch(url, { headers: { token } })).json()) as {
+    code: number;
+    result: { updatedAt: string };
+  };
+  assert.equal(body.code, 200);
+  return Date.parse(body.result.updatedAt);
 }
 
 async function dayMaximumOf(server: ServerHandle, id: string): Promise<number> {
@@ -48,15 +58,7 @@ async function openUsdDetail(page: Page): Promise<string> {
 }
 
 describe('detail ranges and the updated time', () => {
-  const journey = useJourney(
-    'rate_ranges',
-    { env: { RATE_POINT_INTERVAL_MS: String(INTERVAL_MS) } },
-    {
-      beforeOpen: async (page) => {
-        await page.addInitScript(knob);
-      },
-    },
-  );
+  const journey = useJourney('rate_ranges', { env: { RATE_POINT_INTERVAL_MS: String(INTERVAL_MS) } });
 
   it('24H asks nothing more; 1Y shows dates and its own figures; the keys move the choice', async () => {
     const { page } = journey.app;
@@ -150,10 +152,21 @@ describe('detail ranges and the updated time', () => {
     await waitForText(page, HOME_TITLE);
     await movesByItself(page, 'main-updated');
     assert.equal(await page.getByTestId('main-updated-stale').count(), 0, 'fresh rates are not stale');
+    // The instant shown is the one the server stated for its newest rate, not the reply's arrival.
+    const token = await demoToken(journey.server);
+    const stated = new Set<number>();
+    await pollUntil(
+      async () => {
+        stated.add(await serverUpdatedAt(journey.server, token));
+        return Number(await page.getByTestId('main-updated').getAttribute('data-updated-at'));
+      },
+      (shown) => stated.has(shown),
+      "the list's updated instant is the server's",
+    );
     await page.getByTestId('rate-row-USD-CNY').click();
     await page.getByTestId('rate-chart-area').waitFor();
-    // The detail's time is its newest point's (the reply carries clock times only, so it moves by the
-    // minute): it reads as the chart's newest point, and the detail asks again by itself.
+    // The detail's time is its newest point's, as the server states it: it reads as the chart's newest
+    // point, and the detail asks again by itself.
     const detailTime = page.getByTestId('detail-updated-time');
     await detailTime.waitFor();
     const label = await page.getByTestId('rate-chart-label').innerText();

@@ -182,8 +182,8 @@ describe("each endpoint's reply, read as the app reads it", () => {
     '/rate/rate/getCountry': countryModelsFromJson,
     '/rate/rate/getCode': text,
     '/rate/rate/manage/list': (result) => {
-      const lists = manageListFromJson(result);
-      return { collectList: toJson(lists.collectList), noCollectList: toJson(lists.noCollectList) };
+      const { collectList, noCollectList, ...freshness } = manageListFromJson(result);
+      return { collectList: toJson(collectList), noCollectList: toJson(noCollectList), ...freshness };
     },
     '/rate/rate/manage/rate': (result) => RateDetailModel.fromJson(result),
     '/rate/rate/manage/history': (result) => {

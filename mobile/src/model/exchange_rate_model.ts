@@ -8,6 +8,7 @@ import {
   type FieldsOf,
   type JsonOf,
 } from '../http/json_reader';
+import { freshnessSchema, type RateFreshness } from './rate_freshness';
 
 /** JSON keys of a currency pair, in the order `toJson` writes them. */
 const exchangeRateSchema = {
@@ -68,14 +69,18 @@ export function exchangeRateModelsFromJson(array: unknown): ExchangeRateModel[] 
 
 /**
  * The `result` of "/rate/rate/manage/list": "collectList" and "noCollectList", each missing or null
- * counting as empty. A `result` of null counts as two empty lists.
+ * counting as empty, and the rates' freshness. A `result` of null counts as two empty lists.
  */
 export function manageListFromJson(result: unknown): {
   collectList: ExchangeRateModel[];
   noCollectList: ExchangeRateModel[];
-} {
+} & RateFreshness {
   if (result === null || result === undefined) return { collectList: [], noCollectList: [] };
   if (!isJsonObject(result)) throw new JsonConversionError('manageListFromJson', 'a JSON object', result);
   const list = (key: string) => (result[key] == null ? [] : exchangeRateModelsFromJson(result[key]));
-  return { collectList: list('collectList'), noCollectList: list('noCollectList') };
+  return {
+    collectList: list('collectList'),
+    noCollectList: list('noCollectList'),
+    ...readFields(freshnessSchema, result, 'manageListFromJson'),
+  };
 }

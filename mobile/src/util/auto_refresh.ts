@@ -1,19 +1,26 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-/** The server's default recording interval: a new rate every 5 minutes, so the screens ask that often. */
+/** The server's default recording interval: a new rate every 5 minutes; used until a reply says its own. */
 export const DEFAULT_REFRESH_INTERVAL_MS = 300_000;
 
+/** The shortest interval the server records at (RATE_POINT_INTERVAL_MS's floor); anything less is unreadable. */
+const MIN_INTERVAL_MS = 100;
+
+const usable = (ms: unknown): ms is number =>
+  typeof ms === 'number' && Number.isFinite(ms) && ms >= MIN_INTERVAL_MS;
+
 /**
- * How often the list and the detail ask for fresh rates, and what "stale" is measured in. The server does
- * not say its interval, so it is the default, unless the page was given `zorviRefreshIntervalMs` (a
- * testing knob the browser journeys set, to follow a server that records every second).
+ * How often the list and the detail ask for fresh rates, and what "stale" is measured in: the interval the
+ * server's last reply stated ("refreshSeconds"), the default before any reply or for one without it. A
+ * page given `zorviRefreshIntervalMs` uses that instead: a test hook only, which browser journeys may set
+ * to refresh at another pace than the server records.
  */
-export function refreshIntervalMs(): number {
+export function refreshIntervalMs(refreshSeconds?: number): number {
   const knob = (globalThis as { zorviRefreshIntervalMs?: unknown }).zorviRefreshIntervalMs;
-  return typeof knob === 'number' && Number.isFinite(knob) && knob >= 100
-    ? knob
-    : DEFAULT_REFRESH_INTERVAL_MS;
+  if (usable(knob)) return knob;
+  const stated = refreshSeconds === undefined ? undefined : Math.round(refreshSeconds * 1000);
+  return usable(stated) ? stated : DEFAULT_REFRESH_INTERVAL_MS;
 }
 
 /**

@@ -85,8 +85,8 @@ const CLOCK_SKEW_MS = 5 * 60_000;
 
 /**
  * The instant of a clock time ("13:15", as the detail's 24-hour points carry it) read in the device's
- * zone: the latest such instant at or before `now`. The day's reply sends clock times only, written in
- * the server's zone, which is taken to be the device's. Null for a text that is not a clock time.
+ * zone: the latest such instant at or before `now`. For a day's reply without "updatedAt" (an older
+ * server), whose points carry clock times only, written in the server's zone, taken to be the device's. Null for a text that is not a clock time.
  */
 export function instantOfClock(text: string | undefined, now: number): number | null {
   const match = /^(\d{1,2}):(\d{2})$/.exec(text ?? '');

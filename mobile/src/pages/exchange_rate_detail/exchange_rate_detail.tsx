@@ -28,6 +28,7 @@ import { ExchangeRateChart } from './widget/detail_charts';
 import { BoundedScreen } from '../main/widget/bounded_screen';
 import { UpdatedTime } from '../main/widget/updated_time';
 import { useAutoRefresh, refreshIntervalMs } from '../../util/auto_refresh';
+import { updatedInstant } from '../../model/rate_freshness';
 import {
   historyPointLabel,
   instantOfClock,
@@ -68,9 +69,10 @@ export function ExchangeRageDetail() {
   const [switching, setSwitching] = useState(false);
   const [range, setRange] = useState<ChartRange>('24h');
   const [histories, setHistories] = useState<Partial<Record<HistoryRange, HistoryState>>>({});
-  // When the detail's reply came: its points carry clock times only, read against this instant.
+  // When the detail's reply came: from a server that sends no "updatedAt", the points' clock times are
+  // read against this instant.
   const [arrivedAt, setArrivedAt] = useState(0);
-  const intervalMs = refreshIntervalMs();
+  const intervalMs = refreshIntervalMs(detail?.refreshSeconds);
   const id = useRef<number | null>(null);
   const switchingNow = useRef(false);
   const mounted = useRef(true);
@@ -178,8 +180,10 @@ export function ExchangeRageDetail() {
   );
 
   const chartWidth = screenWidth - 30;
+  // The server's instant of its newest rate; from a server that sends none, the newest point's clock time.
   const newestTime = detail?.statistics?.[detail.statistics.length - 1]?.createTimeMsg;
-  const updatedAt = instantOfClock(newestTime, arrivedAt || Date.now()) ?? undefined;
+  const updatedAt =
+    updatedInstant(detail) ?? instantOfClock(newestTime, arrivedAt || Date.now()) ?? undefined;
   const history = range === '24h' ? undefined : histories[range];
   // The figures follow the range: never the day's figures under a longer range's switch, nor the reverse.
   const figures = range === '24h' ? detail : history?.status === 'ready' ? history.model : undefined;

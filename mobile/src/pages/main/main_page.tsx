@@ -24,6 +24,7 @@ import { PullRefreshList } from './widget/pull_refresh_list';
 import { BoundedScreen } from './widget/bounded_screen';
 import { UpdatedTime } from './widget/updated_time';
 import { refreshIntervalMs, useAutoRefresh } from '../../util/auto_refresh';
+import { updatedInstant } from '../../model/rate_freshness';
 import { useNarrowWindow } from '../../common_widget/use_narrow_window';
 
 const ROW_HEIGHT = 64;
@@ -105,14 +106,19 @@ export function MainPage() {
         },
       ),
   );
-  // The list's reply carries no time of its rates: the moment a drawn reply arrived stands for it.
+  // The drawn reply's newest rate and the server's interval; a server that sends no time has the moment
+  // its reply arrived stand for it.
   const [updatedAt, setUpdatedAt] = useState<number | undefined>();
+  const [refreshSeconds, setRefreshSeconds] = useState<number | undefined>();
   const requestList = useCallback(async () => {
     const drawn = await controller.requestList();
-    if (drawn && mounted.current) setUpdatedAt(Date.now());
+    if (drawn && mounted.current) {
+      setUpdatedAt(updatedInstant(controller.lists) ?? Date.now());
+      setRefreshSeconds(controller.lists.refreshSeconds);
+    }
     return drawn;
   }, [controller]);
-  const intervalMs = refreshIntervalMs();
+  const intervalMs = refreshIntervalMs(refreshSeconds);
   useAutoRefresh(() => void requestList(), intervalMs);
 
   useBasePage({

@@ -16,10 +16,12 @@ const full = {
   ],
   state: 1,
   symbol: '$',
+  updatedAt: '2027-01-03T13:15:00.000Z',
+  refreshSeconds: 300,
 };
 
 describe('RateDetailModel.fromJson', () => {
-  it('reads every field and writes the same twelve keys back', () => {
+  it('reads every field and writes the same fourteen keys back', () => {
     const model = RateDetailModel.fromJson(full);
     expect(model.minimum).toBe(7);
     expect(model.statistics?.[1].createTimeMsg).toBe('11:00');
@@ -32,7 +34,7 @@ describe('RateDetailModel.fromJson', () => {
     expect(model.id).toBeUndefined();
     expect(model.latestRate).toBe(0);
     const json = model.toJson();
-    expect(Object.keys(json)).toHaveLength(12);
+    expect(Object.keys(json)).toHaveLength(14);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import {
   writeFields,
   type JsonObject,
 } from '../../../http/json_reader';
+import { freshnessSchema } from '../../../model/rate_freshness';
 
 /** Keys of one chart point. */
 const statisticSchema = { rate: 'number', createTimeMsg: 'text' } as const;
@@ -41,7 +42,7 @@ const headSchema = {
   average: 'number',
   riseAndFall: 'number',
 } as const;
-const tailSchema = { state: 'int', symbol: 'text' } as const;
+const tailSchema = { state: 'int', symbol: 'text', ...freshnessSchema } as const;
 
 /** One pair's 24-hour detail, as "/rate/rate/manage/rate" sends it. Every field may be missing. */
 export class RateDetailModel {
@@ -67,6 +68,10 @@ export class RateDetailModel {
   state?: number;
   /** Currency symbol put before the latest rate. */
   symbol?: string;
+  /** The newest point's instant, ISO 8601 in UTC. */
+  updatedAt?: string;
+  /** The server's recording interval in seconds. */
+  refreshSeconds?: number;
 
   /** Reads a reply's `result`; a value of the wrong type throws a `JsonConversionError` naming the field. */
   static fromJson(json: unknown): RateDetailModel {

@@ -1,5 +1,6 @@
 import { isJsonObject, JsonConversionError, readFields, readList } from '../../../http/json_reader';
 import type { HistoryRange } from '../../../util/rate_time';
+import { freshnessSchema, type RateFreshness } from '../../../model/rate_freshness';
 
 const pointSchema = { time: 'text', rate: 'number' } as const;
 const figuresSchema = {
@@ -16,7 +17,7 @@ export interface RateHistoryPoint {
 }
 
 /** One pair over a week, a month, a year or five years, as "/rate/rate/manage/history" sends it. */
-export interface RateHistoryModel {
+export interface RateHistoryModel extends RateFreshness {
   range: HistoryRange;
   /** Oldest first, ending at the current rate. */
   points: RateHistoryPoint[];
@@ -39,5 +40,10 @@ export function rateHistoryFromJson(json: unknown, range: HistoryRange): RateHis
     }
     return { time, rate };
   });
-  return { range, points, ...readFields(figuresSchema, json, 'RateHistoryModel') };
+  return {
+    range,
+    points,
+    ...readFields(figuresSchema, json, 'RateHistoryModel'),
+    ...readFields(freshnessSchema, json, 'RateHistoryModel'),
+  };
 }

@@ -1,9 +1,16 @@
 import type { ResultModel } from '../../../http/result_model';
 import { type ExchangeRateModel, manageListFromJson } from '../../../model/exchange_rate_model';
+import type { RateFreshness } from '../../../model/rate_freshness';
 import { nextSortModel, RateSortModel, sortRateLists } from './rate_sort_model';
 
-/** The two lists on screen; a new wrapper object redraws, the arrays stay shared with the rate holder. */
-export type HomeLists = { collectList: ExchangeRateModel[]; noCollectList: ExchangeRateModel[] };
+/**
+ * The two lists on screen, with their reply's freshness; a new wrapper object redraws, the arrays stay
+ * shared with the rate holder.
+ */
+export type HomeLists = {
+  collectList: ExchangeRateModel[];
+  noCollectList: ExchangeRateModel[];
+} & RateFreshness;
 
 /**
  * Within this time of a star press, a press on another pair after the rows moved is taken as the second
