@@ -165,6 +165,12 @@ describe('enterprise certification', () => {
           assert.equal(await page.getByRole('textbox', { name: label, exact: true }).inputValue(), value);
         }
         assert.equal(await page.getByRole('textbox', { name: 'Please fill in' }).count(), 0);
+        // A contact phone typed in international form is kept as its country code and national number.
+        await typeInto(page, 'submit_phone', '+852 2888 1234');
+        assert.equal(
+          await page.getByRole('textbox', { name: 'Contact Phone', exact: true }).inputValue(),
+          '85228881234',
+        );
       });
       // The credit code too, once typed.
       await typeInto(page, 'upload_credit_code', CREDIT_CODE);

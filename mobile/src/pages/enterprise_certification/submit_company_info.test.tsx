@@ -123,6 +123,25 @@ describe('SubmitCompanyInfo submission', () => {
   });
 
   it.each([
+    ['+8613900001111', '8613900001111'],
+    ['+852 2888 1234', '85228881234'],
+    ['0085228881234', '85228881234'],
+  ])('takes the contact phone %p in international form and sends %p', async (typed, sent) => {
+    open();
+    fill({ ...valid, submit_phone: typed });
+    expect(screen.getByTestId('submit_phone').props.value).toBe(sent);
+    fireEvent(screen.getByTestId('submit_phone'), 'blur');
+    expect(screen.queryByText(s.submit_name4_tip2)).toBeNull();
+    pressNext();
+    expect(await screen.findByText('screen UploadBusinessDoc')).toBeTruthy();
+    expect(
+      api
+        .to('/rate/rate/updateEnterprise')
+        .map((c) => (c.body as { enterprisePhone: string }).enterprisePhone),
+    ).toEqual([sent]);
+  });
+
+  it.each([
     ['a refusal', refused('Company details cannot be changed now'), 'Company details cannot be changed now'],
     ['a server error', { status: 500, json: {} }, s.system_http_error],
   ])('after %s it stays, keeps the texts and lets the user try again', async (_, answer, toast) => {

@@ -4,12 +4,7 @@ import { useWindowDimensions } from 'react-native';
 import { BasePage, useBasePage } from '../../base/base_page';
 import { useNavigator } from '../../navigation/navigator';
 import { ZorviButton } from '../../common_widget/zorvi_button';
-import {
-  digitEntryText,
-  Form,
-  type FormHandle,
-  ZorviFormFieldValidatorType,
-} from '../../common_widget/zorvi_form_field';
+import { Form, type FormHandle, ZorviFormFieldValidatorType } from '../../common_widget/zorvi_form_field';
 import { ZorviTheme } from '../../config/zorvi_theme';
 import { useS } from '../../generated/use_s';
 import { apiUpdateEnterprise } from '../../http/api';
@@ -17,6 +12,7 @@ import { useProviders } from '../../provider/app_providers';
 import { CertificationFormLayout } from './widget/certification_form_layout';
 import { CertificationNavBar } from './widget/certification_nav_bar';
 import { CertificationTextField } from './widget/certification_text_field';
+import { contactPhoneEntryText } from './model/contact_phone';
 
 const { required, number } = ZorviFormFieldValidatorType;
 const requiredOnly = [required] as const;
@@ -111,8 +107,8 @@ export function SubmitCompanyInfo() {
             testID="submit_phone"
             field="enterprisePhone"
             label={s.submit_name4}
-            keyboardType="number-pad"
-            inputFilter={digitEntryText}
+            keyboardType="phone-pad"
+            inputFilter={contactPhoneEntryText}
             rules={requiredNumber}
             ruleMessage={(type) =>
               type === required ? s.submit_name4_tip1 : type === number ? s.submit_name4_tip2 : ''
