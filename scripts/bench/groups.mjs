@@ -1,10 +1,18 @@
 // Which groups of figures a bench run measures: all of them, or those named by `--only=a,b`.
 
 /** The groups in the order they run; the browser groups share the web builds. */
-export const GROUPS = ['start', 'screens', 'memory', 'server', 'lighthouse', 'interactions'];
+export const GROUPS = [
+  'start',
+  'screens',
+  'memory',
+  'server',
+  'lighthouse',
+  'lighthouse-snapshots',
+  'interactions',
+];
 const NEEDS_BUILDS = new Set(['start', 'screens', 'memory']);
 /** The groups that measure the build as it ships, served at /app/. */
-const NEEDS_SHIPPED = new Set(['lighthouse', 'interactions']);
+const NEEDS_SHIPPED = new Set(['lighthouse', 'lighthouse-snapshots', 'interactions']);
 
 /**
  * @param {string[]} args the command line after the script

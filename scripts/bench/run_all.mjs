@@ -6,6 +6,8 @@
 //                 compiled code apart); the server's RSS
 //   server        the server's own benchmark (authenticated list against a bare Fastify hello world)
 //   lighthouse    Lighthouse's mobile audit of the production-served app at /app/, against the blank app
+//   lighthouse-snapshots  Lighthouse snapshots of the signed-in screens at mobile and desktop size
+//                 (accessibility, best practices, the audits they fail)
 //   interactions  long tasks to the login screen, the calculator's open and key interactions (4× CPU)
 //   screens       … and the chart's frames drawn and dragged on 24H and on 5Y
 // Each group is a module under steps/. Prints a table and writes docs/bench/latest.json. A missed target
@@ -18,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { finishRun, removeWorkDir, startRun } from './bench_run.mjs';
 import { interactionFigures } from './steps/interactions.mjs';
 import { lighthouseFigures } from './steps/lighthouse.mjs';
+import { lighthouseSnapshotFigures } from './steps/lighthouse_snapshots.mjs';
 import { memoryFigures } from './steps/memory.mjs';
 import { screenFigures } from './steps/screens.mjs';
 import { serverFigures } from './steps/server.mjs';
@@ -37,6 +40,7 @@ async function main() {
     if (groups.has('server')) await serverFigures(run);
     const shipped = groups.needsShippedBuilds ? await shippedBuilds(run) : undefined;
     if (shipped && groups.has('lighthouse')) await lighthouseFigures(run, shipped);
+    if (shipped && groups.has('lighthouse-snapshots')) await lighthouseSnapshotFigures(run, shipped);
     if (shipped && groups.has('interactions')) await interactionFigures(run, shipped);
   } finally {
     await removeWorkDir(run);

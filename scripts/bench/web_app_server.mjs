@@ -10,10 +10,12 @@ import { findFreePorts } from '../free_port.mjs';
 const READY_TIMEOUT_MS = 60_000;
 
 /**
- * @param {{ name: string, webDir: string, dataDir: string }} options dataDir: its database and uploads
+ * @param {{ name: string, webDir: string, dataDir: string, demoAccount?: boolean }} options dataDir: its
+ *   database and uploads; demoAccount: DEMO_ACCOUNT=on (which production allows when asked), for steps that
+ *   sign in through the login screen; off by default, as operators run it
  * @returns {Promise<{ url: string, close: () => Promise<void> }>} url: the app's address (…/app/)
  */
-export async function startWebAppServer({ name, webDir, dataDir }) {
+export async function startWebAppServer({ name, webDir, dataDir, demoAccount = false }) {
   await mkdir(dataDir, { recursive: true });
   const [port] = await findFreePorts(1);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -30,6 +32,7 @@ export async function startWebAppServer({ name, webDir, dataDir }) {
       MIGRATE_ON_START: '1',
       SMS_SENDER: 'log',
       LOG_LEVEL: 'warn',
+      DEMO_ACCOUNT: demoAccount ? 'on' : 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
