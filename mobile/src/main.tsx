@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadAppChunk, loadAppChunkUntilLoaded } from './app/app_chunk';
@@ -21,6 +21,7 @@ import { lockPortrait } from './platform/orientation_lock/orientation_lock';
 import { installEscapedErrorHandlers } from './platform/escaped_errors/escaped_errors';
 import { releaseSplashScreen } from './startup/splash_screen';
 import { StartUpWaiting } from './startup/start_up_waiting';
+import { evaluateStartModules } from './startup/start_modules';
 import { ZorviTheme } from './config/zorvi_theme';
 import { resolveLocale } from './startup/locale_resolution';
 import { followAppLanguage } from './startup/page_language';
@@ -53,6 +54,9 @@ let startUpFinished = false;
 export function main(): Promise<void> {
   if (started) return started;
   started = (async () => {
+    // In a task after the start script's own: evaluating the script and what start-up first touches in
+    // one task held a slow phone's main thread for over 50 ms.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     installGlobalErrorHandlers();
     forceTextScaleOne();
     try {
@@ -68,9 +72,13 @@ export function main(): Promise<void> {
     resolveLocale(deviceLocale());
     // The first frame draws the advertisement's pictures when they have arrived by then; a slow network
     // holds it only briefly, and the pictures then appear as they come.
-    await Promise.race([
-      prefetchLaunchPictures(SettingProvider().language),
-      new Promise((resolve) => setTimeout(resolve, LAUNCH_PICTURES_WAIT_MS)),
+    // The modules of the first frame are evaluated meanwhile, in tasks of their own.
+    await Promise.all([
+      Promise.race([
+        prefetchLaunchPictures(SettingProvider().language),
+        new Promise((resolve) => setTimeout(resolve, LAUNCH_PICTURES_WAIT_MS)),
+      ]),
+      evaluateStartModules(),
     ]);
   })();
   // A start-up finished before the root view's first frame lets that frame show the app already.
@@ -107,7 +115,8 @@ function useAppShellAfterFirstPaint(ready: boolean): {
     let alive = true;
     afterNextPaint(() => {
       loadAppChunkUntilLoaded().then((chunk) => {
-        if (alive) setShell(() => chunk.Shell);
+        // A transition draws the shell in slices, between which the page stays responsive.
+        if (alive) startTransition(() => setShell(() => chunk.Shell));
       }, logStartUpError);
     });
     return () => {

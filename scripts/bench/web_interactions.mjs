@@ -1,13 +1,14 @@
 // The web build's responsiveness at 4x CPU, as a phone-class browser feels it: cold loads of a served build
 // through the launch advertisement to the login screen, a sign-in with the demo account, the calculator
-// opened from the home list and keys pressed on its keypad. Long tasks come from
-// PerformanceObserver('longtask'), interactions from Event Timing (the longest entry of the click's events:
-// input delay, processing and the frame that shows it), both registered before any of the page's scripts.
+// opened from the home list and keys pressed on its keypad, each a tap (press, a moment, release). Long
+// tasks come from PerformanceObserver('longtask'), interactions from Event Timing (the longest entry of the
+// tap's events: input delay, processing and the frame that shows it, as INP counts an interaction), both
+// registered before any of the page's scripts.
 // It builds nothing: point it at a served build, or at a build's folder, which it serves through the API
 // server itself (WEB_DIR, at /app/) on a fresh database.
 //
 //   node scripts/bench/web_interactions.mjs [--url http://host/app/ | --web-dir mobile/dist]
-//                                            [--loads 5] [--cpu 4] [--keys 10] [--json out.json]
+//                                            [--loads 5] [--cpu 4] [--json out.json] [--server-dir server]
 //
 // Prints a table, then the figures as the last line: `BENCH_RESULT {json}` (see `summaryOf`).
 import { spawn } from 'node:child_process';
@@ -114,16 +115,39 @@ export function longestTask(tasks, from, to) {
 }
 
 /**
- * An interaction's duration: its longest event entry from `since` on. No entry means it was faster
+ * An interaction's duration as INP counts it: the longest event entry that belongs to an interaction
+ * (a press, a release, a click, a key; hovering is none) from `since` on. No entry means it was faster
  * than Event Timing's threshold, given as the threshold itself.
  * @param {{ name: string, start: number, duration: number, interactionId: number }[]} events
  * @param {number} since
  */
 export function interactionDuration(events, since) {
-  const own = events.filter(
-    (e) => e.start >= since && /^(pointerdown|pointerup|click|mousedown|mouseup|keydown|keyup)$/.test(e.name),
-  );
+  const own = events.filter((e) => e.start >= since && e.interactionId > 0);
   return Math.max(EVENT_THRESHOLD_MS, ...own.map((e) => e.duration));
+}
+
+/** How long a finger rests on the screen in a tap. */
+const TAP_HOLD_MS = 60;
+
+/**
+ * Taps the element as a person does and returns the tap's interaction duration: the pointer comes to
+ * rest on it first (hovering is no interaction), then presses and, a moment later, lets go. Playwright's
+ * own click sends all of it within one frame, so that its hover and the time between its commands would
+ * count as the app's.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} target
+ */
+async function tap(page, target) {
+  await target.waitFor({ timeout: WAIT_MS });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap has no box on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(SETTLE);
+  const at = await nowIn(page);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+  return at;
 }
 
 /**
@@ -179,8 +203,7 @@ async function oneLoad(browser, url, cpu) {
     await page.evaluate(SETTLE);
     const homeAt = await nowIn(page);
 
-    const openAt = await nowIn(page);
-    await page.getByRole('button', { name: 'Calculator', exact: true }).first().click();
+    const openAt = await tap(page, page.getByRole('button', { name: 'Calculator', exact: true }).first());
     await page.getByTestId('calculator-page').waitFor({ timeout: WAIT_MS });
     await page.evaluate(SETTLE);
     const openMs = interactionDuration((await seenIn(page)).events, openAt);
@@ -189,8 +212,7 @@ async function oneLoad(browser, url, cpu) {
     /** @type {number[]} */
     const keyMs = [];
     for (const key of KEYS) {
-      const at = await nowIn(page);
-      await page.getByTestId(`key-${key}`).click();
+      const at = await tap(page, page.getByTestId(`key-${key}`));
       await page.evaluate(SETTLE);
       keyMs.push(interactionDuration((await seenIn(page)).events, at));
     }
@@ -256,14 +278,15 @@ function table(summary) {
 /**
  * The API server serving the build at /app/, on a fresh database with the demo account.
  * @param {string} webDir
+ * @param {string} [serverDir] the server's folder (the repository's own unless given)
  */
-async function serveBuild(webDir) {
+export async function serveBuild(webDir, serverDir = join(repoRoot, 'server')) {
   if (!existsSync(join(webDir, 'index.html')))
     throw new Error(`${webDir} has no index.html: build it first (npm run build:web)`);
   const [port] = await findFreePorts(1);
   const dbDir = await mkdtemp(join(tmpdir(), 'zorvi-web-interactions-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(repoRoot, 'server'),
+    cwd: serverDir,
     env: {
       ...process.env,
       PORT: String(port),
@@ -308,6 +331,7 @@ async function main() {
     options: {
       url: { type: 'string' },
       'web-dir': { type: 'string' },
+      'server-dir': { type: 'string' },
       loads: { type: 'string', default: '5' },
       cpu: { type: 'string', default: '4' },
       json: { type: 'string' },
@@ -323,7 +347,10 @@ async function main() {
 
   const served = values.url
     ? { url: values.url, close: async () => {} }
-    : await serveBuild(resolve(values['web-dir'] ?? join(mobileDir, 'dist')));
+    : await serveBuild(
+        resolve(values['web-dir'] ?? join(mobileDir, 'dist')),
+        values['server-dir'] ? resolve(values['server-dir']) : undefined,
+      );
   const args = [...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });

@@ -13,6 +13,7 @@ import { currentPageTitle } from '../startup/page_language';
 import { Config } from '../config/config';
 import { ZorviTheme } from '../config/zorvi_theme';
 import { resolveLocale } from '../startup/locale_resolution';
+import { firstSafeAreaMetrics } from './first_safe_area';
 import { Http } from '../http/http';
 import { LaunchAdPage } from '../pages/main/launch_ad_page';
 import { AppProviders } from '../provider/app_providers';
@@ -77,8 +78,9 @@ export function Shell({ loadScreens }: { loadScreens: LoadScreens }) {
   // While the advertisement shows, so that its refresh and the next screen's first request need not wait.
   useEffect(() => Http().warmUp(), []);
   const [linking] = useState(() => appLinking(routeNames));
+  const [safeArea] = useState(firstSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <AppProviders>
         <NavigationContainer
           ref={Config().navigatorKey}

@@ -11,9 +11,10 @@ import { createElement } from 'react';
 import type { AppScreens } from '../navigation/route_screens';
 import type { ScreenName } from '../routes';
 import type { Shell as ShellView } from './app_shell';
+import type { EvaluationStep } from './evaluation_step';
+import { libraryViewSteps } from './library_steps';
 
-/** One part of the chunk, evaluated in a task of its own. */
-export type EvaluationStep = () => unknown;
+export type { EvaluationStep } from './evaluation_step';
 
 type CalculatorModule = typeof import('../pages/calculator/calculator');
 type ChangeCountryModule = typeof import('../pages/calculator/change_country_page');
@@ -98,15 +99,12 @@ export const appScreens: AppScreens = Object.defineProperties(
  * first, each a few milliseconds on a phone: evaluated while the advertisement shows, before the shell.
  */
 export const shellSteps: readonly EvaluationStep[] = [
-  () => require('@react-navigation/core'),
+  ...libraryViewSteps,
   () => require('@react-navigation/native'),
-  // The navigation libraries' heaviest files one by one (paths inside the packages: a path that moves in
-  // an upgrade fails the build, not the app).
-  () => require('@react-navigation/elements/lib/module/Badge'),
-  () => require('@react-navigation/elements/lib/module/PlatformPressable'),
-  () => require('@react-navigation/elements/lib/module/Header/Header'),
-  () => require('@react-navigation/elements'),
+  // The stack's heaviest files one by one (paths inside the package: a path that moves in an upgrade
+  // fails the build, not the app). The first of them brings the navigation's shared views.
   () => require('@react-navigation/stack/lib/module/views/InteractionManager'),
+  () => require('@react-navigation/stack/lib/module/views/Header/HeaderSegment'),
   () => require('@react-navigation/stack/lib/module/views/Stack/Card'),
   () => require('@react-navigation/stack/lib/module/views/Stack/CardContainer'),
   () => require('@react-navigation/stack'),

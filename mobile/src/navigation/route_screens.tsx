@@ -177,7 +177,12 @@ export function RootStack({ loadScreens, firstScreen, initialRouteName = 'Launch
       screenListeners={resultScreenListeners}
       UNSTABLE_router={keepStackIdentityOnReset}
       screenLayout={({ children, route }) => (
-        <ScreenFrame routeKey={route.key}>
+        <ScreenFrame
+          routeKey={route.key}
+          // The screens that replace the whole stack (the login screen, the home list after sign-in):
+          // the launch screen stays as it is, since the first root hands over to its first frame.
+          deferContent={route.name !== initialRouteName && routeTable[route.name].transition === 'none'}
+        >
           <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
         </ScreenFrame>
       )}

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useDeferredValue, useEffect } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { Config } from '../config/config';
@@ -12,8 +12,26 @@ type Opener = { element: HTMLElement; testId: string | null; label: string | nul
 const frameStyle = { flex: 1, outlineStyle: 'none' } as unknown as ViewStyle;
 
 /** Each screen of the stack inside a box the focus rules find it by. */
-export function ScreenFrame({ routeKey, children }: { routeKey: string; children: React.ReactNode }) {
-  return React.createElement(View, { nativeID: `${FRAME_PREFIX}${routeKey}`, style: frameStyle }, children);
+export function ScreenFrame({
+  routeKey,
+  deferContent = false,
+  children,
+}: {
+  routeKey: string;
+  /**
+   * Draws the screen in the render after its frame. A screen that replaces the whole stack arrives in
+   * one synchronous update of the navigator; its content drawn then, with its effects, held a phone's
+   * main thread for a tenth of a second. The render after is a deferred one, which React does in slices.
+   */
+  deferContent?: boolean;
+  children: React.ReactNode;
+}) {
+  const contentShown = useDeferredValue(true, !deferContent);
+  return React.createElement(
+    View,
+    { nativeID: `${FRAME_PREFIX}${routeKey}`, style: frameStyle },
+    contentShown ? children : null,
+  );
 }
 
 function frameOf(key: string | undefined): HTMLElement | null {

@@ -1,5 +1,16 @@
 import { BlurView } from 'expo-blur';
-import React, { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useIsFocused } from '@react-navigation/native';
@@ -47,6 +58,21 @@ export type ChangeCountryParams = RootStackParamList['ChangeCountryPage'];
 
 /** The blurred home screen around the panel; one element, so key presses never redraw it. */
 const backdrop = <BlurView intensity={30} tint="default" style={StyleSheet.absoluteFill} />;
+
+/** Draws the row at an index from the calculator's current state. */
+type RenderRow = (index: number) => React.ReactNode;
+
+// A key changes every row's amount but none of the swipe wrappers around the rows: each row reads the
+// state through this context, so a key redraws the rows and the wrappers (and their animated views) stay.
+const RenderRowContext = createContext<RenderRow>(() => null);
+
+/** One row, drawn from the current state wherever it sits. */
+function RowSlot({ index }: { index: number }) {
+  return useContext(RenderRowContext)(index);
+}
+
+/** The swipe wrapper, redrawn only when its row's place or handlers change. */
+const StableSwipeActionRow = memo(SwipeActionRow);
 
 /** The calculator's own CNY record. */
 export function cnyRate(): ExchangeRateModel {
@@ -221,6 +247,8 @@ export function Calculator() {
     void shareResult(shareText(shown(active), source, converted, Date.now(), S.currentLocaleName()));
   };
 
+  // One element per row for the life of the screen, so that the wrappers above see the same children.
+  const rowSlots = useMemo(() => models.map((_, index) => <RowSlot key={index} index={index} />), [models]);
   const renderRow = (index: number) => (
     <CalculatorRow
       index={index}
@@ -249,20 +277,20 @@ export function Calculator() {
           leading={<ShareButton onPress={shareRows} height={layout.titleBarHeight} />}
         />
         {contentShown ? (
-          <>
-            {renderRow(0)}
+          <RenderRowContext.Provider value={renderRow}>
+            {rowSlots[0]}
             {/* The rows take what the title bar and the keypad leave; where a narrow window makes them
                 taller than planned, they scroll rather than pushing the keypad off the screen. */}
             <ScrollView style={styles.rows} bounces={false} testID="calculator-rows">
               {state.rateList.slice(1).map((_, i) => (
-                <SwipeActionRow
+                <StableSwipeActionRow
                   key={models[i + 1].rowId}
                   index={i + 1}
                   onChangeCurrency={handleChangeCurrency}
                   onOpenDetail={handleOpenDetail}
                 >
-                  {renderRow(i + 1)}
-                </SwipeActionRow>
+                  {rowSlots[i + 1]}
+                </StableSwipeActionRow>
               ))}
             </ScrollView>
             <View style={{ paddingBottom: Config().safePadding.bottom }}>
@@ -273,7 +301,7 @@ export function Calculator() {
                 stripHeight={layout.stripHeight}
               />
             </View>
-          </>
+          </RenderRowContext.Provider>
         ) : null}
       </View>
     </BasePage>
