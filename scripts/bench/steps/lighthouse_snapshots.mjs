@@ -151,10 +151,26 @@ const stillElement = (selector) => `new Promise((done) => {
  * @param {number} [timeout]
  */
 async function drawn(page, selector, timeout = WAIT_MS) {
-  await page.waitForFunction(stillElement(selector), { timeout });
+  await waitNamed(page.waitForFunction(stillElement(selector), { timeout }), `${selector} drawn and still`);
   const element = (await page.evaluateHandle(drawnElement(selector))).asElement();
   if (!element) throw new Error(`no element ${selector} on screen`);
   return element;
+}
+
+/**
+ * A wait whose failure says what the flow was waiting for (Puppeteer's own names only the time).
+ * @template T
+ * @param {Promise<T>} waiting
+ * @param {string} what
+ */
+async function waitNamed(waiting, what) {
+  try {
+    return await waiting;
+  } catch (error) {
+    throw new Error(`waiting for ${what}: ${error instanceof Error ? error.message : error}`, {
+      cause: error,
+    });
+  }
 }
 
 /**
@@ -163,7 +179,10 @@ async function drawn(page, selector, timeout = WAIT_MS) {
  * @param {string} selector
  */
 async function gone(page, selector) {
-  await page.waitForFunction(`${drawnElement(selector)} === null`, { timeout: WAIT_MS, polling: 'raf' });
+  await waitNamed(
+    page.waitForFunction(`${drawnElement(selector)} === null`, { timeout: WAIT_MS, polling: 'raf' }),
+    `${selector} gone`,
+  );
 }
 
 /** @param {string} id */
