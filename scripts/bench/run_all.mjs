@@ -1,7 +1,8 @@
 // `npm run bench`: every performance figure of the app on this machine, in one run, beside its target.
 //   start bundle  the web build's initial JavaScript (gzip -9) against a blank Expo app of the same versions
 //   cold load     first contentful paint and the launch screen drawn, against the blank app (medians of 10)
-//   screens       home list reply → painted rows, calculator key latency, chart frame times
+//   screens       home list reply → painted rows, calculator key latency, chart frame times (the line
+//                 drawn and dragged on 24H and on 5Y, also at 4× CPU)
 //   memory        the page's JavaScript heap after every screen and over 100 rounds (its objects and its
 //                 compiled code apart); the server's RSS
 //   server        the server's own benchmark (authenticated list against a bare Fastify hello world)
@@ -9,7 +10,6 @@
 //   lighthouse-snapshots  Lighthouse snapshots of the signed-in screens at mobile and desktop size
 //                 (accessibility, best practices, the audits they fail)
 //   interactions  long tasks to the login screen, the calculator's open and key interactions (4× CPU)
-//   screens       … and the chart's frames drawn and dragged on 24H and on 5Y
 // Each group is a module under steps/. Prints a table and writes docs/bench/latest.json. A missed target
 // is reported, not an error; the exit code is non-zero only when a step could not be measured.
 //
