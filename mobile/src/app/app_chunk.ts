@@ -33,6 +33,19 @@ async function evaluateLaterSteps(steps: readonly EvaluationStep[]): Promise<voi
   }
 }
 
+/** What the chunk gives its loader: its steps, and the shell and screens once they have run. */
+export type ChunkSteps = Pick<typeof import('./lazy_screens'), 'shellSteps' | 'laterSteps' | 'loadedChunk'>;
+
+/**
+ * Evaluates an arrived chunk: the shell's steps, one per task, before it is handed over; the signed-in
+ * screens' steps after, in the background.
+ */
+export async function evaluateChunk(chunk: ChunkSteps): Promise<LoadedChunk> {
+  await evaluateInSteps(chunk.shellSteps);
+  void evaluateLaterSteps(chunk.laterSteps);
+  return chunk.loadedChunk();
+}
+
 /**
  * The rest of the app, fetched once and evaluated in steps: first what the shell and the login screen
  * need, then, in the background, the signed-in screens. A failed fetch (the web build offline) is
@@ -40,11 +53,9 @@ async function evaluateLaterSteps(steps: readonly EvaluationStep[]): Promise<voi
  */
 export function loadAppChunk(): Promise<LoadedChunk> {
   loaded ??= import('./lazy_screens').then(
-    async (chunk) => {
+    (chunk) => {
       markLoaded('screens-loaded');
-      await evaluateInSteps(chunk.shellSteps);
-      void evaluateLaterSteps(chunk.laterSteps);
-      return chunk.loadedChunk();
+      return evaluateChunk(chunk);
     },
     (error: unknown) => {
       loaded = undefined;

@@ -26,7 +26,8 @@ export function ScreenFrame({
   deferContent?: boolean;
   children: React.ReactNode;
 }) {
-  const contentShown = useDeferredValue(true, !deferContent);
+  // Without a first value React draws the content at once, with no second render.
+  const contentShown = useDeferredValue(true, deferContent ? false : undefined);
   return React.createElement(
     View,
     { nativeID: `${FRAME_PREFIX}${routeKey}`, style: frameStyle },
