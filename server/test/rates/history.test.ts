@@ -133,6 +133,8 @@ describe('rate history', () => {
       minimum: roundRate(Math.min(...rates)),
       average: roundRate(rates.reduce((sum, rate) => sum + rate, 0) / rates.length),
       riseAndFall: roundChange((current - closes[0].close) / closes[0].close),
+      updatedAt: new Date(end).toISOString(),
+      refreshSeconds: 300,
     };
     assert.deepEqual(await history(id, '1m'), expected);
     // Kept: a change in the database alone does not show before a point is recorded.
