@@ -348,28 +348,32 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     })();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    cluster.halt();
-    // While the database does not answer, a load balancer's health check sees it.
-    for (const instance of survivors) {
-      const health = await fetch(`${instance.base}/healthz`, { signal: AbortSignal.timeout(5000) });
-      assert.equal(health.status, 503, instance.name);
+    // The load stops whatever the checks find, or the file would wait on it for ever.
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      cluster.halt();
+      // While the database does not answer, a load balancer's health check sees it.
+      for (const instance of survivors) {
+        const health = await fetch(`${instance.base}/healthz`, { signal: AbortSignal.timeout(5000) });
+        assert.equal(health.status, 503, instance.name);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      cluster.start();
+      const back = Date.now();
+      for (const instance of survivors) {
+        await eventually(
+          `${instance.name} serving again`,
+          async () => ((await detail(instance.base)).code === 200 ? true : undefined),
+          5000,
+        );
+        const health = await fetch(`${instance.base}/healthz`);
+        assert.equal(health.status, 200, instance.name);
+      }
+      assert.ok(Date.now() - back <= 5000 + 1000);
+    } finally {
+      traffic = false;
+      await load;
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    cluster.start();
-    const back = Date.now();
-    for (const instance of survivors) {
-      await eventually(
-        `${instance.name} serving again`,
-        async () => ((await detail(instance.base)).code === 200 ? true : undefined),
-        5000,
-      );
-      const health = await fetch(`${instance.base}/healthz`);
-      assert.equal(health.status, 200, instance.name);
-    }
-    assert.ok(Date.now() - back <= 5000 + 1000);
-    traffic = false;
-    await load;
     for (const instance of survivors)
       assert.equal(instance.exited(), false, `${instance.name} is still running`);
     // In the gap every reply was the envelope: refused clearly, never a dropped connection.
