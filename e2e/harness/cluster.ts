@@ -1,7 +1,6 @@
 // Several API server instances on one PostgreSQL database (a cluster of its own, on a free port),
 // behind a round-robin proxy on the port the web build calls: the app as a load balancer serves it.
-import pg from 'pg';
-import { databaseUrl, startPostgres, type PostgresCluster } from '../../server/test/support/postgres.ts';
+import { createDatabase, startPostgres, type PostgresCluster } from '../../server/test/support/postgres.ts';
 import {
   roundRobinProxy,
   startInstance,
@@ -32,11 +31,7 @@ export async function startCluster(
     postgres.stop();
   };
   try {
-    const admin = new pg.Client({ connectionString: postgres.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE zorvi_journey');
-    await admin.end();
-    const env = { DATABASE_URL: databaseUrl(postgres.url, 'zorvi_journey'), ...options.env };
+    const env = { DATABASE_URL: await createDatabase(postgres, 'zorvi_journey'), ...options.env };
     for (let index = 0; index < (options.count ?? 3); index++) {
       instances.push(await startInstance(`instance-${index}`, env));
     }

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { demo, testEngine } from '../helpers.ts';
-import { databaseUrl, postgresBinDir, startPostgres, type PostgresCluster } from '../support/postgres.ts';
+import { createDatabase, postgresBinDir, startPostgres, type PostgresCluster } from '../support/postgres.ts';
 import { startInstance, stopInstance, type Instance } from '../support/cluster.ts';
 
 const skip = testEngine !== 'postgres' ? 'stops and starts PostgreSQL; runs in the PostgreSQL pass' : false;
@@ -197,11 +197,7 @@ describe('instances through a PostgreSQL outage', { skip }, () => {
   before(async () => {
     // A cluster of its own: this file stops it, which the other files' databases must not see.
     cluster = await startPostgres();
-    const setup = new pg.Client({ connectionString: cluster.url });
-    await setup.connect();
-    await setup.query('CREATE DATABASE zorvi_outage');
-    await setup.end();
-    const url = databaseUrl(cluster.url, 'zorvi_outage');
+    const url = await createDatabase(cluster, 'zorvi_outage');
     const env = {
       DATABASE_URL: url,
       DATABASE_POOL_SIZE: '4',

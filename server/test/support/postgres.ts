@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 export interface PostgresCluster {
   /** Address of the cluster's maintenance database, for creating and dropping databases. */
@@ -119,4 +120,16 @@ export function databaseUrl(clusterUrl: string, database: string): string {
   const url = new URL(clusterUrl);
   url.pathname = `/${database}`;
   return url.href;
+}
+
+/** Creates a database on the cluster and returns its address. */
+export async function createDatabase(cluster: Pick<PostgresCluster, 'url'>, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${pg.escapeIdentifier(name)}`);
+  } finally {
+    await admin.end();
+  }
+  return databaseUrl(cluster.url, name);
 }

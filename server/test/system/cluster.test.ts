@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import { multipartBody, pngBytes, testEngine } from '../helpers.ts';
 import { feedDocument, startFeedFixture, type FeedFixture } from '../support/feed_fixture.ts';
-import { databaseUrl, startPostgres, type PostgresCluster } from '../support/postgres.ts';
+import { createDatabase, startPostgres, type PostgresCluster } from '../support/postgres.ts';
 import {
   expectCode,
   roundRobinProxy,
@@ -77,11 +77,7 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
   before(async () => {
     // A cluster of its own: this file restarts it, which the other files' databases must not see.
     cluster = await startPostgres();
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE zorvi_cluster');
-    await admin.end();
-    url = databaseUrl(cluster.url, 'zorvi_cluster');
+    url = await createDatabase(cluster, 'zorvi_cluster');
     feed = await startFeedFixture({ kind: 'json', body: feedDocument('2026-12-19') });
     const env = {
       RATES_FEED_URL: feed.url,

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import https from 'node:https';
 import pg from 'pg';
 import { testEngine } from '../helpers.ts';
-import { databaseUrl, freePort, startPostgres, type PostgresCluster } from '../support/postgres.ts';
+import { createDatabase, freePort, startPostgres, type PostgresCluster } from '../support/postgres.ts';
 import { startInstance, stopInstance, type Instance } from '../support/cluster.ts';
 import {
   checkConfig,
@@ -159,11 +159,7 @@ describe('three instances behind nginx under load', { skip }, () => {
 
   before(async () => {
     cluster = await startPostgres();
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE zorvi_nginx');
-    await admin.end();
-    url = databaseUrl(cluster.url, 'zorvi_nginx');
+    url = await createDatabase(cluster, 'zorvi_nginx');
     ports = await Promise.all([freePort(), freePort(), freePort()]);
     env = {
       DATABASE_URL: url,
