@@ -59,13 +59,12 @@ function watchForTarget({ selector, text, needsImage, enabled }) {
 }
 
 /**
- * One cold load.
+ * A fresh phone-sized touch context (390×844 at 2×, English) and its page, with the HTTP cache off so
+ * every load is a first visit; `cpu` slows the page's CPU down that many times.
  * @param {import('playwright-core').Browser} browser
- * @param {string} url
- * @param {Target} target what "drawn" waits for
- * @returns {Promise<{ fcpMs: number, drawnMs: number, adShownMs: number | null }>}
+ * @param {{ cpu?: number }} [options]
  */
-async function coldLoad(browser, url, target) {
+export async function coldPhonePage(browser, { cpu } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -73,11 +72,24 @@ async function coldLoad(browser, url, target) {
     hasTouch: true,
     locale: 'en-US',
   });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpu !== undefined) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+/**
+ * One cold load.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {Target} target what "drawn" waits for
+ * @returns {Promise<{ fcpMs: number, drawnMs: number, adShownMs: number | null }>}
+ */
+async function coldLoad(browser, url, target) {
+  const { context, page } = await coldPhonePage(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript(watchForTarget, target);
     await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
     const handle = await page.waitForFunction(

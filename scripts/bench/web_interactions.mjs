@@ -21,6 +21,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { mobileDir, repoRoot } from '../export_web.mjs';
 import { findFreePorts } from '../free_port.mjs';
+import { coldPhonePage } from './cold_load.mjs';
 import { percentile, round } from './stats.mjs';
 
 const CHROMIUM_ARGS = [
@@ -166,19 +167,8 @@ const nowIn = async (page) => /** @type {number} */ (await page.evaluate('perfor
  * @param {number} cpu
  */
 async function oneLoad(browser, url, cpu) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const { context, page } = await coldPhonePage(browser, { cpu });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.addInitScript(WATCH);
     await page.goto(url, { waitUntil: 'load', timeout: WAIT_MS });
     await page.waitForFunction(`performance.getEntriesByName('wi-login').length > 0`, undefined, {
