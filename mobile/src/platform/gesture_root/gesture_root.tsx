@@ -1,6 +1,3 @@
-// Loaded first by index.ts: the gesture handler's native side must be set up before any view.
-import 'react-native-gesture-handler';
-
 import React from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
