@@ -87,7 +87,18 @@ function isSorted(values: number[], direction: 1 | -1): boolean {
 }
 
 describe('rate screens', () => {
-  const journey = useJourney('rates', { env: { RATE_POINT_INTERVAL_MS: '1000' } });
+  // Points every second, but the screens refresh only when the user asks (or opens them): the checks
+  // read the chart and the list between two of the user's own refreshes. Refreshing at the server's pace
+  // is rate_ranges.test.ts's.
+  const journey = useJourney(
+    'rates',
+    { env: { RATE_POINT_INTERVAL_MS: '1000' } },
+    {
+      beforeOpen: async (page) => {
+        await page.addInitScript('window.zorviRefreshIntervalMs = 3600000');
+      },
+    },
+  );
 
   it('after sign-in the demo account sees its favourites first, then the other pairs', async () => {
     const { page } = journey.app;

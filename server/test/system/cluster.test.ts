@@ -357,11 +357,19 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
       cluster.start();
       const back = Date.now();
       for (const instance of survivors) {
+        let lastReply: Reply | undefined;
         await eventually(
           `${instance.name} serving again`,
-          async () => ((await detail(instance.base)).code === 200 ? true : undefined),
+          async () => {
+            lastReply = await detail(instance.base);
+            return lastReply.code === 200 ? true : undefined;
+          },
           5000,
-        );
+        ).catch((error: unknown) => {
+          throw new Error(
+            `${String(error)}; its last reply ${JSON.stringify(lastReply)}; its log: ${instance.output().slice(-1500)}`,
+          );
+        });
         const health = await fetch(`${instance.base}/healthz`);
         assert.equal(health.status, 200, instance.name);
       }
