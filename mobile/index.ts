@@ -5,6 +5,7 @@ import './src/platform/web_column/web_column';
 // Sets up the gesture handler on iOS and Android (nothing on the web).
 import './src/platform/gesture_root/gesture_setup';
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
 import { holdSplashScreen } from './src/startup/splash_screen';
@@ -24,7 +25,9 @@ if (Platform.OS === 'web') {
   // start-up has finished draws the app in the root's first frame, not a blank view first.
   setTimeout(() => {
     const { default: App, main } = app();
-    const mount = () => registerRootComponent(App);
+    // As a transition, React builds the root's views in slices the browser can interrupt: mounted at
+    // once, they were built in one task of over 50 ms on a slow phone.
+    const mount = () => startTransition(() => registerRootComponent(App));
     main().then(mount, mount);
   }, 0);
 } else {

@@ -111,6 +111,10 @@ export const shellSteps: readonly EvaluationStep[] = [
   () => require('../provider/app_providers'),
   () => require('../config/config'),
   () => require('./app_shell'),
+  // The icon font's glyph map and font loader: left to the login screen's first draw, they were evaluated
+  // in the same task as that draw.
+  () => require('@expo/vector-icons/FontAwesome5'),
+  () => require('../common_widget/icon_font'),
   screenComponents.Login,
 ];
 
