@@ -324,6 +324,9 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
     const signedIn = await call(survivors[0].base, '/rate/rate/login', {
       body: { ...phone, password: 'cluster2027', language: 'en' },
     });
+    // Without a token every detail is refused as signed out, which would read as an instance
+    // that never came back.
+    assert.equal(signedIn.code, 200, `sign-in on ${survivors[0].name}: ${JSON.stringify(signedIn)}`);
     const token = (signedIn.result as { token: string }).token;
     // The detail reads the database on every request (its points, the favourite state).
     const detail = (base: string) => call(base, '/rate/rate/manage/rate?manageId=1', { token });
