@@ -48,6 +48,17 @@ async function call(
   return { status: response.status, ...body };
 }
 
+/** Writes the cluster's log out, so that an immediate stop loses no commit acknowledged before it. */
+async function durable(clusterUrl: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query('CHECKPOINT');
+  } finally {
+    await admin.end();
+  }
+}
+
 async function eventually<T>(
   what: string,
   probe: () => Promise<T | undefined>,
@@ -350,6 +361,10 @@ describe('three instances on one PostgreSQL database', { skip: testEngine !== 'p
     // The load stops whatever the checks find, or the file would wait on it for ever.
     try {
       await new Promise((resolve) => setTimeout(resolve, 300));
+      // The test cluster commits without waiting for its log (synchronous_commit=off), so a stop in
+      // immediate mode can lose the last moments' commits, the sign-in's session among them: written out
+      // first, what the instances have acknowledged survives the stop as it would on a real database.
+      await durable(cluster.url);
       cluster.halt();
       // While the database does not answer, a load balancer's health check sees it.
       for (const instance of survivors) {
