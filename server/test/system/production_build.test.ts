@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { testEngine } from '../helpers.ts';
+import { demo, postHttp, testEngine } from '../helpers.ts';
 import { serverDir, startInstance, stopInstance } from '../support/cluster.ts';
 
 const run = promisify(execFile);
@@ -68,17 +68,8 @@ test(
         entry: [path.join(out, 'server.js')],
       },
     );
-    const reply = await fetch(`${instance.base}/rate/rate/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        prefixPhone: '+86',
-        phone: '13800138000',
-        password: 'zorvi2026',
-        language: 'en',
-      }),
-    });
-    assert.equal(((await reply.json()) as { code: number }).code, 200);
+    const reply = await postHttp(instance.base, '/rate/rate/login', { ...demo, language: 'en' });
+    assert.equal(reply.code, 200);
     instance.child.kill('SIGTERM');
     assert.equal(await instance.whenExited, 0, 'SIGTERM ends it with exit code 0');
     await stopInstance(instance);

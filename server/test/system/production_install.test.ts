@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { testEngine } from '../helpers.ts';
+import { demo, postHttp, testEngine } from '../helpers.ts';
 import { serverDir, startInstance, stopInstance } from '../support/cluster.ts';
 
 const run = promisify(execFile);
@@ -98,17 +98,8 @@ test(
     t.after(() => stopInstance(instance));
     assert.equal((await fetch(`${instance.base}/readyz`)).status, 200);
     assert.equal((await fetch(`${instance.base}/livez`)).status, 200);
-    const demo = await fetch(`${instance.base}/rate/rate/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        prefixPhone: '+86',
-        phone: '13800138000',
-        password: 'zorvi2026',
-        language: 'en',
-      }),
-    });
-    assert.notEqual(((await demo.json()) as { code: number }).code, 200, 'no demo account in production');
+    const demoSignIn = await postHttp(instance.base, '/rate/rate/login', { ...demo, language: 'en' });
+    assert.notEqual(demoSignIn.code, 200, 'no demo account in production');
     // Every line it wrote is JSON.
     for (const line of instance
       .output()
